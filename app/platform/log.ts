@@ -1,0 +1,4 @@
+// The app's one log: failures are written here unchanged and otherwise ignored.
+export function logError(...details: unknown[]): void {
+  console.log(...details);
+}

@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
+
+import { colors } from './colors';
+import { fonts } from './fonts';
+
+const BUTTON_SIZE = 50;
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBackPress: () => void;
+  /** Read by screen readers for the back button. */
+  backLabel?: string;
+}
+
+/** The header of pushed screens: back at the left, the title centred in capitals. */
+export function ScreenHeader({ title, onBackPress, backLabel = 'Back' }: ScreenHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        style={styles.button}
+        onPress={onBackPress}
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={8}
+      >
+        <Image source={images.back} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      {/* Same size as the back button, so the title stays centred. */}
+      <View style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 70,
+    backgroundColor: colors.darkGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+  },
+});

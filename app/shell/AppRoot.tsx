@@ -1,0 +1,85 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+
+import { showAlert } from '@/platform/alerts';
+import { connectivity } from '@/platform/connectivity';
+import { logError } from '@/platform/log';
+import { lockPortrait } from '@/platform/orientation';
+import { setLightStatusBar } from '@/platform/statusBar';
+import { storage } from '@/platform/storage';
+import { colors } from '@/shared/colors';
+import { fontSources } from '@/shared/fonts';
+
+import { I18n } from './I18n';
+import { RouterRoot } from './RouterRoot';
+import { createStore } from './store';
+
+// One store for the life of the process, created before the root.
+export const store = createStore();
+
+export const LANGUAGE_KEY = 'language';
+
+function alertConnectionLost() {
+  showAlert(I18n.errors.network_title, I18n.errors.network_body);
+}
+
+export function AppRoot() {
+  const [languageSet, setLanguageSet] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+
+  useState(setLightStatusBar);
+
+  // Before anything is drawn: the saved language (English when none), then the portrait lock.
+  useEffect(() => {
+    let active = true;
+    storage
+      .getItem(LANGUAGE_KEY)
+      .catch((error: unknown) => {
+        logError(error);
+        return null;
+      })
+      .then((code) => {
+        I18n.setLanguage(code || 'en-US');
+        if (active) setLanguageSet(true);
+      });
+    lockPortrait();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // Connection warnings: one alert per loss, none for the state at start or on regaining.
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    let active = true;
+    connectivity.isConnected().then(
+      () => {
+        if (active) unsubscribe = connectivity.onChange((connected) => {
+          if (!connected) alertConnectionLost();
+        });
+      },
+      (error: unknown) => logError(error),
+    );
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, []);
+
+  if (!languageSet || !(fontsLoaded || fontError)) return <View style={styles.screen} />;
+
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <Provider store={store}>
+        <RouterRoot />
+      </Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});

@@ -1,0 +1,23 @@
+import { getDeviceLanguage } from '@/platform/deviceLanguage';
+
+import { createLocalizedStrings } from './localizedStrings';
+import { en, lt, type Catalogue } from './strings';
+
+export type LanguageCode = 'en-US' | 'lt';
+
+export const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
+
+// Built once at load with the device language; the root applies the saved choice before drawing.
+export const I18n = createLocalizedStrings<Catalogue, LanguageCode>(
+  ['en-US', en],
+  [['lt', lt]],
+  getDeviceLanguage(),
+);
+
+export function setLanguage(code: string): void {
+  I18n.setLanguage(code);
+}
+
+export function getLanguage(): LanguageCode {
+  return I18n.getLanguage();
+}

@@ -1,0 +1,53 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+/** The schedule's filter selection: lower-case tag texts per group, in the order chosen. */
+export interface FilterSelection {
+  type: string[];
+  places: string[];
+  sessions: string[];
+  events: string[];
+}
+
+export type FilterGroupId = keyof FilterSelection;
+
+export const FILTER_GROUP_IDS: readonly FilterGroupId[] = ['type', 'places', 'sessions', 'events'];
+
+export function emptyFilters(): FilterSelection {
+  return { type: [], places: [], sessions: [], events: [] };
+}
+
+export const UPDATE_FILTERS = 'UPDATE_FILTERS';
+export const CLEAR_FILTERS = 'CLEAR_FILTERS';
+
+export interface UpdateFiltersAction {
+  type: typeof UPDATE_FILTERS;
+  filters: FilterSelection;
+}
+
+export interface ClearFiltersAction {
+  type: typeof CLEAR_FILTERS;
+}
+
+export function updateFilters(filters: FilterSelection): UpdateFiltersAction {
+  return { type: UPDATE_FILTERS, filters };
+}
+
+export function clearFilters(): ClearFiltersAction {
+  return { type: CLEAR_FILTERS };
+}
+
+function isUpdateFilters(action: UnknownAction): action is UnknownAction & UpdateFiltersAction {
+  return action.type === UPDATE_FILTERS;
+}
+
+export function FiltersReducer(
+  state: FilterSelection = emptyFilters(),
+  action: UnknownAction,
+): FilterSelection {
+  if (isUpdateFilters(action)) {
+    const { type, places, sessions, events } = action.filters;
+    return { type: [...type], places: [...places], sessions: [...sessions], events: [...events] };
+  }
+  if (action.type === CLEAR_FILTERS) return emptyFilters();
+  return state;
+}

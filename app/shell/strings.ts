@@ -1,0 +1,193 @@
+import { eventWebsiteUrl, hostName } from '@/config';
+
+const websiteHost = hostName(eventWebsiteUrl);
+
+// Texts are stored in normal case; screens upper-case what they show in capitals.
+export const en = {
+  tabbar: {
+    button: {
+      schedule: 'Schedule',
+      speakers: 'Speakers',
+      live: 'Live',
+      map: 'Map',
+      more: 'More',
+    },
+  },
+  schedule: {
+    no_results: 'No results',
+  },
+  filters: {
+    header: 'Filters',
+    button: 'Filter',
+    buttonClear: 'Clear',
+  },
+  talk: {
+    info: {
+      event: 'Event',
+      type: 'Type',
+      session: 'Session',
+      calendar_button: 'Add talk to the calendar',
+      calendar_button_saved: 'Talk is saved in your calendar',
+    },
+  },
+  speakers: {
+    header: {
+      search_input: 'Search for a speaker',
+    },
+  },
+  live: {
+    titles: {
+      radoz: 'Radoz hall',
+      viz: 'VIZ hall',
+      zarar: 'Zarar hall',
+      zev: 'ZEV hall',
+      zarar_tv: 'Zarar TV Studio',
+      techpark: 'Zidaded EzazUvor hall',
+      vpc: 'Centre for Civil Education hall',
+    },
+  },
+  map: {
+    filters: {
+      venue: 'Venues',
+      networking: 'Networking',
+      fun: 'Fun',
+      food: 'Food',
+    },
+    callout: {
+      show_events: 'Show events',
+    },
+    eventsInfo: {
+      no_events: 'There are no events',
+    },
+  },
+  more: {
+    website_info: `More info at ${websiteHost}`,
+    button: {
+      favorites: 'Favorites',
+      partners: 'Partners',
+      language: 'Language',
+    },
+    favorites: {
+      day: 'Day ',
+    },
+    partners: {
+      main: 'Main partner',
+      other: 'Partners',
+      friends: 'Friends',
+      info_partners: 'Media Partners',
+      patronage: 'Under patronage',
+    },
+    language: {
+      placeholder: 'Choose language',
+      lithuanian: 'Lithuanian',
+      english: 'English',
+      save_changes: 'Save changes',
+    },
+  },
+  favorites: {
+    content: 'No favorites yet',
+  },
+  errors: {
+    network_title: 'Error',
+    network_body: 'No internet connection',
+    calendar_title: 'Error',
+    calendar_body: 'Cannot save this record to your calendar',
+  },
+};
+
+export type Catalogue = typeof en;
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends string ? string : DeepPartial<T[K]> };
+export type PartialCatalogue = DeepPartial<Catalogue>;
+
+export const lt: PartialCatalogue = {
+  tabbar: {
+    button: {
+      schedule: 'Programa',
+      speakers: 'Pranešėjai',
+      live: 'Gyvai',
+      map: 'Žemėlapis',
+      more: 'Daugiau',
+    },
+  },
+  schedule: {
+    no_results: 'Rezultatų nerasta',
+  },
+  filters: {
+    header: 'Filtrai',
+    button: 'Filtruoti',
+    buttonClear: 'Valyti',
+  },
+  talk: {
+    info: {
+      event: 'Renginys',
+      type: 'Tipas',
+      session: 'Sesija',
+      calendar_button: 'Įtraukti pranešimą į kalendorių',
+      calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
+    },
+  },
+  speakers: {
+    header: {
+      search_input: 'Pranešėjo paieška',
+    },
+  },
+  live: {
+    titles: {
+      radoz: 'Radoz salė',
+      viz: 'VIZ salė',
+      zarar: 'Zarar salė',
+      zev: 'ZEV salė',
+      zarar_tv: 'Zarar TV Studio',
+      techpark: 'Vilniaus TechPark salė',
+      vpc: 'Valstybės pažinimo centro salė',
+    },
+  },
+  map: {
+    filters: {
+      venue: 'Salės',
+      networking: 'Kontaktų erdvės',
+      fun: 'Linksmybės',
+      food: 'Maistas',
+    },
+    callout: {
+      show_events: 'Rodyti renginius',
+    },
+    eventsInfo: {
+      no_events: 'Pranešimų nėra',
+    },
+  },
+  more: {
+    website_info: `Daugiau informacijos ${websiteHost}`,
+    button: {
+      favorites: 'Favoritai',
+      partners: 'Partneriai',
+      language: 'Kalba',
+    },
+    favorites: {
+      day: ' diena',
+    },
+    partners: {
+      main: 'Pagrindinis partneris',
+      other: 'Partneriai',
+      friends: 'Draugai',
+      info_partners: 'Informaciniai partneriai',
+      patronage: 'Festivalį globoja',
+    },
+    language: {
+      placeholder: 'Pasirinkite kalbą',
+      lithuanian: 'Lietuvių',
+      english: 'Anglų',
+      save_changes: 'Išsaugoti pakeitimus',
+    },
+  },
+  favorites: {
+    content: 'Nėra jokių favoritų',
+  },
+  errors: {
+    network_title: 'Klaida',
+    network_body: 'Nėra interneto ryšio',
+    calendar_title: 'Klaida',
+    calendar_body: 'Šis įrašas negali būti išsaugotas jūsų kalendoriuje',
+  },
+};

@@ -1,0 +1,40 @@
+import { startApp, type AppSession } from './harness';
+
+jest.setTimeout(60_000);
+
+describe('starting the app in Chromium', () => {
+  let app: AppSession;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('starts in English with nothing stored', async () => {
+    app = await startApp();
+    await app.open();
+    await app.page.getByText('Schedule').first().waitFor();
+  });
+
+  it('starts in Lithuanian when the bare code lt is stored', async () => {
+    app = await startApp();
+    await app.open({ language: 'lt' });
+    await app.page.getByText('Programa').first().waitFor();
+    expect(await app.page.getByText('Schedule').count()).toBe(0);
+  });
+
+  it('shows one alert when the connection drops', async () => {
+    app = await startApp();
+    await app.open();
+    await app.page.getByText('Schedule').first().waitFor();
+    const messages: string[] = [];
+    app.page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const alerted = app.page.waitForEvent('dialog');
+    await app.context.setOffline(true);
+    await alerted;
+    await app.page.waitForTimeout(500);
+    expect(messages).toEqual([expect.stringContaining('No internet connection')]);
+  });
+});

@@ -1,0 +1,13 @@
+import 'react-native-gesture-handler';
+import { AppRegistry, Platform } from 'react-native';
+
+import { AppRoot } from '@/shell/AppRoot';
+
+// The native shells and the web page start the app by this name.
+export const APP_NAME = 'Pavora2017';
+
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,75 @@
+#!/usr/bin/env node
+// Every check in one run: types, lint, the web and native bundle builds, then the app, server
+// and browser suites. Ends with one line "N passed, N failed" over all of them.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const out = path.join(root, 'dist-test');
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, extraEnv = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    console.log(`\n▶ ${label}`);
+    const child = spawn(command, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: 'inherit' });
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(`${code === 0 ? '✔' : '✘'} ${label} (${seconds} s)`);
+      resolve(code === 0);
+    });
+  });
+}
+
+async function check(label, command, args, extraEnv) {
+  const ok = await run(label, command, args, extraEnv);
+  if (ok) passed += 1;
+  else failed += 1;
+  return ok;
+}
+
+const exportBundle = (platform) =>
+  check(`${platform} bundle`, 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    path.join(out, platform),
+    '--clear',
+  ]);
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+await check('typecheck', 'npx', ['tsc', '--noEmit']);
+await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+const webBuilt = await exportBundle('web');
+await Promise.all([exportBundle('android'), exportBundle('ios')]);
+
+const report = path.join(out, 'jest.json');
+const jestArgs = ['jest', '--json', '--outputFile', report, '--ci'];
+if (!webBuilt) jestArgs.push('--selectProjects', 'app', 'server');
+await run('jest: app, server and browser suites', 'npx', jestArgs, {
+  WEB_BUILD_DIR: path.join(out, 'web'),
+});
+try {
+  const results = JSON.parse(readFileSync(report, 'utf8'));
+  passed += results.numPassedTests;
+  failed += results.numFailedTests;
+  // A suite that fails to load has no failed tests of its own; count it as one.
+  failed += results.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed'),
+  ).length;
+  if (results.numTotalTests === 0) failed += 1;
+} catch (error) {
+  console.error('No jest report:', error.message);
+  failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
