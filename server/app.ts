@@ -1,0 +1,193 @@
+// The content server: the app's seven GETs under a base path, the pictures they point to, and,
+// when given a web build, that build with a fallback to its index page for client-side routes.
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Resource } from './store';
+import { ContentStore } from './store';
+import { resourceKey } from './resources';
+
+export { importProgrammeFile, openDatabase } from './store';
+export type { ImportResult, ImportSummary } from './store';
+export { validateProgramme, readProgrammeFile, formatProblem } from './programme';
+
+/** The bundled sample programme: a fictional three-day conference with its pictures. */
+export const sampleProgrammePath = path.join(__dirname, 'sample', 'programme.json');
+
+export interface ServerOptions {
+  host?: string;
+  port?: number;
+  dbPath: string;
+  /** A web build (e.g. `dist/`) to serve at the root, with client routes falling back to index.html. */
+  staticDir?: string;
+  /** Where the API lives; must start and end with "/". */
+  basePath?: string;
+  /** A change counts as newer than a timestamp when it lies up to this long before it. */
+  clockToleranceSeconds?: number;
+  /** `max-age` of API answers; 0 makes every cache revalidate with the ETag. */
+  cacheMaxAgeSeconds?: number;
+  /** Fixed origin for picture addresses (e.g. behind a proxy); otherwise the request's own. */
+  publicUrl?: string;
+  tls?: { certPath: string; keyPath: string };
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const NOT_UPDATED = Buffer.from('{"updated":false}');
+const NOT_UPDATED_ETAG = `"${createHash('sha256').update(NOT_UPDATED).digest('base64url').slice(0, 22)}"`;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TIMESTAMP = /^\d{1,15}$/;
+const ID = /^\d{1,15}$/;
+const MEDIA_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+// A Host header is client input; only a plain host name or address with a port may reach a body.
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const ORIGINS_KEPT = 8;
+
+type Rendered = { body: Buffer; etag: string };
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const basePath = options.basePath ?? '/api/';
+  if (!basePath.startsWith('/') || !basePath.endsWith('/')) throw new Error(`basePath must start and end with "/": ${basePath}`);
+  const tolerance = options.clockToleranceSeconds ?? 900;
+  const maxAge = options.cacheMaxAgeSeconds ?? 0;
+  const apiCacheControl = maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache';
+  const host = options.host ?? '127.0.0.1';
+  const store = new ContentStore(options.dbPath);
+
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    ...(options.tls
+      ? { https: { cert: fs.readFileSync(options.tls.certPath), key: fs.readFileSync(options.tls.keyPath) } }
+      : {}),
+  });
+
+  // Rendered bodies per origin, so a picture-bearing answer is joined once per origin and
+  // hash, not per request. Few origins are ever legitimate, hence the small bound.
+  const rendered = new WeakMap<Resource, Map<string, Rendered>>();
+  function render(resource: Resource, origin: string): Rendered {
+    let byOrigin = rendered.get(resource);
+    if (!byOrigin) rendered.set(resource, (byOrigin = new Map()));
+    const key = resource.parts.length === 1 ? '' : origin;
+    let hit = byOrigin.get(key);
+    if (!hit) {
+      const etag = key ? `"${resource.hash}.${createHash('sha256').update(key).digest('base64url').slice(0, 8)}"` : `"${resource.hash}"`;
+      hit = { body: Buffer.from(resource.parts.join(origin + basePath), 'utf8'), etag };
+      if (byOrigin.size >= ORIGINS_KEPT) byOrigin.delete(byOrigin.keys().next().value as string);
+      byOrigin.set(key, hit);
+    }
+    return hit;
+  }
+
+  function originOf(request: FastifyRequest): string {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const hostHeader = request.headers.host;
+    const hostPart = hostHeader && HOST.test(hostHeader) ? hostHeader : `${host}:${(app.server.address() as AddressInfo).port}`;
+    return `${options.tls ? 'https' : 'http'}://${hostPart}`;
+  }
+
+  function fail(reply: FastifyReply, status: number, error: string) {
+    return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send({ error });
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
+    reply.header('cache-control', apiCacheControl).header('etag', rendered.etag);
+    const match = request.headers['if-none-match'];
+    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === rendered.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type(JSON_TYPE).send(rendered.body);
+  }
+
+  /** Answers one resource for the request's timestamp, or refuses a malformed one. */
+  function answer(request: FastifyRequest, reply: FastifyReply, key: string | null) {
+    const raw = (request.query as Record<string, unknown>).timestamp;
+    if (raw !== undefined && (typeof raw !== 'string' || !TIMESTAMP.test(raw))) {
+      return fail(reply, 400, 'timestamp must be whole seconds of Unix time');
+    }
+    if (key === null) return fail(reply, 400, 'id must be a whole number');
+    const resource = store.get(key);
+    if (!resource) {
+      return store.isEmpty ? fail(reply, 503, 'no programme has been imported') : fail(reply, 404, 'not found');
+    }
+    const since = raw === undefined ? 0 : Number(raw);
+    // Device clocks run ahead or behind; a change up to `tolerance` before the device's last
+    // sync may still be news to it, so it is sent again rather than missed.
+    const updated = since === 0 || resource.changedAt >= since - tolerance;
+    return send(request, reply, updated ? render(resource, originOf(request)) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG });
+  }
+
+  const idKey = (make: (id: number) => string) => (request: FastifyRequest) => {
+    const id = (request.params as { id: string }).id;
+    return ID.test(id) ? make(Number(id)) : null;
+  };
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('access-control-allow-origin', '*');
+        reply.header('access-control-expose-headers', 'ETag');
+      });
+      api.options('/*', async (_request, reply) =>
+        reply.code(204).header('access-control-allow-methods', 'GET, HEAD, OPTIONS').header('access-control-allow-headers', '*').header('access-control-max-age', '86400').send(),
+      );
+      const routes: [string, (request: FastifyRequest) => string | null][] = [
+        ['schedule/talks', () => resourceKey.schedule],
+        ['schedule/talks/filters', () => resourceKey.filters],
+        ['schedule/talks/:id', idKey(resourceKey.talk)],
+        ['speakers', () => resourceKey.speakers],
+        ['speakers/:id', idKey(resourceKey.speaker)],
+        ['partners', () => resourceKey.partners],
+        ['map/places/:id', idKey(resourceKey.place)],
+      ];
+      for (const [route, key] of routes) {
+        api.get(`/${route}`, async (request, reply) => answer(request, reply, key(request)));
+      }
+      api.get('/media/:name', async (request, reply) => {
+        const { name } = request.params as { name: string };
+        const file = MEDIA_NAME.test(name) ? store.media(name) : undefined;
+        if (!file) return fail(reply, 404, 'not found');
+        // Names are content hashes: a changed picture gets a new address, so this one never changes.
+        return reply
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('etag', `"${name.slice(0, 32)}"`)
+          .type(file.type)
+          .send(file.data);
+      });
+      api.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
+    },
+    { prefix: basePath.replace(/\/$/, '') },
+  );
+
+  if (options.staticDir) {
+    const root = path.resolve(options.staticDir);
+    const indexHtml = path.join(root, 'index.html');
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'], cacheControl: true, maxAge: 0 });
+    // Files of the build are matched one by one, so every other path can fall back to the app.
+    app.setNotFoundHandler(async (request, reply) => {
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(basePath) && fs.existsSync(indexHtml)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return fail(reply, 404, 'not found');
+    });
+  } else {
+    app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
+  }
+
+  app.addHook('onClose', async () => store.close());
+  await app.listen({ host, port: options.port ?? 8080 });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}/`,
+    close: () => app.close(),
+  };
+}

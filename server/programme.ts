@@ -1,0 +1,282 @@
+// The programme file: one JSON document holding both languages. Validation reports every
+// problem it can find in one pass, each with its location, so an organiser fixes a file in one go.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+import { venueById } from './venues';
+
+export const LANGUAGES = ['en-US', 'lt'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+export const PARTNER_GROUPS = ['patronage', 'main', 'other', 'friends', 'info_partners'] as const;
+export type PartnerGroup = (typeof PARTNER_GROUPS)[number];
+
+const MAX_MEDIA_BYTES = 5 * 1024 * 1024;
+
+const text = z.string().trim().min(1, 'must not be empty');
+const localized = z.strictObject({ 'en-US': text, lt: text });
+const localizedOptional = z.strictObject({ 'en-US': z.string(), lt: z.string() });
+const vocabularyId = z.string().regex(/^[a-z0-9][a-z0-9_-]*$/, 'use lower-case letters, digits, "-" or "_"');
+const itemId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+const clock = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'expected a time like "09:30"');
+const utcOffset = z.string().regex(/^(Z|[+-](0\d|1[0-4]):[0-5]\d)$/, 'expected an offset like "+03:00"');
+const isoDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected a date like "2027-09-24"')
+  .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d), 'not a calendar date');
+// A picture is either an address on the web or a file next to the programme file.
+const picture = z
+  .string()
+  .min(1)
+  .refine((p) => /^https?:\/\/\S+$/.test(p) || !/^[a-z][a-z0-9+.-]*:/i.test(p), 'expected an http(s) address or a relative file path');
+
+const daySchema = z.strictObject({ date: isoDate, label: localized, utcOffset: utcOffset.optional() });
+const termSchema = z.strictObject({ id: vocabularyId, name: localized });
+const speakerSchema = z.strictObject({
+  id: itemId,
+  name: text,
+  photo: picture,
+  about: localized,
+  bio: localizedOptional,
+});
+const talkSchema = z.strictObject({
+  id: itemId,
+  day: isoDate,
+  start: clock,
+  end: clock,
+  place_id: z.number().int(),
+  type: vocabularyId,
+  session: vocabularyId.optional(),
+  event: vocabularyId.optional(),
+  speakers: z.array(itemId).default([]),
+  title: localized,
+  description: localizedOptional,
+});
+const partnerSchema = z.strictObject({ name: text, logo: picture });
+
+export type Day = z.infer<typeof daySchema>;
+export type Term = z.infer<typeof termSchema>;
+export type Speaker = z.infer<typeof speakerSchema>;
+export type Talk = z.infer<typeof talkSchema>;
+export type Partner = z.infer<typeof partnerSchema>;
+
+export interface Programme {
+  utcOffset: string;
+  days: Day[];
+  types: Term[];
+  sessions: Term[];
+  events: Term[];
+  speakers: Speaker[];
+  talks: Talk[];
+  partners: Partial<Record<PartnerGroup, Partner[]>>;
+}
+
+export interface MediaFile {
+  /** Content-addressed name, e.g. "3f2a….png": the same picture always gets the same address. */
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface Problem {
+  where: string;
+  message: string;
+}
+
+export type Validation =
+  | { ok: true; programme: Programme; media: Map<string, MediaFile> }
+  | { ok: false; problems: Problem[] };
+
+export function formatProblem(p: Problem): string {
+  return p.where ? `${p.where}: ${p.message}` : p.message;
+}
+
+function joinPath(prefix: string, issuePath: readonly PropertyKey[]): string {
+  let out = prefix;
+  for (const key of issuePath) {
+    out += typeof key === 'number' ? `[${key}]` : `${out ? '.' : ''}${String(key)}`;
+  }
+  return out;
+}
+
+/** Label of a list element, with its id when it has one, so the organiser finds it in the file. */
+function elementLabel(list: string, index: number, raw: unknown): string {
+  const id = raw && typeof raw === 'object' && 'id' in raw ? (raw as { id: unknown }).id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? `${list}[${index}] (id ${JSON.stringify(id)})` : `${list}[${index}]`;
+}
+
+const rootSchema = z.strictObject({
+  utcOffset,
+  days: z.array(z.unknown()).min(1, 'at least one day is needed'),
+  types: z.array(z.unknown()),
+  sessions: z.array(z.unknown()).default([]),
+  events: z.array(z.unknown()).default([]),
+  speakers: z.array(z.unknown()),
+  talks: z.array(z.unknown()),
+  partners: z.record(z.string(), z.unknown()).default({}),
+});
+
+const IMAGE_SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
+  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+export function mediaFromBytes(data: Buffer): MediaFile | string {
+  const kind = IMAGE_SIGNATURES.find((s) => s.test(data));
+  if (!kind) return 'not a PNG, JPEG, GIF or WebP image';
+  const hash = createHash('sha256').update(data).digest('hex').slice(0, 32);
+  return { name: `${hash}.${kind.ext}`, type: kind.type, data };
+}
+
+/**
+ * Checks a parsed programme document. `baseDir` is where relative picture paths are looked up;
+ * the pictures are read here so that an import never half-succeeds on a missing file.
+ */
+export function validateProgramme(input: unknown, baseDir: string): Validation {
+  const problems: Problem[] = [];
+  const report = (where: string, message: string) => problems.push({ where, message });
+  const addIssues = (prefix: string, error: z.ZodError) => {
+    for (const issue of error.issues) report(joinPath(prefix, issue.path), issue.message);
+  };
+
+  const root = rootSchema.safeParse(input);
+  if (!root.success) {
+    addIssues('', root.error);
+    return { ok: false, problems };
+  }
+  const raw = root.data;
+
+  function parseList<T>(list: string, items: unknown[], schema: z.ZodType<T>): (T & { where: string })[] {
+    const out: (T & { where: string })[] = [];
+    items.forEach((item, i) => {
+      const where = elementLabel(list, i, item);
+      const parsed = schema.safeParse(item);
+      if (parsed.success) out.push({ ...parsed.data, where });
+      else addIssues(where, parsed.error);
+    });
+    return out;
+  }
+
+  function uniqueIds<T extends { id: unknown; where: string }>(items: T[], what: string): Map<T['id'], T> {
+    const byId = new Map<T['id'], T>();
+    for (const item of items) {
+      const seen = byId.get(item.id);
+      if (seen) report(`${item.where}.id`, `duplicate ${what} id, also used by ${seen.where}`);
+      else byId.set(item.id, item);
+    }
+    return byId;
+  }
+
+  const days = parseList('days', raw.days, daySchema);
+  const dayByDate = new Map<string, (typeof days)[number]>();
+  for (const day of days) {
+    if (dayByDate.has(day.date)) report(`${day.where}.date`, `duplicate day ${day.date}`);
+    else dayByDate.set(day.date, day);
+  }
+  const rawDayDates = new Set(raw.days.map((d) => (d && typeof d === 'object' ? (d as { date?: unknown }).date : undefined)));
+  const types = uniqueIds(parseList('types', raw.types, termSchema), 'type');
+  const sessions = uniqueIds(parseList('sessions', raw.sessions, termSchema), 'session');
+  const events = uniqueIds(parseList('events', raw.events, termSchema), 'event');
+  const speakers = uniqueIds(parseList('speakers', raw.speakers, speakerSchema), 'speaker');
+  const talks = uniqueIds(parseList('talks', raw.talks, talkSchema), 'talk');
+
+  for (const talk of talks.values()) {
+    const at = talk.where;
+    // A day that is itself broken was reported already; its talks need not repeat that.
+    if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day)) report(`${at}.day`, `no day ${talk.day} in "days"`);
+    if (talk.end <= talk.start) report(`${at}.end`, `ends at ${talk.end}, not after its start ${talk.start}`);
+    if (!venueById.has(talk.place_id)) {
+      report(`${at}.place_id`, `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`);
+    }
+    if (!types.has(talk.type)) report(`${at}.type`, `unknown type "${talk.type}"`);
+    if (talk.session !== undefined && !sessions.has(talk.session)) report(`${at}.session`, `unknown session "${talk.session}"`);
+    if (talk.event !== undefined && !events.has(talk.event)) report(`${at}.event`, `unknown event "${talk.event}"`);
+    const listed = new Set<number>();
+    talk.speakers.forEach((id, i) => {
+      if (!speakers.has(id)) report(`${at}.speakers[${i}]`, `unknown speaker ${id}`);
+      if (listed.has(id)) report(`${at}.speakers[${i}]`, `speaker ${id} is listed twice`);
+      listed.add(id);
+    });
+  }
+
+  const partners: Partial<Record<PartnerGroup, (Partner & { where: string })[]>> = {};
+  for (const [group, items] of Object.entries(raw.partners)) {
+    if (!(PARTNER_GROUPS as readonly string[]).includes(group)) {
+      report(`partners.${group}`, `unknown partner group; use ${PARTNER_GROUPS.join(', ')}`);
+    } else if (!Array.isArray(items)) {
+      report(`partners.${group}`, 'expected a list of partners');
+    } else {
+      partners[group as PartnerGroup] = parseList(`partners.${group}`, items, partnerSchema);
+    }
+  }
+
+  // Pictures: read each file once, however many records share it.
+  const media = new Map<string, MediaFile>();
+  const root_ = path.resolve(baseDir);
+  const loadPicture = (where: string, ref: string) => {
+    if (/^https?:\/\//.test(ref) || media.has(ref)) return;
+    const full = path.resolve(root_, ref);
+    if (path.isAbsolute(ref) || !full.startsWith(root_ + path.sep)) {
+      report(where, `"${ref}" must be a path inside the programme's folder`);
+      return;
+    }
+    let data: Buffer;
+    try {
+      const stat = fs.statSync(full);
+      if (!stat.isFile()) throw new Error('not a file');
+      if (stat.size > MAX_MEDIA_BYTES) {
+        report(where, `"${ref}" is larger than ${MAX_MEDIA_BYTES / 1024 / 1024} MB`);
+        return;
+      }
+      data = fs.readFileSync(full);
+    } catch {
+      report(where, `cannot read picture "${ref}"`);
+      return;
+    }
+    const file = mediaFromBytes(data);
+    if (typeof file === 'string') report(where, `"${ref}" is ${file}`);
+    else media.set(ref, file);
+  };
+  for (const s of speakers.values()) loadPicture(`${s.where}.photo`, s.photo);
+  for (const group of PARTNER_GROUPS) partners[group]?.forEach((p) => loadPicture(`${p.where}.logo`, p.logo));
+
+  if (problems.length > 0) return { ok: false, problems };
+
+  const strip = <T extends { where: string }>({ where: _where, ...rest }: T): Omit<T, 'where'> => rest;
+  const programme: Programme = {
+    utcOffset: raw.utcOffset,
+    days: days.map(strip),
+    types: [...types.values()].map(strip),
+    sessions: [...sessions.values()].map(strip),
+    events: [...events.values()].map(strip),
+    speakers: [...speakers.values()].map(strip),
+    talks: [...talks.values()].map(strip),
+    partners: Object.fromEntries(
+      PARTNER_GROUPS.filter((g) => partners[g]).map((g) => [g, partners[g]!.map(strip)]),
+    ),
+  };
+  return { ok: true, programme, media };
+}
+
+export type ReadResult = Validation | { ok: false; problems: Problem[]; unreadable: true };
+
+/** Reads and validates a programme file; an unreadable or non-JSON file is one problem. */
+export function readProgrammeFile(filePath: string): ReadResult {
+  let textContent: string;
+  try {
+    textContent = fs.readFileSync(filePath, 'utf8');
+  } catch (err) {
+    return { ok: false, unreadable: true, problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }] };
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(textContent);
+  } catch (err) {
+    return { ok: false, problems: [{ where: '', message: `not valid JSON: ${(err as Error).message}` }] };
+  }
+  return validateProgramme(data, path.dirname(path.resolve(filePath)));
+}

@@ -1,0 +1,171 @@
+// Turns a validated programme into the answer bodies, one per resource. Every derived list (a
+// speaker's talks, a place's talks, the filter groups) is computed here from the programme alone,
+// so no answer can disagree with another.
+import { randomBytes } from 'node:crypto';
+
+import type { Language, MediaFile, Programme, Talk } from './programme';
+import { LANGUAGES, PARTNER_GROUPS } from './programme';
+import { VENUES, venueById } from './venues';
+
+/**
+ * Picture addresses depend on the origin a client used, which is known only per request. Bodies
+ * therefore hold a raw NUL where that origin goes: JSON text never contains one, so it cannot
+ * clash with content.
+ */
+export const ORIGIN_SLOT = '\u0000';
+
+export const resourceKey = {
+  schedule: 'schedule',
+  filters: 'filters',
+  speakers: 'speakers',
+  partners: 'partners',
+  talk: (id: number) => `talk/${id}`,
+  speaker: (id: number) => `speaker/${id}`,
+  place: (id: number) => `place/${id}`,
+};
+
+const FILTER_GROUP_NAMES: Record<'type' | 'places' | 'sessions' | 'events', Record<Language, string>> = {
+  type: { 'en-US': 'Type', lt: 'Tipas' },
+  places: { 'en-US': 'Places', lt: 'Vietos' },
+  sessions: { 'en-US': 'Sessions', lt: 'Sesijos' },
+  events: { 'en-US': 'Events', lt: 'Renginiai' },
+};
+
+type Payload = Record<string, unknown>;
+
+/** Builds every body as a JSON text (with origin slots) keyed by resource key. */
+export function buildResources(programme: Programme, media: Map<string, MediaFile>): Map<string, string> {
+  // A marker unique to this build stands for the origin while the objects are serialised.
+  let marker = `@origin-${randomBytes(12).toString('hex')}@`;
+  while (JSON.stringify(programme).includes(marker)) marker = `@origin-${randomBytes(12).toString('hex')}@`;
+  const picture = (ref: string) => {
+    const file = media.get(ref);
+    return file ? `${marker}media/${file.name}` : ref;
+  };
+
+  const dayIndex = new Map(programme.days.map((d, i) => [d.date, i]));
+  const types = new Map(programme.types.map((t) => [t.id, t]));
+  const sessions = new Map(programme.sessions.map((t) => [t.id, t]));
+  const events = new Map(programme.events.map((t) => [t.id, t]));
+  const speakers = new Map(programme.speakers.map((s) => [s.id, s]));
+
+  // Display order of talks everywhere: by day, then start, then end, then file order.
+  const talks = programme.talks
+    .map((talk, order) => ({ talk, order, day: dayIndex.get(talk.day) ?? 0 }))
+    .sort((a, b) => a.day - b.day || cmp(a.talk.start, b.talk.start) || cmp(a.talk.end, b.talk.end) || a.order - b.order)
+    .map((t) => t.talk);
+
+  const speakerText = (talk: Talk) => talk.speakers.map((id) => speakers.get(id)?.name ?? '').join(', ');
+  const dayLabel = (talk: Talk, lang: Language) => programme.days[dayIndex.get(talk.day) ?? 0]?.label[lang] ?? '';
+  const offsetOf = (talk: Talk) => programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
+  const venueName = (talk: Talk) => venueById.get(talk.place_id)?.name ?? '';
+
+  const tags = (talk: Talk, lang: Language) => ({
+    type: types.get(talk.type)?.name[lang],
+    ...(talk.session ? { session: sessions.get(talk.session)?.name[lang] } : {}),
+    ...(talk.event ? { event: events.get(talk.event)?.name[lang] } : {}),
+  });
+
+  const entry = (talk: Talk, lang: Language, withPlace: boolean) => ({
+    id: talk.id,
+    time: talk.start,
+    date: dayLabel(talk, lang),
+    title: talk.title[lang],
+    ...(withPlace ? { location_name: venueName(talk) } : {}),
+    speaker: speakerText(talk),
+  });
+
+  const bodies = new Map<string, string>();
+  const put = (key: string, id: number | undefined, payload: (lang: Language) => Payload) => {
+    const body: Record<string, unknown> = { updated: true };
+    if (id !== undefined) body.id = id;
+    for (const lang of LANGUAGES) body[lang] = payload(lang);
+    bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
+  };
+
+  put(resourceKey.schedule, undefined, (lang) => ({
+    shedule: programme.days.map((day) => ({
+      date: day.label[lang],
+      talks: talks
+        .filter((t) => t.day === day.date)
+        .map((t) => ({
+          id: t.id,
+          time: t.start,
+          title: t.title[lang],
+          speaker: speakerText(t),
+          location_name: venueName(t),
+          place_id: t.place_id,
+          ...tags(t, lang),
+        })),
+    })),
+  }));
+
+  // Filter tags: only what some talk uses, in the order the programme (or catalogue) lists it.
+  const used = <K extends 'type' | 'session' | 'event'>(k: K) => new Set(talks.map((t) => t[k]));
+  put(resourceKey.filters, undefined, (lang) => {
+    const group = (id: keyof typeof FILTER_GROUP_NAMES, tagList: string[]) => ({ id, name: FILTER_GROUP_NAMES[id][lang], tags: tagList });
+    const usedPlaces = new Set(talks.map((t) => t.place_id));
+    const groups = [
+      group('type', programme.types.filter((t) => used('type').has(t.id)).map((t) => t.name[lang])),
+      group('places', VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name)),
+      group('sessions', programme.sessions.filter((t) => used('session').has(t.id)).map((t) => t.name[lang])),
+      group('events', programme.events.filter((t) => used('event').has(t.id)).map((t) => t.name[lang])),
+    ];
+    return { filters: groups.filter((g) => g.tags.length > 0) };
+  });
+
+  put(resourceKey.speakers, undefined, (lang) => ({
+    speakers: programme.speakers.map((s) => ({ id: s.id, name: s.name, image: picture(s.photo), about: s.about[lang] })),
+  }));
+
+  put(resourceKey.partners, undefined, () => ({
+    partners: PARTNER_GROUPS.flatMap((type) => {
+      const list = programme.partners[type];
+      return list && list.length > 0 ? [{ type, partners: list.map((p) => picture(p.logo)) }] : [];
+    }),
+  }));
+
+  for (const talk of talks) {
+    const offset = offsetOf(talk);
+    put(resourceKey.talk(talk.id), talk.id, (lang) => ({
+      title: talk.title[lang],
+      description: talk.description[lang],
+      startDate: `${talk.day}T${talk.start}:00${offset}`,
+      endDate: `${talk.day}T${talk.end}:00${offset}`,
+      date: dayLabel(talk, lang),
+      date_id: dayIndex.get(talk.day) ?? 0,
+      location_name: venueName(talk),
+      place_id: talk.place_id,
+      speakers: talk.speakers.flatMap((id) => {
+        const s = speakers.get(id);
+        return s ? [{ id: s.id, image: picture(s.photo), name: s.name, about: s.about[lang] }] : [];
+      }),
+      ...tags(talk, lang),
+    }));
+  }
+
+  for (const s of programme.speakers) {
+    const own = talks.filter((t) => t.speakers.includes(s.id));
+    put(resourceKey.speaker(s.id), s.id, (lang) => ({
+      image: picture(s.photo),
+      name: s.name,
+      about: s.about[lang],
+      description: s.bio[lang],
+      talks: own.map((t) => entry(t, lang, true)),
+    }));
+  }
+
+  // Every hall of the catalogue answers; one without talks has no "talks" list, which the map
+  // shows as "no events". The hall's own name would only repeat the sheet's title, so the entries
+  // leave it out and the app shows the speakers instead.
+  for (const venue of VENUES) {
+    const here = talks.filter((t) => t.place_id === venue.id);
+    put(resourceKey.place(venue.id), venue.id, (lang) => (here.length > 0 ? { talks: here.map((t) => entry(t, lang, false)) } : {}));
+  }
+
+  return bodies;
+}
+
+function cmp(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
