@@ -177,27 +177,39 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     if (dayByDate.has(day.date)) report(`${day.where}.date`, `duplicate day ${day.date}`);
     else dayByDate.set(day.date, day);
   }
-  const rawDayDates = new Set(raw.days.map((d) => (d && typeof d === 'object' ? (d as { date?: unknown }).date : undefined)));
+  // Entries that are themselves broken were reported already; references to them need not repeat it.
+  const rawValues = (items: unknown[], key: string) =>
+    new Set(items.map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>)[key] : undefined)));
+  const rawDayDates = rawValues(raw.days, 'date');
+  const known = (parsed: Map<unknown, unknown>, rawItems: unknown[]) => {
+    const rawIds = rawValues(rawItems, 'id');
+    return (id: unknown) => parsed.has(id) || rawIds.has(id);
+  };
   const types = uniqueIds(parseList('types', raw.types, termSchema), 'type');
   const sessions = uniqueIds(parseList('sessions', raw.sessions, termSchema), 'session');
   const events = uniqueIds(parseList('events', raw.events, termSchema), 'event');
   const speakers = uniqueIds(parseList('speakers', raw.speakers, speakerSchema), 'speaker');
   const talks = uniqueIds(parseList('talks', raw.talks, talkSchema), 'talk');
 
+  const [isType, isSession, isEvent, isSpeaker] = [
+    known(types, raw.types),
+    known(sessions, raw.sessions),
+    known(events, raw.events),
+    known(speakers, raw.speakers),
+  ];
   for (const talk of talks.values()) {
     const at = talk.where;
-    // A day that is itself broken was reported already; its talks need not repeat that.
     if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day)) report(`${at}.day`, `no day ${talk.day} in "days"`);
     if (talk.end <= talk.start) report(`${at}.end`, `ends at ${talk.end}, not after its start ${talk.start}`);
     if (!venueById.has(talk.place_id)) {
       report(`${at}.place_id`, `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`);
     }
-    if (!types.has(talk.type)) report(`${at}.type`, `unknown type "${talk.type}"`);
-    if (talk.session !== undefined && !sessions.has(talk.session)) report(`${at}.session`, `unknown session "${talk.session}"`);
-    if (talk.event !== undefined && !events.has(talk.event)) report(`${at}.event`, `unknown event "${talk.event}"`);
+    if (!isType(talk.type)) report(`${at}.type`, `unknown type "${talk.type}"`);
+    if (talk.session !== undefined && !isSession(talk.session)) report(`${at}.session`, `unknown session "${talk.session}"`);
+    if (talk.event !== undefined && !isEvent(talk.event)) report(`${at}.event`, `unknown event "${talk.event}"`);
     const listed = new Set<number>();
     talk.speakers.forEach((id, i) => {
-      if (!speakers.has(id)) report(`${at}.speakers[${i}]`, `unknown speaker ${id}`);
+      if (!isSpeaker(id)) report(`${at}.speakers[${i}]`, `unknown speaker ${id}`);
       if (listed.has(id)) report(`${at}.speakers[${i}]`, `speaker ${id} is listed twice`);
       listed.add(id);
     });

@@ -1,0 +1,267 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import type { RunningServer } from './app';
+import { importProgrammeFile, startServer } from './app';
+import { run as runCli } from './cli';
+import type { SmallProgramme } from './testing';
+import { smallProgramme, tempDir, writeProgramme } from './testing';
+
+const T0 = 1_800_000_000; // change time of the first import
+const TOLERANCE = 900;
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+  text: string;
+}
+
+async function get(server: RunningServer, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await fetch(new URL(pathAndQuery, server.url), { headers });
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.status, headers: res.headers, body, text };
+}
+
+function importOrFail(dbPath: string, file: string, now: number) {
+  const result = importProgrammeFile(dbPath, file, now);
+  if (!result.ok) throw new Error(result.problems.map((p) => `${p.where}: ${p.message}`).join('\n'));
+  return result.summary;
+}
+
+describe('content server over HTTP', () => {
+  let dir: string;
+  let dbPath: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = tempDir();
+    dbPath = path.join(dir, 'content.db');
+    importOrFail(dbPath, writeProgramme(dir, smallProgramme()), T0);
+    server = await startServer({ dbPath, port: 0, clockToleranceSeconds: TOLERANCE });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const later = T0 + TOLERANCE + 1;
+
+  it.each([
+    ['schedule/talks', undefined],
+    ['schedule/talks/filters', undefined],
+    ['schedule/talks/2', 2],
+    ['speakers', undefined],
+    ['speakers/1', 1],
+    ['partners', undefined],
+    ['map/places/15', 15],
+  ])('%s answers both languages at timestamp 0 and nothing new later', async (route, id) => {
+    const first = await get(server, `api/${route}?timestamp=0`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(first.headers.get('access-control-allow-origin')).toBe('*');
+    expect(first.headers.get('cache-control')).toBeTruthy();
+    expect(first.body.updated).toBe(true);
+    expect(first.body.id).toBe(id);
+    expect(Object.keys(first.body['en-US']).sort()).toEqual(Object.keys(first.body.lt).sort());
+
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect((await get(server, `api/${route}?timestamp=0`, { 'if-none-match': etag! })).status).toBe(304);
+
+    const again = await get(server, `api/${route}?timestamp=${later}`);
+    expect(again.status).toBe(200);
+    expect(again.text).toBe('{"updated":false}');
+  });
+
+  it('derives the schedule, filters and item payloads from the programme', async () => {
+    const schedule = (await get(server, 'api/schedule/talks?timestamp=0')).body;
+    expect(schedule['en-US'].shedule.map((d: any) => [d.date, d.talks.map((t: any) => t.id)])).toEqual([
+      ['Sep 24', [2, 1]], // by start time, not file order
+      ['Sep 25', [3]],
+    ]);
+    expect(schedule.lt.shedule[0].talks[0]).toEqual({
+      id: 2,
+      time: '10:00',
+      title: 'Pirmas',
+      speaker: 'Rūta Žemaitytė, Jonas Kazlauskas',
+      location_name: 'Kongresų rūmai',
+      place_id: 15,
+      type: 'Dirbtuvės',
+      session: 'DI',
+      event: 'Pagrindinis',
+    });
+
+    // Only tags that some talk uses; a group with none is left out.
+    const filters = (await get(server, 'api/schedule/talks/filters?timestamp=0')).body;
+    expect(filters['en-US'].filters.map((g: any) => [g.id, g.tags])).toEqual([
+      ['type', ['Talk', 'Workshop']],
+      ['places', ['Kongresų rūmai', 'Novotel']],
+      ['sessions', ['AI']],
+      ['events', ['Main']],
+    ]);
+
+    const talk = (await get(server, 'api/schedule/talks/2?timestamp=0')).body['en-US'];
+    expect(talk).toMatchObject({
+      startDate: '2027-09-24T10:00:00+03:00',
+      endDate: '2027-09-24T11:30:00+03:00',
+      date: 'Sep 24',
+      date_id: 0,
+      location_name: 'Kongresų rūmai',
+      place_id: 15,
+      type: 'Workshop',
+    });
+    expect(talk.speakers.map((s: any) => [s.id, s.name])).toEqual([
+      [1, 'Rūta Žemaitytė'],
+      [2, 'Jonas Kazlauskas'],
+    ]);
+
+    const speaker = (await get(server, 'api/speakers/2?timestamp=0')).body.lt;
+    expect(speaker.talks).toEqual([
+      { id: 2, time: '10:00', date: 'Rugsėjo 24', title: 'Pirmas', location_name: 'Kongresų rūmai', speaker: 'Rūta Žemaitytė, Jonas Kazlauskas' },
+      { id: 1, time: '11:00', date: 'Rugsėjo 24', title: 'Antras', location_name: 'Novotel', speaker: 'Jonas Kazlauskas' },
+    ]);
+
+    const place = (await get(server, 'api/map/places/15?timestamp=0')).body['en-US'];
+    expect(place.talks.map((t: any) => t.id)).toEqual([2, 3]);
+    // A hall of the catalogue without talks answers, with no list, which the map shows as "no events".
+    const empty = await get(server, 'api/map/places/1?timestamp=0');
+    expect(empty.body).toEqual({ updated: true, id: 1, 'en-US': {}, lt: {} });
+  });
+
+  it('gives pictures addresses on the origin the client used, and serves them', async () => {
+    const partners = (await get(server, 'api/partners?timestamp=0')).body['en-US'].partners;
+    expect(partners.map((g: any) => g.type)).toEqual(['main', 'friends']);
+    const [logo] = partners[0].partners;
+    expect(logo.startsWith(`${server.url}api/media/`)).toBe(true);
+    expect(partners[1].partners).toEqual(['https://images.example/w.png']);
+
+    const res = await fetch(logo);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+
+    // fetch() will not send another Host, so ask as a client of a renamed host would.
+    const { port } = new URL(server.url);
+    const body = await new Promise<any>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/api/speakers/1?timestamp=0', headers: { host: `localhost:${port}` } }, (res) => {
+          let data = '';
+          res.on('data', (chunk) => (data += chunk));
+          res.on('end', () => resolve(JSON.parse(data)));
+        })
+        .on('error', reject);
+    });
+    expect(body['en-US'].image.startsWith(`http://localhost:${port}/api/media/`)).toBe(true);
+  });
+
+  it.each([
+    ['a change long before the timestamp', T0 + TOLERANCE + 1, false],
+    ['a change within the tolerance before it', T0 + TOLERANCE, true],
+    ['a change just before it', T0 + 1, true],
+    ['a change after it (device clock behind)', T0 - 3600, true],
+  ])('%s: updated = %s', async (_case, timestamp, updated) => {
+    expect((await get(server, `api/schedule/talks/1?timestamp=${timestamp}`)).body.updated).toBe(updated);
+  });
+
+  it.each([
+    ['api/schedule/talks?timestamp=abc', 400],
+    ['api/schedule/talks?timestamp=', 400],
+    ['api/schedule/talks?timestamp=-5', 400],
+    ['api/schedule/talks?timestamp=1.5', 400],
+    ['api/speakers?timestamp=1&timestamp=2', 400],
+    ['api/schedule/talks/abc?timestamp=0', 400],
+    ["api/speakers/1'%20OR%201=1?timestamp=0", 400],
+    ['api/map/places/15.0?timestamp=0', 400],
+    ['api/schedule/talks/99?timestamp=0', 404],
+    ['api/speakers/99?timestamp=0', 404],
+    ['api/map/places/2?timestamp=0', 404],
+    ['api/map/places/1000?timestamp=0', 404],
+    ['api/media/..%2F..%2Fcontent.db', 404],
+    ['api/nothing-here', 404],
+  ])('%s is refused with %i and a JSON error', async (route, status) => {
+    const res = await get(server, route);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.error).toBe('string');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  describe('re-imports', () => {
+    const snapshot = async () =>
+      Promise.all(['schedule/talks', 'schedule/talks/filters', 'speakers', 'speakers/1', 'partners', 'map/places/15'].map(async (r) => (await get(server, `api/${r}?timestamp=0`)).text));
+
+    it('a file with problems changes nothing and reports where each problem is', async () => {
+      const before = await snapshot();
+      const bad: any = smallProgramme();
+      bad.talks[0].title.lt = 'Pakeista';
+      bad.talks[1].speakers = [1, 42];
+      bad.talks[2].place_id = 2;
+      delete bad.speakers[0].about;
+      const file = writeProgramme(dir, bad, 'bad.json');
+
+      const result = importProgrammeFile(dbPath, file, T0 + 50_000);
+      expect(result.ok).toBe(false);
+      expect(result.ok ? [] : result.problems.map((p) => p.where).sort()).toEqual([
+        'speakers[0] (id 1).about',
+        'talks[1] (id 2).speakers[1]',
+        'talks[2] (id 3).place_id',
+      ]);
+
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        expect(runCli(['import', file, '--db', dbPath])).toBe(1);
+        expect(errors.mock.calls.flat().join('\n')).toContain('talks[1] (id 2).speakers[1]: unknown speaker 42');
+      } finally {
+        errors.mockRestore();
+      }
+      expect(await snapshot()).toEqual(before);
+    });
+
+    it('a change to one talk marks only what shows that talk as updated', async () => {
+      const changed: SmallProgramme = smallProgramme();
+      changed.talks[0]!.title['en-US'] = 'Second, renamed';
+      const T1 = T0 + 10_000;
+      const summary = importOrFail(dbPath, writeProgramme(dir, changed, 'changed.json'), T1);
+      expect(summary.changed).toEqual(['place/18', 'schedule', 'speaker/2', 'talk/1']);
+
+      const between = T0 + 5_000; // after the first import, well before the second
+      const updated = async (route: string) => (await get(server, `api/${route}?timestamp=${between}`)).body.updated;
+      for (const route of ['schedule/talks', 'schedule/talks/1', 'speakers/2', 'map/places/18']) {
+        expect([route, await updated(route)]).toEqual([route, true]);
+      }
+      for (const route of ['schedule/talks/filters', 'schedule/talks/2', 'speakers', 'speakers/1', 'partners', 'map/places/15']) {
+        expect([route, await updated(route)]).toEqual([route, false]);
+      }
+      expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe('Second, renamed');
+    });
+  });
+});
+
+describe('serving a web build', () => {
+  it('serves its files, falls back to index.html for app routes, and keeps the API apart', async () => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
+    importOrFail(path.join(dir, 'c.db'), writeProgramme(dir, smallProgramme()), T0);
+    const server = await startServer({ dbPath: path.join(dir, 'c.db'), port: 0, staticDir: web });
+    try {
+      expect((await get(server, 'bundle.js')).text).toBe('console.log(1)');
+      expect((await get(server, '')).text).toContain('<title>app</title>');
+      expect((await get(server, 'speakers/3')).text).toContain('<title>app</title>');
+      expect((await get(server, 'api/schedule/talks?timestamp=0')).body.updated).toBe(true);
+      expect((await get(server, 'api/unknown')).status).toBe(404);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,54 @@
+// A small programme for the tests: two days, two halls, three speakers, one picture.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The smallest valid PNG: one transparent pixel.
+export const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const l = (en: string, lt: string) => ({ 'en-US': en, lt });
+
+export function smallProgramme() {
+  return {
+    utcOffset: '+03:00',
+    days: [
+      { date: '2027-09-24', label: l('Sep 24', 'Rugsėjo 24') },
+      { date: '2027-09-25', label: l('Sep 25', 'Rugsėjo 25') },
+    ],
+    types: [
+      { id: 'talk', name: l('Talk', 'Pranešimas') },
+      { id: 'workshop', name: l('Workshop', 'Dirbtuvės') },
+      { id: 'unused', name: l('Unused', 'Nenaudojamas') },
+    ],
+    sessions: [{ id: 'ai', name: l('AI', 'DI') }],
+    events: [{ id: 'main', name: l('Main', 'Pagrindinis') }],
+    speakers: [
+      { id: 1, name: 'Rūta Žemaitytė', photo: 'pixel.png', about: l('Engineer', 'Inžinierė'), bio: l('Bio 1', 'Biografija 1') },
+      { id: 2, name: 'Jonas Kazlauskas', photo: 'pixel.png', about: l('Designer', 'Dizaineris'), bio: l('Bio 2', 'Biografija 2') },
+      { id: 3, name: 'Eglė Šimkutė', photo: 'https://images.example/eg.png', about: l('Founder', 'Įkūrėja'), bio: l('', '') },
+    ],
+    talks: [
+      { id: 1, day: '2027-09-24', start: '11:00', end: '11:45', place_id: 18, type: 'talk', session: 'ai', event: 'main', speakers: [2], title: l('Second', 'Antras'), description: l('<p>B</p>', '<p>B lt</p>') },
+      { id: 2, day: '2027-09-24', start: '10:00', end: '11:30', place_id: 15, type: 'workshop', session: 'ai', event: 'main', speakers: [1, 2], title: l('First', 'Pirmas'), description: l('<p>A</p>', '<p>A lt</p>') },
+      { id: 3, day: '2027-09-25', start: '10:00', end: '10:45', place_id: 15, type: 'talk', speakers: [3], title: l('Third', 'Trečias'), description: l('', '') },
+    ],
+    partners: { main: [{ name: 'Acme', logo: 'pixel.png' }], friends: [{ name: 'Web', logo: 'https://images.example/w.png' }] },
+  };
+}
+
+export type SmallProgramme = ReturnType<typeof smallProgramme>;
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'content-test-'));
+}
+
+/** Writes a programme (and the picture it uses) into `dir`, returning the file's path. */
+export function writeProgramme(dir: string, programme: unknown, name = 'programme.json'): string {
+  fs.writeFileSync(path.join(dir, 'pixel.png'), PIXEL_PNG);
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, JSON.stringify(programme));
+  return file;
+}
