@@ -1,12 +1,15 @@
-// Starts what a browser journey needs: the web build served on 127.0.0.1 and a headless
-// Chromium page. Never downloads a browser: uses CHROMIUM_PATH or the chromium on PATH.
+// Starts what a browser journey needs: the real content server on 127.0.0.1 with a fresh store
+// holding the sample programme (or another one), serving the web build and the API from one
+// origin, and a headless Chromium page. Never downloads a browser: uses CHROMIUM_PATH or the
+// chromium on PATH.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { importProgrammeFile, sampleProgrammePath, startServer } from '../server/app';
 
 export const webBuildDir = process.env.WEB_BUILD_DIR ?? path.resolve(__dirname, '../dist');
 
@@ -22,39 +25,6 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || pathname.endsWith('/')) {
-      file = path.join(dir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
 export interface AppSession {
   url: string;
   browser: Browser;
@@ -65,11 +35,22 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppSession> {
+export interface StartOptions {
+  /** A programme file to serve instead of the sample one. */
+  programmePath?: string;
+}
+
+export async function startApp({
+  programmePath = sampleProgrammePath,
+}: StartOptions = {}): Promise<AppSession> {
   if (!existsSync(path.join(webBuildDir, 'index.html'))) {
     throw new Error(`No web build in ${webBuildDir}: run "npx expo export -p web" first`);
   }
-  const server = await serveStatic(webBuildDir);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pavora-e2e-'));
+  const dbPath = path.join(dataDir, 'content.db');
+  const imported = importProgrammeFile(dbPath, programmePath);
+  if (!imported.ok) throw new Error(`The programme ${programmePath} does not import`);
+  const server = await startServer({ dbPath, staticDir: webBuildDir, port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -98,6 +79,7 @@ export async function startApp(): Promise<AppSession> {
     async close() {
       await browser.close();
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
