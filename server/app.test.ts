@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { RunningServer } from './app';
 import { importProgrammeFile, startServer } from './app';
@@ -28,6 +29,20 @@ async function get(server: RunningServer, pathAndQuery: string, headers: Record<
     body = undefined;
   }
   return { status: res.status, headers: res.headers, body, text };
+}
+
+/** A GET with headers that fetch() would not send as given (Host, Accept-Encoding). */
+function rawGet(server: RunningServer, pathAndQuery: string, headers: Record<string, string> = {}) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const { port } = new URL(server.url);
+    http
+      .get({ host: '127.0.0.1', port, path: pathAndQuery, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }
 
 function importOrFail(dbPath: string, file: string, now: number) {
@@ -150,16 +165,17 @@ describe('content server over HTTP', () => {
 
     // fetch() will not send another Host, so ask as a client of a renamed host would.
     const { port } = new URL(server.url);
-    const body = await new Promise<any>((resolve, reject) => {
-      http
-        .get({ host: '127.0.0.1', port, path: '/api/speakers/1?timestamp=0', headers: { host: `localhost:${port}` } }, (res) => {
-          let data = '';
-          res.on('data', (chunk) => (data += chunk));
-          res.on('end', () => resolve(JSON.parse(data)));
-        })
-        .on('error', reject);
-    });
-    expect(body['en-US'].image.startsWith(`http://localhost:${port}/api/media/`)).toBe(true);
+    const { body } = await rawGet(server, '/api/speakers/1?timestamp=0', { host: `localhost:${port}` });
+    expect(JSON.parse(body.toString())['en-US'].image.startsWith(`http://localhost:${port}/api/media/`)).toBe(true);
+  });
+
+  it('compresses large answers for clients that accept gzip, under their own ETag', async () => {
+    const plain = await rawGet(server, '/api/schedule/talks?timestamp=0');
+    const packed = await rawGet(server, '/api/schedule/talks?timestamp=0', { 'accept-encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
   });
 
   it.each([

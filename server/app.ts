@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Resource } from './store';
 import { ContentStore } from './store';
@@ -52,7 +53,9 @@ const MEDIA_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const ORIGINS_KEPT = 8;
 
-type Rendered = { body: Buffer; etag: string };
+type Rendered = { body: Buffer; etag: string; gzipped?: Buffer };
+// Below this size compressing saves less than it costs.
+const GZIP_MIN_BYTES = 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
@@ -99,12 +102,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
-    reply.header('cache-control', apiCacheControl).header('etag', rendered.etag);
+    // A large schedule shrinks to a tenth; it is compressed once and kept beside the plain body.
+    const gzip = rendered.body.length >= GZIP_MIN_BYTES && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    if (gzip) rendered.gzipped ??= gzipSync(rendered.body);
+    const etag = gzip ? `${rendered.etag.slice(0, -1)}.gz"` : rendered.etag;
+    reply.header('cache-control', apiCacheControl).header('etag', etag).header('vary', 'Accept-Encoding');
     const match = request.headers['if-none-match'];
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === rendered.etag)) {
+    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
       return reply.code(304).send();
     }
-    return reply.type(JSON_TYPE).send(rendered.body);
+    if (gzip) reply.header('content-encoding', 'gzip');
+    return reply.type(JSON_TYPE).send(gzip ? rendered.gzipped : rendered.body);
   }
 
   /** Answers one resource for the request's timestamp, or refuses a malformed one. */
