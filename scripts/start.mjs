@@ -6,13 +6,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const tsx = path.join(
+  root,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
+);
 const env = { ...process.env };
 const dbPath = path.resolve(root, env.DB_PATH || 'data/content.db');
 const ownBuild = !env.STATIC_DIR;
 const staticDir = path.resolve(root, env.STATIC_DIR || 'dist');
 
-const BUILD_INPUTS = ['app', 'plugins', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'];
+const BUILD_INPUTS = [
+  'app',
+  'plugins',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 
 function newestSource(entry) {
   let stat;
@@ -23,7 +36,8 @@ function newestSource(entry) {
   }
   if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(entry) ? 0 : stat.mtimeMs;
   let newest = 0;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestSource(path.join(entry, name)));
+  for (const name of fs.readdirSync(entry))
+    newest = Math.max(newest, newestSource(path.join(entry, name)));
   return newest;
 }
 
@@ -60,10 +74,18 @@ if (ownBuild && !buildIsCurrent()) {
 
 if (!fs.existsSync(dbPath)) {
   console.log(`No store at ${path.relative(root, dbPath)}; importing the sample programme.`);
-  const seeded = spawnSync(tsx, ['server/cli.ts', 'import', 'server/sample/programme.json', '--db', dbPath], { cwd: root, stdio: 'inherit', env });
+  const seeded = spawnSync(
+    tsx,
+    ['server/cli.ts', 'import', 'server/sample/programme.json', '--db', dbPath],
+    { cwd: root, stdio: 'inherit', env },
+  );
   if (seeded.status !== 0) process.exit(seeded.status ?? 1);
 }
 
-const server = spawn(tsx, ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...env, DB_PATH: dbPath, STATIC_DIR: staticDir } });
+const server = spawn(tsx, ['server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...env, DB_PATH: dbPath, STATIC_DIR: staticDir },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

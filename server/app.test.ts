@@ -19,7 +19,11 @@ interface Answer {
   text: string;
 }
 
-async function get(server: RunningServer, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
+async function get(
+  server: RunningServer,
+  pathAndQuery: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(new URL(pathAndQuery, server.url), { headers });
   const text = await res.text();
   let body: unknown;
@@ -47,7 +51,8 @@ function rawGet(server: RunningServer, pathAndQuery: string, headers: Record<str
 
 function importOrFail(dbPath: string, file: string, now: number) {
   const result = importProgrammeFile(dbPath, file, now);
-  if (!result.ok) throw new Error(result.problems.map((p) => `${p.where}: ${p.message}`).join('\n'));
+  if (!result.ok)
+    throw new Error(result.problems.map((p) => `${p.where}: ${p.message}`).join('\n'));
   return result.summary;
 }
 
@@ -89,7 +94,9 @@ describe('content server over HTTP', () => {
 
     const etag = first.headers.get('etag');
     expect(etag).toBeTruthy();
-    expect((await get(server, `api/${route}?timestamp=0`, { 'if-none-match': etag! })).status).toBe(304);
+    expect((await get(server, `api/${route}?timestamp=0`, { 'if-none-match': etag! })).status).toBe(
+      304,
+    );
 
     const again = await get(server, `api/${route}?timestamp=${later}`);
     expect(again.status).toBe(200);
@@ -98,7 +105,9 @@ describe('content server over HTTP', () => {
 
   it('derives the schedule, filters and item payloads from the programme', async () => {
     const schedule = (await get(server, 'api/schedule/talks?timestamp=0')).body;
-    expect(schedule['en-US'].shedule.map((d: any) => [d.date, d.talks.map((t: any) => t.id)])).toEqual([
+    expect(
+      schedule['en-US'].shedule.map((d: any) => [d.date, d.talks.map((t: any) => t.id)]),
+    ).toEqual([
       ['Sep 24', [2, 1]], // by start time, not file order
       ['Sep 25', [3]],
     ]);
@@ -140,8 +149,22 @@ describe('content server over HTTP', () => {
 
     const speaker = (await get(server, 'api/speakers/2?timestamp=0')).body.lt;
     expect(speaker.talks).toEqual([
-      { id: 2, time: '10:00', date: 'Rugsėjo 24', title: 'Pirmas', location_name: 'Kongresų rūmai', speaker: 'Rūta Žemaitytė, Jonas Kazlauskas' },
-      { id: 1, time: '11:00', date: 'Rugsėjo 24', title: 'Antras', location_name: 'Novotel', speaker: 'Jonas Kazlauskas' },
+      {
+        id: 2,
+        time: '10:00',
+        date: 'Rugsėjo 24',
+        title: 'Pirmas',
+        location_name: 'Kongresų rūmai',
+        speaker: 'Rūta Žemaitytė, Jonas Kazlauskas',
+      },
+      {
+        id: 1,
+        time: '11:00',
+        date: 'Rugsėjo 24',
+        title: 'Antras',
+        location_name: 'Novotel',
+        speaker: 'Jonas Kazlauskas',
+      },
     ]);
 
     const place = (await get(server, 'api/map/places/15?timestamp=0')).body['en-US'];
@@ -161,17 +184,27 @@ describe('content server over HTTP', () => {
     const res = await fetch(logo);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
 
     // fetch() will not send another Host, so ask as a client of a renamed host would.
     const { port } = new URL(server.url);
-    const { body } = await rawGet(server, '/api/speakers/1?timestamp=0', { host: `localhost:${port}` });
-    expect(JSON.parse(body.toString())['en-US'].image.startsWith(`http://localhost:${port}/api/media/`)).toBe(true);
+    const { body } = await rawGet(server, '/api/speakers/1?timestamp=0', {
+      host: `localhost:${port}`,
+    });
+    expect(
+      JSON.parse(body.toString())['en-US'].image.startsWith(`http://localhost:${port}/api/media/`),
+    ).toBe(true);
   });
 
   it('compresses large answers for clients that accept gzip, under their own ETag', async () => {
     const plain = await rawGet(server, '/api/schedule/talks?timestamp=0');
-    const packed = await rawGet(server, '/api/schedule/talks?timestamp=0', { 'accept-encoding': 'gzip' });
+    const packed = await rawGet(server, '/api/schedule/talks?timestamp=0', {
+      'accept-encoding': 'gzip',
+    });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(packed.headers['content-encoding']).toBe('gzip');
     expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
@@ -184,7 +217,9 @@ describe('content server over HTTP', () => {
     ['a change just before it', T0 + 1, true],
     ['a change after it (device clock behind)', T0 - 3600, true],
   ])('%s: updated = %s', async (_case, timestamp, updated) => {
-    expect((await get(server, `api/schedule/talks/1?timestamp=${timestamp}`)).body.updated).toBe(updated);
+    expect((await get(server, `api/schedule/talks/1?timestamp=${timestamp}`)).body.updated).toBe(
+      updated,
+    );
   });
 
   it.each([
@@ -211,7 +246,16 @@ describe('content server over HTTP', () => {
 
   describe('re-imports', () => {
     const snapshot = async () =>
-      Promise.all(['schedule/talks', 'schedule/talks/filters', 'speakers', 'speakers/1', 'partners', 'map/places/15'].map(async (r) => (await get(server, `api/${r}?timestamp=0`)).text));
+      Promise.all(
+        [
+          'schedule/talks',
+          'schedule/talks/filters',
+          'speakers',
+          'speakers/1',
+          'partners',
+          'map/places/15',
+        ].map(async (r) => (await get(server, `api/${r}?timestamp=0`)).text),
+      );
 
     it('a file with problems changes nothing and reports where each problem is', async () => {
       const before = await snapshot();
@@ -233,7 +277,9 @@ describe('content server over HTTP', () => {
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {
         expect(runCli(['import', file, '--db', dbPath])).toBe(1);
-        expect(errors.mock.calls.flat().join('\n')).toContain('talks[1] (id 2).speakers[1]: unknown speaker 42');
+        expect(errors.mock.calls.flat().join('\n')).toContain(
+          'talks[1] (id 2).speakers[1]: unknown speaker 42',
+        );
       } finally {
         errors.mockRestore();
       }
@@ -248,14 +294,24 @@ describe('content server over HTTP', () => {
       expect(summary.changed).toEqual(['place/18', 'schedule', 'speaker/2', 'talk/1']);
 
       const between = T0 + 5_000; // after the first import, well before the second
-      const updated = async (route: string) => (await get(server, `api/${route}?timestamp=${between}`)).body.updated;
+      const updated = async (route: string) =>
+        (await get(server, `api/${route}?timestamp=${between}`)).body.updated;
       for (const route of ['schedule/talks', 'schedule/talks/1', 'speakers/2', 'map/places/18']) {
         expect([route, await updated(route)]).toEqual([route, true]);
       }
-      for (const route of ['schedule/talks/filters', 'schedule/talks/2', 'speakers', 'speakers/1', 'partners', 'map/places/15']) {
+      for (const route of [
+        'schedule/talks/filters',
+        'schedule/talks/2',
+        'speakers',
+        'speakers/1',
+        'partners',
+        'map/places/15',
+      ]) {
         expect([route, await updated(route)]).toEqual([route, false]);
       }
-      expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe('Second, renamed');
+      expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
+        'Second, renamed',
+      );
     });
   });
 });

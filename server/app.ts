@@ -59,7 +59,8 @@ const GZIP_MIN_BYTES = 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
-  if (!basePath.startsWith('/') || !basePath.endsWith('/')) throw new Error(`basePath must start and end with "/": ${basePath}`);
+  if (!basePath.startsWith('/') || !basePath.endsWith('/'))
+    throw new Error(`basePath must start and end with "/": ${basePath}`);
   const tolerance = options.clockToleranceSeconds ?? 900;
   const maxAge = options.cacheMaxAgeSeconds ?? 0;
   const apiCacheControl = maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache';
@@ -69,7 +70,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     ...(options.tls
-      ? { https: { cert: fs.readFileSync(options.tls.certPath), key: fs.readFileSync(options.tls.keyPath) } }
+      ? {
+          https: {
+            cert: fs.readFileSync(options.tls.certPath),
+            key: fs.readFileSync(options.tls.keyPath),
+          },
+        }
       : {}),
   });
 
@@ -82,7 +88,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const key = resource.parts.length === 1 ? '' : origin;
     let hit = byOrigin.get(key);
     if (!hit) {
-      const etag = key ? `"${resource.hash}.${createHash('sha256').update(key).digest('base64url').slice(0, 8)}"` : `"${resource.hash}"`;
+      const etag = key
+        ? `"${resource.hash}.${createHash('sha256').update(key).digest('base64url').slice(0, 8)}"`
+        : `"${resource.hash}"`;
       hit = { body: Buffer.from(resource.parts.join(origin + basePath), 'utf8'), etag };
       if (byOrigin.size >= ORIGINS_KEPT) byOrigin.delete(byOrigin.keys().next().value as string);
       byOrigin.set(key, hit);
@@ -93,7 +101,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   function originOf(request: FastifyRequest): string {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
     const hostHeader = request.headers.host;
-    const hostPart = hostHeader && HOST.test(hostHeader) ? hostHeader : `${host}:${(app.server.address() as AddressInfo).port}`;
+    const hostPart =
+      hostHeader && HOST.test(hostHeader)
+        ? hostHeader
+        : `${host}:${(app.server.address() as AddressInfo).port}`;
     return `${options.tls ? 'https' : 'http'}://${hostPart}`;
   }
 
@@ -103,10 +114,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
     // A large schedule shrinks to a tenth; it is compressed once and kept beside the plain body.
-    const gzip = rendered.body.length >= GZIP_MIN_BYTES && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const gzip =
+      rendered.body.length >= GZIP_MIN_BYTES &&
+      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     if (gzip) rendered.gzipped ??= gzipSync(rendered.body);
     const etag = gzip ? `${rendered.etag.slice(0, -1)}.gz"` : rendered.etag;
-    reply.header('cache-control', apiCacheControl).header('etag', etag).header('vary', 'Accept-Encoding');
+    reply
+      .header('cache-control', apiCacheControl)
+      .header('etag', etag)
+      .header('vary', 'Accept-Encoding');
     const match = request.headers['if-none-match'];
     if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
       return reply.code(304).send();
@@ -124,13 +140,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (key === null) return fail(reply, 400, 'id must be a whole number');
     const resource = store.get(key);
     if (!resource) {
-      return store.isEmpty ? fail(reply, 503, 'no programme has been imported') : fail(reply, 404, 'not found');
+      return store.isEmpty
+        ? fail(reply, 503, 'no programme has been imported')
+        : fail(reply, 404, 'not found');
     }
     const since = raw === undefined ? 0 : Number(raw);
     // Device clocks run ahead or behind; a change up to `tolerance` before the device's last
     // sync may still be news to it, so it is sent again rather than missed.
     const updated = since === 0 || resource.changedAt >= since - tolerance;
-    return send(request, reply, updated ? render(resource, originOf(request)) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG });
+    return send(
+      request,
+      reply,
+      updated ? render(resource, originOf(request)) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG },
+    );
   }
 
   const idKey = (make: (id: number) => string) => (request: FastifyRequest) => {
@@ -145,7 +167,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         reply.header('access-control-expose-headers', 'ETag');
       });
       api.options('/*', async (_request, reply) =>
-        reply.code(204).header('access-control-allow-methods', 'GET, HEAD, OPTIONS').header('access-control-allow-headers', '*').header('access-control-max-age', '86400').send(),
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+          .header('access-control-allow-headers', '*')
+          .header('access-control-max-age', '86400')
+          .send(),
       );
       const routes: [string, (request: FastifyRequest) => string | null][] = [
         ['schedule/talks', () => resourceKey.schedule],
@@ -178,10 +205,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.staticDir) {
     const root = path.resolve(options.staticDir);
     const indexHtml = path.join(root, 'index.html');
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'], cacheControl: true, maxAge: 0 });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: true,
+      maxAge: 0,
+    });
     // Files of the build are matched one by one, so every other path can fall back to the app.
     app.setNotFoundHandler(async (request, reply) => {
-      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(basePath) && fs.existsSync(indexHtml)) {
+      if (
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !request.url.startsWith(basePath) &&
+        fs.existsSync(indexHtml)
+      ) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }
       return fail(reply, 404, 'not found');
@@ -193,7 +230,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.addHook('onClose', async () => store.close());
   await app.listen({ host, port: options.port ?? 8080 });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownHost = host.includes(':')
+    ? `[${host}]`
+    : host === '0.0.0.0' || host === '::'
+      ? '127.0.0.1'
+      : host;
   return {
     url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}/`,
     close: () => app.close(),

@@ -39,7 +39,9 @@ export function run(argv: string[]): number {
       return 'unreadable' in result ? 2 : 1;
     }
     const { talks, speakers, days } = result.programme;
-    console.log(`${file} is valid: ${days.length} days, ${talks.length} talks, ${speakers.length} speakers, ${result.media.size} pictures.`);
+    console.log(
+      `${file} is valid: ${days.length} days, ${talks.length} talks, ${speakers.length} speakers, ${result.media.size} pictures.`,
+    );
     return 0;
   }
 
@@ -56,8 +58,13 @@ export function run(argv: string[]): number {
     return 1;
   }
   const { summary } = result;
-  console.log(`Imported ${file} into ${dbPath}: ${summary.talks} talks, ${summary.speakers} speakers.`);
-  const list = (keys: string[]) => (keys.length > 12 ? `${keys.slice(0, 12).join(', ')} and ${keys.length - 12} more` : keys.join(', '));
+  console.log(
+    `Imported ${file} into ${dbPath}: ${summary.talks} talks, ${summary.speakers} speakers.`,
+  );
+  const list = (keys: string[]) =>
+    keys.length > 12
+      ? `${keys.slice(0, 12).join(', ')} and ${keys.length - 12} more`
+      : keys.join(', ');
   console.log(summary.changed.length ? `Changed: ${list(summary.changed)}.` : 'Nothing changed.');
   if (summary.removed.length) console.log(`Removed: ${list(summary.removed)}.`);
   return 0;

@@ -25,7 +25,11 @@ async function main() {
     dbPath: env.DB_PATH || 'data/content.db',
     staticDir: env.STATIC_DIR || undefined,
     basePath: env.BASE_PATH || '/api/',
-    clockToleranceSeconds: numberSetting('CLOCK_TOLERANCE_SECONDS', env.CLOCK_TOLERANCE_SECONDS, 900),
+    clockToleranceSeconds: numberSetting(
+      'CLOCK_TOLERANCE_SECONDS',
+      env.CLOCK_TOLERANCE_SECONDS,
+      900,
+    ),
     cacheMaxAgeSeconds: numberSetting('CACHE_MAX_AGE_SECONDS', env.CACHE_MAX_AGE_SECONDS, 0),
     publicUrl: env.PUBLIC_URL || undefined,
     tls: certPath && keyPath ? { certPath, keyPath } : undefined,

@@ -18,21 +18,37 @@ const MAX_MEDIA_BYTES = 5 * 1024 * 1024;
 const text = z.string().trim().min(1, 'must not be empty');
 const localized = z.strictObject({ 'en-US': text, lt: text });
 const localizedOptional = z.strictObject({ 'en-US': z.string(), lt: z.string() });
-const vocabularyId = z.string().regex(/^[a-z0-9][a-z0-9_-]*$/, 'use lower-case letters, digits, "-" or "_"');
+const vocabularyId = z
+  .string()
+  .regex(/^[a-z0-9][a-z0-9_-]*$/, 'use lower-case letters, digits, "-" or "_"');
 const itemId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const clock = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'expected a time like "09:30"');
-const utcOffset = z.string().regex(/^(Z|[+-](0\d|1[0-4]):[0-5]\d)$/, 'expected an offset like "+03:00"');
+const utcOffset = z
+  .string()
+  .regex(/^(Z|[+-](0\d|1[0-4]):[0-5]\d)$/, 'expected an offset like "+03:00"');
 const isoDate = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected a date like "2027-09-24"')
-  .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d), 'not a calendar date');
+  .refine(
+    (d) =>
+      !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) &&
+      new Date(`${d}T00:00:00Z`).toISOString().startsWith(d),
+    'not a calendar date',
+  );
 // A picture is either an address on the web or a file next to the programme file.
 const picture = z
   .string()
   .min(1)
-  .refine((p) => /^https?:\/\/\S+$/.test(p) || !/^[a-z][a-z0-9+.-]*:/i.test(p), 'expected an http(s) address or a relative file path');
+  .refine(
+    (p) => /^https?:\/\/\S+$/.test(p) || !/^[a-z][a-z0-9+.-]*:/i.test(p),
+    'expected an http(s) address or a relative file path',
+  );
 
-const daySchema = z.strictObject({ date: isoDate, label: localized, utcOffset: utcOffset.optional() });
+const daySchema = z.strictObject({
+  date: isoDate,
+  label: localized,
+  utcOffset: utcOffset.optional(),
+});
 const termSchema = z.strictObject({ id: vocabularyId, name: localized });
 const speakerSchema = z.strictObject({
   id: itemId,
@@ -103,8 +119,11 @@ function joinPath(prefix: string, issuePath: readonly PropertyKey[]): string {
 
 /** Label of a list element, with its id when it has one, so the organiser finds it in the file. */
 function elementLabel(list: string, index: number, raw: unknown): string {
-  const id = raw && typeof raw === 'object' && 'id' in raw ? (raw as { id: unknown }).id : undefined;
-  return typeof id === 'number' || typeof id === 'string' ? `${list}[${index}] (id ${JSON.stringify(id)})` : `${list}[${index}]`;
+  const id =
+    raw && typeof raw === 'object' && 'id' in raw ? (raw as { id: unknown }).id : undefined;
+  return typeof id === 'number' || typeof id === 'string'
+    ? `${list}[${index}] (id ${JSON.stringify(id)})`
+    : `${list}[${index}]`;
 }
 
 const rootSchema = z.strictObject({
@@ -119,10 +138,21 @@ const rootSchema = z.strictObject({
 });
 
 const IMAGE_SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function mediaFromBytes(data: Buffer): MediaFile | string {
@@ -150,7 +180,11 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
   }
   const raw = root.data;
 
-  function parseList<T>(list: string, items: unknown[], schema: z.ZodType<T>): (T & { where: string })[] {
+  function parseList<T>(
+    list: string,
+    items: unknown[],
+    schema: z.ZodType<T>,
+  ): (T & { where: string })[] {
     const out: (T & { where: string })[] = [];
     items.forEach((item, i) => {
       const where = elementLabel(list, i, item);
@@ -161,7 +195,10 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     return out;
   }
 
-  function uniqueIds<T extends { id: unknown; where: string }>(items: T[], what: string): Map<T['id'], T> {
+  function uniqueIds<T extends { id: unknown; where: string }>(
+    items: T[],
+    what: string,
+  ): Map<T['id'], T> {
     const byId = new Map<T['id'], T>();
     for (const item of items) {
       const seen = byId.get(item.id);
@@ -179,7 +216,11 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
   }
   // Entries that are themselves broken were reported already; references to them need not repeat it.
   const rawValues = (items: unknown[], key: string) =>
-    new Set(items.map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>)[key] : undefined)));
+    new Set(
+      items.map((d) =>
+        d && typeof d === 'object' ? (d as Record<string, unknown>)[key] : undefined,
+      ),
+    );
   const rawDayDates = rawValues(raw.days, 'date');
   const known = (parsed: Map<unknown, unknown>, rawItems: unknown[]) => {
     const rawIds = rawValues(rawItems, 'id');
@@ -199,14 +240,21 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
   ];
   for (const talk of talks.values()) {
     const at = talk.where;
-    if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day)) report(`${at}.day`, `no day ${talk.day} in "days"`);
-    if (talk.end <= talk.start) report(`${at}.end`, `ends at ${talk.end}, not after its start ${talk.start}`);
+    if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day))
+      report(`${at}.day`, `no day ${talk.day} in "days"`);
+    if (talk.end <= talk.start)
+      report(`${at}.end`, `ends at ${talk.end}, not after its start ${talk.start}`);
     if (!venueById.has(talk.place_id)) {
-      report(`${at}.place_id`, `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`);
+      report(
+        `${at}.place_id`,
+        `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`,
+      );
     }
     if (!isType(talk.type)) report(`${at}.type`, `unknown type "${talk.type}"`);
-    if (talk.session !== undefined && !isSession(talk.session)) report(`${at}.session`, `unknown session "${talk.session}"`);
-    if (talk.event !== undefined && !isEvent(talk.event)) report(`${at}.event`, `unknown event "${talk.event}"`);
+    if (talk.session !== undefined && !isSession(talk.session))
+      report(`${at}.session`, `unknown session "${talk.session}"`);
+    if (talk.event !== undefined && !isEvent(talk.event))
+      report(`${at}.event`, `unknown event "${talk.event}"`);
     const listed = new Set<number>();
     talk.speakers.forEach((id, i) => {
       if (!isSpeaker(id)) report(`${at}.speakers[${i}]`, `unknown speaker ${id}`);
@@ -254,11 +302,13 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     else media.set(ref, file);
   };
   for (const s of speakers.values()) loadPicture(`${s.where}.photo`, s.photo);
-  for (const group of PARTNER_GROUPS) partners[group]?.forEach((p) => loadPicture(`${p.where}.logo`, p.logo));
+  for (const group of PARTNER_GROUPS)
+    partners[group]?.forEach((p) => loadPicture(`${p.where}.logo`, p.logo));
 
   if (problems.length > 0) return { ok: false, problems };
 
-  const strip = <T extends { where: string }>({ where: _where, ...rest }: T): Omit<T, 'where'> => rest;
+  const strip = <T extends { where: string }>({ where: _where, ...rest }: T): Omit<T, 'where'> =>
+    rest;
   const programme: Programme = {
     utcOffset: raw.utcOffset,
     days: days.map(strip),
@@ -282,13 +332,20 @@ export function readProgrammeFile(filePath: string): ReadResult {
   try {
     textContent = fs.readFileSync(filePath, 'utf8');
   } catch (err) {
-    return { ok: false, unreadable: true, problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }] };
+    return {
+      ok: false,
+      unreadable: true,
+      problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }],
+    };
   }
   let data: unknown;
   try {
     data = JSON.parse(textContent);
   } catch (err) {
-    return { ok: false, problems: [{ where: '', message: `not valid JSON: ${(err as Error).message}` }] };
+    return {
+      ok: false,
+      problems: [{ where: '', message: `not valid JSON: ${(err as Error).message}` }],
+    };
   }
   return validateProgramme(data, path.dirname(path.resolve(filePath)));
 }

@@ -24,7 +24,10 @@ export const resourceKey = {
   place: (id: number) => `place/${id}`,
 };
 
-const FILTER_GROUP_NAMES: Record<'type' | 'places' | 'sessions' | 'events', Record<Language, string>> = {
+const FILTER_GROUP_NAMES: Record<
+  'type' | 'places' | 'sessions' | 'events',
+  Record<Language, string>
+> = {
   type: { 'en-US': 'Type', lt: 'Tipas' },
   places: { 'en-US': 'Places', lt: 'Vietos' },
   sessions: { 'en-US': 'Sessions', lt: 'Sesijos' },
@@ -34,10 +37,14 @@ const FILTER_GROUP_NAMES: Record<'type' | 'places' | 'sessions' | 'events', Reco
 type Payload = Record<string, unknown>;
 
 /** Builds every body as a JSON text (with origin slots) keyed by resource key. */
-export function buildResources(programme: Programme, media: Map<string, MediaFile>): Map<string, string> {
+export function buildResources(
+  programme: Programme,
+  media: Map<string, MediaFile>,
+): Map<string, string> {
   // A marker unique to this build stands for the origin while the objects are serialised.
   let marker = `@origin-${randomBytes(12).toString('hex')}@`;
-  while (JSON.stringify(programme).includes(marker)) marker = `@origin-${randomBytes(12).toString('hex')}@`;
+  while (JSON.stringify(programme).includes(marker))
+    marker = `@origin-${randomBytes(12).toString('hex')}@`;
   const picture = (ref: string) => {
     const file = media.get(ref);
     return file ? `${marker}media/${file.name}` : ref;
@@ -52,12 +59,21 @@ export function buildResources(programme: Programme, media: Map<string, MediaFil
   // Display order of talks everywhere: by day, then start, then end, then file order.
   const talks = programme.talks
     .map((talk, order) => ({ talk, order, day: dayIndex.get(talk.day) ?? 0 }))
-    .sort((a, b) => a.day - b.day || cmp(a.talk.start, b.talk.start) || cmp(a.talk.end, b.talk.end) || a.order - b.order)
+    .sort(
+      (a, b) =>
+        a.day - b.day ||
+        cmp(a.talk.start, b.talk.start) ||
+        cmp(a.talk.end, b.talk.end) ||
+        a.order - b.order,
+    )
     .map((t) => t.talk);
 
-  const speakerText = (talk: Talk) => talk.speakers.map((id) => speakers.get(id)?.name ?? '').join(', ');
-  const dayLabel = (talk: Talk, lang: Language) => programme.days[dayIndex.get(talk.day) ?? 0]?.label[lang] ?? '';
-  const offsetOf = (talk: Talk) => programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
+  const speakerText = (talk: Talk) =>
+    talk.speakers.map((id) => speakers.get(id)?.name ?? '').join(', ');
+  const dayLabel = (talk: Talk, lang: Language) =>
+    programme.days[dayIndex.get(talk.day) ?? 0]?.label[lang] ?? '';
+  const offsetOf = (talk: Talk) =>
+    programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
   const venueName = (talk: Talk) => venueById.get(talk.place_id)?.name ?? '';
 
   const tags = (talk: Talk, lang: Language) => ({
@@ -103,19 +119,40 @@ export function buildResources(programme: Programme, media: Map<string, MediaFil
   // Filter tags: only what some talk uses, in the order the programme (or catalogue) lists it.
   const used = <K extends 'type' | 'session' | 'event'>(k: K) => new Set(talks.map((t) => t[k]));
   put(resourceKey.filters, undefined, (lang) => {
-    const group = (id: keyof typeof FILTER_GROUP_NAMES, tagList: string[]) => ({ id, name: FILTER_GROUP_NAMES[id][lang], tags: tagList });
+    const group = (id: keyof typeof FILTER_GROUP_NAMES, tagList: string[]) => ({
+      id,
+      name: FILTER_GROUP_NAMES[id][lang],
+      tags: tagList,
+    });
     const usedPlaces = new Set(talks.map((t) => t.place_id));
     const groups = [
-      group('type', programme.types.filter((t) => used('type').has(t.id)).map((t) => t.name[lang])),
-      group('places', VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name)),
-      group('sessions', programme.sessions.filter((t) => used('session').has(t.id)).map((t) => t.name[lang])),
-      group('events', programme.events.filter((t) => used('event').has(t.id)).map((t) => t.name[lang])),
+      group(
+        'type',
+        programme.types.filter((t) => used('type').has(t.id)).map((t) => t.name[lang]),
+      ),
+      group(
+        'places',
+        VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name),
+      ),
+      group(
+        'sessions',
+        programme.sessions.filter((t) => used('session').has(t.id)).map((t) => t.name[lang]),
+      ),
+      group(
+        'events',
+        programme.events.filter((t) => used('event').has(t.id)).map((t) => t.name[lang]),
+      ),
     ];
     return { filters: groups.filter((g) => g.tags.length > 0) };
   });
 
   put(resourceKey.speakers, undefined, (lang) => ({
-    speakers: programme.speakers.map((s) => ({ id: s.id, name: s.name, image: picture(s.photo), about: s.about[lang] })),
+    speakers: programme.speakers.map((s) => ({
+      id: s.id,
+      name: s.name,
+      image: picture(s.photo),
+      about: s.about[lang],
+    })),
   }));
 
   put(resourceKey.partners, undefined, () => ({
@@ -160,7 +197,9 @@ export function buildResources(programme: Programme, media: Map<string, MediaFil
   // leave it out and the app shows the speakers instead.
   for (const venue of VENUES) {
     const here = talks.filter((t) => t.place_id === venue.id);
-    put(resourceKey.place(venue.id), venue.id, (lang) => (here.length > 0 ? { talks: here.map((t) => entry(t, lang, false)) } : {}));
+    put(resourceKey.place(venue.id), venue.id, (lang) =>
+      here.length > 0 ? { talks: here.map((t) => entry(t, lang, false)) } : {},
+    );
   }
 
   return bodies;

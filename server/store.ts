@@ -12,9 +12,15 @@ import { buildResources, ORIGIN_SLOT } from './resources';
 
 const SCHEMA_VERSION = 1;
 
-export function openDatabase(dbPath: string, options: { readonly?: boolean } = {}): Database.Database {
+export function openDatabase(
+  dbPath: string,
+  options: { readonly?: boolean } = {},
+): Database.Database {
   if (!options.readonly) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
+  const db = new Database(dbPath, {
+    readonly: options.readonly ?? false,
+    fileMustExist: options.readonly ?? false,
+  });
   db.pragma('busy_timeout = 5000');
   if (!options.readonly) {
     db.pragma('journal_mode = WAL');
@@ -32,12 +38,19 @@ export function openDatabase(dbPath: string, options: { readonly?: boolean } = {
         data BLOB NOT NULL
       );
     `);
-    const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
+    const version = db
+      .prepare(`SELECT value FROM meta WHERE key = 'schema_version'`)
+      .pluck()
+      .get() as string | undefined;
     if (version === undefined) {
-      db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(
+        String(SCHEMA_VERSION),
+      );
     } else if (Number(version) !== SCHEMA_VERSION) {
       db.close();
-      throw new Error(`${dbPath} has store version ${version}; this server reads version ${SCHEMA_VERSION}`);
+      throw new Error(
+        `${dbPath} has store version ${version}; this server reads version ${SCHEMA_VERSION}`,
+      );
     }
   }
   return db;
@@ -64,7 +77,9 @@ export function applyProgramme(
 ): ImportSummary {
   const bodies = buildResources(programme, media);
   const existing = new Map(
-    (db.prepare('SELECT key, hash FROM resources').all() as { key: string; hash: string }[]).map((r) => [r.key, r.hash]),
+    (db.prepare('SELECT key, hash FROM resources').all() as { key: string; hash: string }[]).map(
+      (r) => [r.key, r.hash],
+    ),
   );
   const upsert = db.prepare(
     `INSERT INTO resources (key, body, hash, changed_at) VALUES (?, ?, ?, ?)
@@ -88,14 +103,16 @@ export function applyProgramme(
       }
     }
     const keep = new Set([...media.values()].map((m) => m.name));
-    const insertMedia = db.prepare('INSERT OR IGNORE INTO media (name, type, data) VALUES (?, ?, ?)');
+    const insertMedia = db.prepare(
+      'INSERT OR IGNORE INTO media (name, type, data) VALUES (?, ?, ?)',
+    );
     for (const m of media.values()) insertMedia.run(m.name, m.type, m.data);
     for (const name of db.prepare('SELECT name FROM media').pluck().all() as string[]) {
       if (!keep.has(name)) db.prepare('DELETE FROM media WHERE name = ?').run(name);
     }
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('imported_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(
-      String(nowSeconds),
-    );
+    db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('imported_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ).run(String(nowSeconds));
   })();
 
   return {
@@ -107,10 +124,15 @@ export function applyProgramme(
   };
 }
 
-export type ImportResult = { ok: true; summary: ImportSummary } | { ok: false; problems: Problem[] };
+export type ImportResult =
+  { ok: true; summary: ImportSummary } | { ok: false; problems: Problem[] };
 
 /** Validates a programme file and, only when it has no problems, imports it into the store. */
-export function importProgrammeFile(dbPath: string, filePath: string, nowSeconds?: number): ImportResult {
+export function importProgrammeFile(
+  dbPath: string,
+  filePath: string,
+  nowSeconds?: number,
+): ImportResult {
   const result = readProgrammeFile(filePath);
   if (!result.ok) return { ok: false, problems: result.problems };
   const db = openDatabase(dbPath);
@@ -155,7 +177,11 @@ export class ContentStore {
     }[];
     const next = new Map<string, Resource>();
     for (const row of rows) {
-      next.set(row.key, { parts: row.body.toString('utf8').split(ORIGIN_SLOT), hash: row.hash, changedAt: row.changed_at });
+      next.set(row.key, {
+        parts: row.body.toString('utf8').split(ORIGIN_SLOT),
+        hash: row.hash,
+        changedAt: row.changed_at,
+      });
     }
     this.resources = next;
     this.version = version;

@@ -18,8 +18,18 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 
 const SCENARIOS = [
-  { name: 'unchanged answer', path: `api/schedule/talks?timestamp=${4_000_000_000}`, requests: 60_000, warmup: 3_000 },
-  { name: `full schedule (${TALKS} talks)`, path: 'api/schedule/talks?timestamp=0', requests: 3_000, warmup: 150 },
+  {
+    name: 'unchanged answer',
+    path: `api/schedule/talks?timestamp=${4_000_000_000}`,
+    requests: 60_000,
+    warmup: 3_000,
+  },
+  {
+    name: `full schedule (${TALKS} talks)`,
+    path: 'api/schedule/talks?timestamp=0',
+    requests: 3_000,
+    warmup: 150,
+  },
 ];
 
 // Each worker keeps its share of connections busy until the request budget or the time is spent.
@@ -70,7 +80,10 @@ async function load(url: string, requests: number, maxSeconds: number): Promise<
       { length: WORKERS },
       () =>
         new Promise<{ latencies: number[]; failed: number; seconds: number }>((resolve, reject) => {
-          const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { url, connections, requests: perWorker, deadline } });
+          const worker = new Worker(WORKER_SOURCE, {
+            eval: true,
+            workerData: { url, connections, requests: perWorker, deadline },
+          });
           worker.once('message', resolve);
           worker.once('error', reject);
         }),
@@ -78,7 +91,8 @@ async function load(url: string, requests: number, maxSeconds: number): Promise<
   );
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   const seconds = Math.max(...parts.map((p) => p.seconds));
-  const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  const pick = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return {
     rps: latencies.length / seconds,
     p50: pick(0.5),
@@ -90,7 +104,10 @@ async function load(url: string, requests: number, maxSeconds: number): Promise<
 
 function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'target.ts'), args, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const child = fork(path.join(__dirname, 'target.ts'), args, {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
     child.once('message', (m) => resolve({ url: (m as { url: string }).url, child }));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
   });
@@ -108,7 +125,10 @@ async function main() {
   const children: ChildProcess[] = [];
   try {
     console.log(`Generating and importing a ${TALKS}-talk programme…`);
-    const imported = importProgrammeFile(path.join(dir, 'content.db'), generateProgramme(TALKS, dir));
+    const imported = importProgrammeFile(
+      path.join(dir, 'content.db'),
+      generateProgramme(TALKS, dir),
+    );
     if (!imported.ok) throw new Error('the generated programme did not validate');
 
     const content = await startTarget(['content', path.join(dir, 'content.db')]);
@@ -120,7 +140,13 @@ async function main() {
       const res = await fetch(new URL(s.path, content.url));
       const body = Buffer.from(await res.arrayBuffer());
       const headers: Record<string, string> = {};
-      for (const h of ['content-type', 'etag', 'cache-control', 'access-control-allow-origin', 'access-control-expose-headers']) {
+      for (const h of [
+        'content-type',
+        'etag',
+        'cache-control',
+        'access-control-allow-origin',
+        'access-control-expose-headers',
+      ]) {
         const v = res.headers.get(h);
         if (v) headers[h] = v;
       }
@@ -131,11 +157,18 @@ async function main() {
     const bare = await startTarget(['bare', path.join(dir, 'recorded.json')]);
     children.push(bare.child);
 
-    console.log(`\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement\n`);
-    const rows: string[][] = [['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'ratio']];
+    console.log(
+      `\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement\n`,
+    );
+    const rows: string[][] = [
+      ['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'ratio'],
+    ];
     for (const s of SCENARIOS) {
       const results: Record<string, Result> = {};
-      for (const [label, target] of [['content', content], ['bare node', bare]] as const) {
+      for (const [label, target] of [
+        ['content', content],
+        ['bare node', bare],
+      ] as const) {
         await load(new URL(s.path, target.url).href, s.warmup, MAX_SECONDS);
         results[label] = await load(new URL(s.path, target.url).href, s.requests, MAX_SECONDS);
       }
@@ -143,11 +176,22 @@ async function main() {
       const base = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {
         if (r.failed) console.warn(`  ${label}: ${r.failed} failed requests`);
-        rows.push([s.name, label, r.rps.toFixed(0), r.p50.toFixed(2), r.p99.toFixed(2), String(r.requests), label === 'content' ? `${(ours.rps / base.rps).toFixed(2)} × bare` : '']);
+        rows.push([
+          s.name,
+          label,
+          r.rps.toFixed(0),
+          r.p50.toFixed(2),
+          r.p99.toFixed(2),
+          String(r.requests),
+          label === 'content' ? `${(ours.rps / base.rps).toFixed(2)} × bare` : '',
+        ]);
       }
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    for (const row of rows) console.log(row.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));
+    for (const row of rows)
+      console.log(
+        row.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '),
+      );
   } finally {
     await Promise.all(children.map(stop));
     fs.rmSync(dir, { recursive: true, force: true });

@@ -10,8 +10,34 @@ import { VENUES } from '../venues';
 const l = (en: string, lt: string) => ({ 'en-US': en, lt });
 const SLOT_MINUTES = 15;
 const SLOTS_PER_DAY = (24 * 60) / SLOT_MINUTES;
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_LT = ['Sausio', 'Vasario', 'Kovo', 'Balandžio', 'Gegužės', 'Birželio', 'Liepos', 'Rugpjūčio', 'Rugsėjo', 'Spalio', 'Lapkričio', 'Gruodžio'];
+const MONTHS_EN = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+const MONTHS_LT = [
+  'Sausio',
+  'Vasario',
+  'Kovo',
+  'Balandžio',
+  'Gegužės',
+  'Birželio',
+  'Liepos',
+  'Rugpjūčio',
+  'Rugsėjo',
+  'Spalio',
+  'Lapkričio',
+  'Gruodžio',
+];
 const TOPICS = [
   l('Distributed systems', 'Paskirstytosios sistemos'),
   l('Machine learning', 'Mašininis mokymasis'),
@@ -20,7 +46,8 @@ const TOPICS = [
   l('Green software', 'Žalioji programinė įranga'),
 ];
 
-const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const clock = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 export function generateProgramme(talkCount: number, outDir: string): string {
   fs.mkdirSync(outDir, { recursive: true });
@@ -30,7 +57,13 @@ export function generateProgramme(talkCount: number, outDir: string): string {
   const days = Array.from({ length: dayCount }, (_, i) => {
     const date = new Date(Date.UTC(2027, 8, 24 + i));
     const iso = date.toISOString().slice(0, 10);
-    return { date: iso, label: l(`${MONTHS_EN[date.getUTCMonth()]} ${date.getUTCDate()}`, `${MONTHS_LT[date.getUTCMonth()]} ${date.getUTCDate()}`) };
+    return {
+      date: iso,
+      label: l(
+        `${MONTHS_EN[date.getUTCMonth()]} ${date.getUTCDate()}`,
+        `${MONTHS_LT[date.getUTCMonth()]} ${date.getUTCDate()}`,
+      ),
+    };
   });
   const speakerCount = Math.max(1, Math.ceil(talkCount / 3));
   const speakers: Speaker[] = Array.from({ length: speakerCount }, (_, i) => ({
@@ -38,7 +71,10 @@ export function generateProgramme(talkCount: number, outDir: string): string {
     name: `Speaker ${i + 1} Žemaitytė`,
     photo: 'pixel.png',
     about: l(`Engineer at Company ${i % 97}`, `Inžinierė, įmonė ${i % 97}`),
-    bio: l(`Works on ${TOPICS[i % TOPICS.length]!['en-US'].toLowerCase()} and speaks at many events.`, `Dirba srityje „${TOPICS[i % TOPICS.length]!.lt.toLowerCase()}“ ir dažnai kalba renginiuose.`),
+    bio: l(
+      `Works on ${TOPICS[i % TOPICS.length]!['en-US'].toLowerCase()} and speaks at many events.`,
+      `Dirba srityje „${TOPICS[i % TOPICS.length]!.lt.toLowerCase()}“ ir dažnai kalba renginiuose.`,
+    ),
   }));
   const talks: Talk[] = Array.from({ length: talkCount }, (_, i) => {
     const day = Math.floor(i / perDay);
@@ -53,10 +89,17 @@ export function generateProgramme(talkCount: number, outDir: string): string {
       type: i % 7 === 0 ? 'workshop' : 'talk',
       session: `s${i % 12}`,
       event: `e${i % 4}`,
-      speakers: i % 5 === 0 ? [(i % speakerCount) + 1, ((i + 1) % speakerCount) + 1].filter((v, k, a) => a.indexOf(v) === k) : [(i % speakerCount) + 1],
+      speakers:
+        i % 5 === 0
+          ? [(i % speakerCount) + 1, ((i + 1) % speakerCount) + 1].filter(
+              (v, k, a) => a.indexOf(v) === k,
+            )
+          : [(i % speakerCount) + 1],
       title: l(`${topic['en-US']}, part ${i + 1}`, `${topic.lt}, ${i + 1} dalis`),
       description: l(
-        `<p>${topic['en-US']} in practice: what worked, what did not, and what we would do again.</p>`.repeat(3),
+        `<p>${topic['en-US']} in practice: what worked, what did not, and what we would do again.</p>`.repeat(
+          3,
+        ),
         `<p>${topic.lt} praktikoje: kas pavyko, kas ne ir ką darytume dar kartą.</p>`.repeat(3),
       ),
     };
@@ -68,12 +111,21 @@ export function generateProgramme(talkCount: number, outDir: string): string {
       { id: 'talk', name: l('Talk', 'Pranešimas') },
       { id: 'workshop', name: l('Workshop', 'Dirbtuvės') },
     ],
-    sessions: Array.from({ length: 12 }, (_, i) => ({ id: `s${i}`, name: l(`Session ${i + 1}`, `Sesija ${i + 1}`) })),
-    events: Array.from({ length: 4 }, (_, i) => ({ id: `e${i}`, name: l(`Event ${i + 1}`, `Renginys ${i + 1}`) })),
+    sessions: Array.from({ length: 12 }, (_, i) => ({
+      id: `s${i}`,
+      name: l(`Session ${i + 1}`, `Sesija ${i + 1}`),
+    })),
+    events: Array.from({ length: 4 }, (_, i) => ({
+      id: `e${i}`,
+      name: l(`Event ${i + 1}`, `Renginys ${i + 1}`),
+    })),
     speakers,
     talks,
     partners: Object.fromEntries(
-      (['patronage', 'main', 'other', 'friends', 'info_partners'] as const).map((g) => [g, [{ name: `${g} partner`, logo: 'pixel.png' }]]),
+      (['patronage', 'main', 'other', 'friends', 'info_partners'] as const).map((g) => [
+        g,
+        [{ name: `${g} partner`, logo: 'pixel.png' }],
+      ]),
     ),
   };
   const file = path.join(outDir, 'programme.json');

@@ -20,7 +20,9 @@ async function main() {
     return;
   }
   const recorded = JSON.parse(fs.readFileSync(arg!, 'utf8')) as Recorded[];
-  const answers = new Map(recorded.map((r) => [r.path, { headers: r.headers, body: Buffer.from(r.body, 'base64') }]));
+  const answers = new Map(
+    recorded.map((r) => [r.path, { headers: r.headers, body: Buffer.from(r.body, 'base64') }]),
+  );
   const server = http.createServer((req, res) => {
     const answer = answers.get(req.url ?? '');
     if (!answer) {
