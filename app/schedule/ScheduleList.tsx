@@ -1,0 +1,149 @@
+import { useCallback } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { images } from '@/assets/images';
+import type { ItemId, ScheduleDay, TalkSummary } from '@/content/types';
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { Loader } from '@/shared/Loader';
+import type { FilterSelection } from '@/shell/filters';
+import { I18n } from '@/shell/I18n';
+
+import { TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
+import { filterTagsText, hasActiveFilters } from './talkFilter';
+
+const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
+
+export interface ScheduleListProps {
+  loading: boolean;
+  /** The day, its `talks` already narrowed to those to show. */
+  data: ScheduleDay;
+  filters: FilterSelection;
+  onClearFilters: () => void;
+  onTalkPress: (id: ItemId) => void;
+}
+
+// Rows never vary in height, so offsets are computed and no row is measured.
+function getItemLayout(_: ArrayLike<TalkSummary> | null | undefined, index: number) {
+  return { length: TALK_ROW_HEIGHT, offset: TALK_ROW_HEIGHT * index, index };
+}
+
+function keyOfTalk(talk: TalkSummary): string {
+  return String(talk.id);
+}
+
+export function ScheduleList({
+  loading,
+  data,
+  filters,
+  onClearFilters,
+  onTalkPress,
+}: ScheduleListProps) {
+  const filtersInfoVisible = hasActiveFilters(filters);
+
+  const renderTalk = useCallback<ListRenderItem<TalkSummary>>(
+    ({ item }) => <TalkRow data={item} onTalkPress={() => onTalkPress(item.id)} />,
+    [onTalkPress],
+  );
+
+  function renderSchedule() {
+    const talks = data.talks ?? [];
+    if (talks.length === 0) {
+      return (
+        <View style={styles.empty}>
+          <Image source={images.planet} style={styles.planet} accessibilityIgnoresInvertColors />
+          <Text style={styles.emptyText}>{I18n.schedule.no_results}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        style={styles.list}
+        data={talks}
+        keyExtractor={keyOfTalk}
+        renderItem={renderTalk}
+        getItemLayout={getItemLayout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        indicatorStyle="white"
+      />
+    );
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <Loader />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container}>
+      {filtersInfoVisible ? (
+        <View style={styles.infoBar} testID="schedule-filters-info">
+          <Text style={styles.infoTitle}>{`${I18n.filters.header.toUpperCase()}: `}</Text>
+          <Text style={styles.infoTags} numberOfLines={1} ellipsizeMode="clip">
+            {filterTagsText(filters)}
+          </Text>
+          <View style={styles.infoSpacer} />
+          <Pressable
+            style={styles.infoClose}
+            onPress={onClearFilters}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={I18n.filters.buttonClear}
+          >
+            <Image source={images.close_small} style={styles.closeIcon} />
+          </Pressable>
+        </View>
+      ) : null}
+      {renderSchedule()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.black },
+  loading: { flex: 1, backgroundColor: colors.black, paddingTop: 24 },
+  list: { flex: 1 },
+  infoBar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: colors.orange,
+  },
+  // The title never gives way: on narrow windows the tags are cut first.
+  infoTitle: { flexShrink: 0, fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  infoTags: {
+    maxWidth: TAGS_MAX_WIDTH,
+    flexShrink: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.black,
+  },
+  infoSpacer: { flex: 1 },
+  infoClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 14, height: 14, resizeMode: 'contain' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  planet: { width: 120, height: 120, resizeMode: 'contain', opacity: 0.9 },
+  emptyText: {
+    marginTop: 20,
+    fontFamily: fonts.regular,
+    fontSize: 20,
+    color: whiteOverlay(0.3),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,200 @@
+// Times the schedule in headless Chromium against the web build: start to the first talk rows,
+// and a day switch, for a day of 20 talks and one of 2,000. A list that draws only what is in
+// view keeps the ratio near 1; what grows with the day is the one filter pass over its talks.
+// Usage: node scripts/bench-schedule.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const SIZES = [20, 2000];
+const DEADLINE_MS = 180_000;
+const STEP_TIMEOUT_MS = 30_000;
+// The 24th selects the first day at start, whatever the month.
+const NOW = new Date(2027, 8, 24, 9, 30);
+
+const deadline = setTimeout(() => {
+  console.error(`bench-schedule: stopped after ${DEADLINE_MS / 1000} s`);
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const VENUES = [
+  [15, 'Kongresų rūmai'],
+  [18, 'Novotel'],
+  [1, 'Lietuvos Nacionalinis Dramos Teatras'],
+  [17, 'Naujasis teatras'],
+];
+const TYPES = ['Talk', 'Workshop', 'Panel', 'Keynote'];
+
+function time(index) {
+  const minutes = 9 * 60 + ((index * 5) % (10 * 60));
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+function talkTitle(day, index) {
+  return `Day ${day + 1} talk ${index + 1}: building things that last`;
+}
+
+/** A three-day programme whose first two days hold `size` talks each. */
+function programme(size) {
+  const shedule = [0, 1, 2].map((day) => ({
+    date: `Sep ${24 + day}`,
+    talks: Array.from({ length: day < 2 ? size : 3 }, (_, index) => {
+      const [placeId, venue] = VENUES[index % VENUES.length];
+      return {
+        id: day * 100_000 + index,
+        time: time(index),
+        title: talkTitle(day, index),
+        speaker: 'Rūta Žemaitytė, Jonas Kazlauskas',
+        location_name: venue,
+        place_id: placeId,
+        type: TYPES[index % TYPES.length],
+        session: 'AI & Data',
+        event: 'Pavora Conference',
+      };
+    }),
+  }));
+  return JSON.stringify({ updated: true, 'en-US': { shedule }, lt: { shedule } });
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function serve(bodies) {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/api/')) {
+      const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+      const body = url.pathname === '/api/schedule/talks' ? bodies.get(size) : undefined;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(body ?? '{"updated":false}');
+      return;
+    }
+    let file = path.join(buildDir, path.normalize(decodeURIComponent(url.pathname)));
+    if (!file.startsWith(buildDir) || !existsSync(file) || url.pathname.endsWith('/')) {
+      file = path.join(buildDir, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+function rowSelector(day, index) {
+  return `[aria-label="${time(index)}, ${talkTitle(day, index)}"]`;
+}
+
+/** Waits in the page, each frame, for the selector; gives the page's clock when it appeared. */
+async function appearedAt(page, selector) {
+  const handle = await page.waitForFunction(
+    (wanted) => (document.querySelector(wanted) ? performance.now() : false),
+    selector,
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+  );
+  return handle.jsonValue();
+}
+
+async function measure(browser, origin, size) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(`${origin}/?size=${size}`);
+    const start = await appearedAt(page, rowSelector(0, 0));
+    const rows = await page.locator('[aria-label*=", Day 1 talk"]').count();
+
+    const pressedAt = await page.evaluate(() => performance.now());
+    await page.getByRole('tab', { name: 'Sep 25', exact: true }).click();
+    const switched = (await appearedAt(page, rowSelector(1, 0))) - pressedAt;
+    return { start, switched, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main() {
+  if (!existsSync(path.join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
+  }
+  const bodies = new Map(SIZES.map((size) => [size, programme(size)]));
+  const server = await serve(bodies);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const results = new Map();
+    // A warm-up run, not counted: the first page of a browser pays for its caches.
+    await measure(browser, origin, SIZES[0]);
+    for (const size of SIZES) {
+      const samples = [];
+      for (let run = 0; run < runs; run += 1) samples.push(await measure(browser, origin, size));
+      results.set(size, {
+        start: median(samples.map((sample) => sample.start)),
+        switched: median(samples.map((sample) => sample.switched)),
+        rows: median(samples.map((sample) => sample.rows)),
+      });
+    }
+
+    const [small, large] = SIZES.map((size) => results.get(size));
+    console.log(`Schedule in headless Chromium, median of ${runs} runs (ms)`);
+    console.log('talks in the day   start to first rows   day switch   rows drawn');
+    for (const size of SIZES) {
+      const { start, switched, rows } = results.get(size);
+      console.log(
+        `${String(size).padStart(15)}   ${start.toFixed(0).padStart(19)}   ${switched.toFixed(0).padStart(10)}   ${String(rows).padStart(10)}`,
+      );
+    }
+    console.log(
+      `ratio ${SIZES[1]} / ${SIZES[0]}: start ${(large.start / small.start).toFixed(2)}, day switch ${(large.switched / small.switched).toFixed(2)}`,
+    );
+    console.log('(a day switch includes its fixed 500 ms of loader)');
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`bench-schedule: ${error.message}`);
+    process.exit(1);
+  },
+);
