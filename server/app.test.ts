@@ -331,6 +331,7 @@ describe('serving a web build', () => {
       expect((await get(server, 'speakers/3')).text).toContain('<title>app</title>');
       expect((await get(server, 'api/schedule/talks?timestamp=0')).body.updated).toBe(true);
       expect((await get(server, 'api/unknown')).status).toBe(404);
+      expect((await get(server, 'old-bundle.js')).status).toBe(404);
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -207,16 +207,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const indexHtml = path.join(root, 'index.html');
     await app.register(fastifyStatic, {
       root,
-      wildcard: false,
       index: ['index.html'],
-      cacheControl: true,
-      maxAge: 0,
+      cacheControl: false,
+      // Bundles and assets carry a content hash in their names; everything else is revalidated.
+      setHeaders: (res, filePath) => {
+        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/.test(filePath);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
-    // Files of the build are matched one by one, so every other path can fall back to the app.
+    // A path without a file extension that is no file of the build is a route of the app.
     app.setNotFoundHandler(async (request, reply) => {
       if (
         (request.method === 'GET' || request.method === 'HEAD') &&
         !request.url.startsWith(basePath) &&
+        // A missing file (an old bundle, say) is a 404, not the page.
+        !/\.[^/]*$/.test(request.url.split('?')[0] ?? '') &&
         fs.existsSync(indexHtml)
       ) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
