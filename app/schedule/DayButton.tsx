@@ -27,7 +27,7 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
       hitSlop={8}
       accessibilityRole="tab"
       accessibilityLabel={text || fallbackLabel || ''}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
     >
       <Text
         style={[

@@ -28,7 +28,7 @@ export function ScheduleDays({
   onShowFiltersPress,
 }: ScheduleDaysProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar}>
       <Pressable
         style={styles.iconButton}
         onPress={onShowFiltersPress}
@@ -38,7 +38,7 @@ export function ScheduleDays({
       >
         <Image source={images.filters} style={styles.icon} />
       </Pressable>
-      <View style={styles.days}>
+      <View style={styles.days} accessibilityRole="tablist">
         {DAY_INDEXES.map((index) => (
           <DayButton
             key={index}

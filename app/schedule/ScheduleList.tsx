@@ -82,14 +82,14 @@ export function ScheduleList({
 
   if (loading) {
     return (
-      <View style={styles.loading}>
+      <View style={styles.loading} testID="schedule-list">
         <Loader />
       </View>
     );
   }
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="schedule-list">
       {filtersInfoVisible ? (
         <View style={styles.infoBar} testID="schedule-filters-info">
           <Text style={styles.infoTitle}>{`${I18n.filters.header.toUpperCase()}: `}</Text>

@@ -1,17 +1,132 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getSchedule } from '@/content/api';
+import { updateData } from '@/content/sync';
+import type { ItemId, ScheduleBody, ScheduleDay } from '@/content/types';
+import { payloadOf } from '@/content/types';
 import { colors } from '@/shared/colors';
+import { clearFilters } from '@/shell/filters';
+import { getLanguage } from '@/shell/I18n';
+import { push, refresh } from '@/shell/navigation';
+import { useAppDispatch, useAppSelector } from '@/shell/store';
 
-// Stands in until the schedule is built.
-export function ScheduleScreen() {
+import { ScheduleDays } from './ScheduleDays';
+import { ScheduleList } from './ScheduleList';
+import { initialDay } from './scheduleRules';
+import { filterTalks } from './talkFilter';
+
+const DAY_SWITCH_MS = 500;
+
+// Scenes that mean the schedule tab is in view again.
+const SCHEDULE_SCENES = new Set(['tabbar', 'schedule']);
+
+export interface ScheduleScreenProps {
+  /** The device clock, read once for the day shown first. */
+  now?: () => Date;
+}
+
+interface Content {
+  schedule: ScheduleBody;
+  fetching: boolean;
+}
+
+function dayList(schedule: ScheduleBody): ScheduleDay[] {
+  const days = payloadOf(schedule, getLanguage())?.shedule;
+  return Array.isArray(days) ? days : [];
+}
+
+export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) {
+  const dispatch = useAppDispatch();
+  const router = useAppSelector((state) => state.RouterReducer);
+  const filters = useAppSelector((state) => state.FiltersReducer);
+
+  const [activeDay, setActiveDay] = useState(() => initialDay(now()));
+  const [busy, setBusy] = useState(false);
+  const [content, setContent] = useState<Content>({ schedule: {}, fetching: true });
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setItems = useCallback((body: ScheduleBody) => {
+    if (alive.current) setContent({ schedule: body, fetching: false });
+  }, []);
+
+  const doneFetching = useCallback(() => {
+    if (alive.current) setContent((current) => ({ ...current, fetching: false }));
+  }, []);
+
+  const synchronise = useCallback(() => {
+    updateData('schedule', getSchedule, setItems, doneFetching);
+  }, [setItems, doneFetching]);
+
+  useEffect(synchronise, [synchronise]);
+
+  // Store inputs as last seen. The first change after creation only arms the screen, so the
+  // navigation's own report at start does not fetch a second time.
+  const shouldUpdate = useRef(false);
+  const seen = useRef({ router, filters });
+  useEffect(() => {
+    const previous = seen.current;
+    if (previous.router === router && previous.filters === filters) return;
+    seen.current = { router, filters };
+    const sceneKey = router.currentSceneKey;
+    if (
+      shouldUpdate.current &&
+      previous.router.currentSceneKey !== sceneKey &&
+      SCHEDULE_SCENES.has(sceneKey)
+    ) {
+      synchronise();
+    }
+    shouldUpdate.current = true;
+  }, [router, filters, synchronise]);
+
+  const handleDayPress = useCallback((index: number) => {
+    setBusy(true);
+    setActiveDay(index as 0 | 1 | 2);
+    // Never cancelled: after quick presses the first timer to fire ends the busy time.
+    setTimeout(() => {
+      if (alive.current) setBusy(false);
+    }, DAY_SWITCH_MS);
+  }, []);
+
+  const handleTalkPress = useCallback((id: ItemId) => push('talk', { id }), []);
+  const handleFavoritesPress = useCallback(() => push('favorites'), []);
+  const handleShowFiltersPress = useCallback(
+    () => refresh('filters', { open: (open: unknown) => !open }),
+    [],
+  );
+  const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
+
+  const days = dayList(content.schedule);
+  const day = days[activeDay];
+  const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
+
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>schedule</Text>
+      <ScheduleDays
+        activeDay={activeDay}
+        data={days}
+        onDayPress={handleDayPress}
+        onFavoritesPress={handleFavoritesPress}
+        onShowFiltersPress={handleShowFiltersPress}
+      />
+      <ScheduleList
+        loading={content.fetching || busy}
+        data={shownDay}
+        filters={filters}
+        onClearFilters={handleClearFilters}
+        onTalkPress={handleTalkPress}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white },
+  screen: { flex: 1, backgroundColor: colors.black },
 });
