@@ -19,14 +19,15 @@ export function emptyFilters(): FilterSelection {
 export const UPDATE_FILTERS = 'UPDATE_FILTERS';
 export const CLEAR_FILTERS = 'CLEAR_FILTERS';
 
-export interface UpdateFiltersAction {
+// Types, not interfaces: dispatch takes actions with an index signature.
+export type UpdateFiltersAction = {
   type: typeof UPDATE_FILTERS;
   filters: FilterSelection;
-}
+};
 
-export interface ClearFiltersAction {
+export type ClearFiltersAction = {
   type: typeof CLEAR_FILTERS;
-}
+};
 
 export function updateFilters(filters: FilterSelection): UpdateFiltersAction {
   return { type: UPDATE_FILTERS, filters };
