@@ -116,6 +116,9 @@ export type PartnersBody = ContentBody<PartnersPayload>;
 export type PlaceTalksBody = ContentBody<PlaceTalksPayload>;
 
 /** Picks the payload of a language; an absent body or payload gives undefined. */
-export function payloadOf<P>(body: ContentBody<P> | undefined, language: LanguageCode): P | undefined {
+export function payloadOf<P>(
+  body: ContentBody<P> | undefined,
+  language: LanguageCode,
+): P | undefined {
   return body?.[language];
 }

@@ -1,0 +1,75 @@
+// The content server's seven GETs. Each resolves to the parsed body, rejects on a failed request
+// or an error status, and treats any body that is not a changed ContentBody as "no change".
+import { contentBaseUrl } from '@/config';
+
+import type {
+  ContentBody,
+  FiltersBody,
+  ItemId,
+  PartnersBody,
+  PlaceTalksBody,
+  ScheduleBody,
+  SpeakerBody,
+  SpeakersBody,
+  TalkBody,
+} from './types';
+
+/** Whole seconds of Unix time of the last stored change, 0 for never. */
+export type Timestamp = number;
+
+function idText(id: ItemId): string {
+  return typeof id === 'number' ? String(id) : encodeURIComponent(id);
+}
+
+function isChangedBody(value: unknown): value is ContentBody<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (value as ContentBody<unknown>).updated === true
+  );
+}
+
+async function get<B extends ContentBody<unknown>>(path: string, timestamp: Timestamp): Promise<B> {
+  const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
+  const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
+  if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
+  // Reading the body can still fail on a dropped connection; that is a failed request.
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return (isChangedBody(body) ? body : { updated: false }) as B;
+}
+
+export function getSchedule(timestamp: Timestamp): Promise<ScheduleBody> {
+  return get('schedule/talks', timestamp);
+}
+
+export function getFilters(timestamp: Timestamp): Promise<FiltersBody> {
+  return get('schedule/talks/filters', timestamp);
+}
+
+export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
+  return get(`schedule/talks/${idText(id)}`, timestamp);
+}
+
+export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {
+  return get('speakers', timestamp);
+}
+
+export function getSpeaker(id: ItemId, timestamp: Timestamp): Promise<SpeakerBody> {
+  return get(`speakers/${idText(id)}`, timestamp);
+}
+
+export function getPartners(timestamp: Timestamp): Promise<PartnersBody> {
+  return get('partners', timestamp);
+}
+
+/** The talks held at one map place; `id` is the venue's id. */
+export function getPinpoitTalks(id: number, timestamp: Timestamp): Promise<PlaceTalksBody> {
+  return get(`map/places/${idText(id)}`, timestamp);
+}
