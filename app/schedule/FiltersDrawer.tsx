@@ -1,11 +1,46 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { refresh } from '@/shell/navigation';
+import { getFilters } from '@/content/api';
+import { updateData } from '@/content/sync';
+import { payloadOf, type FiltersBody } from '@/content/types';
 import { colors } from '@/shared/colors';
+import {
+  clearFilters,
+  emptyFilters,
+  updateFilters,
+  type FilterGroupId,
+  type FilterSelection,
+} from '@/shell/filters';
+import { getLanguage } from '@/shell/I18n';
+import { refresh } from '@/shell/navigation';
+import { useAppDispatch, useAppSelector } from '@/shell/store';
+
+import { FiltersButtons } from './FiltersButtons';
+import { FiltersHeader } from './FiltersHeader';
+import { FiltersList, groupList } from './FiltersList';
 
 const { width } = Dimensions.get('window');
+const PANEL_WIDTH = width * 0.9;
+// Opening swipes start at the left edge; closing ones only in the right-hand part of the screen.
+const SWIPE_AREA = width * 0.2;
+
+type ConfigureGesture = NonNullable<ComponentProps<typeof Drawer>['configureGestureHandler']>;
+
+/** Adds the tag, lower-cased, to its group's list, or takes it out when it is there. */
+export function toggleFilter(
+  selection: FilterSelection,
+  groupId: string,
+  tag: string,
+): FilterSelection {
+  const list = groupList(selection, groupId);
+  if (!list) return selection;
+  const text = tag.toLowerCase();
+  const index = list.indexOf(text);
+  const next = index === -1 ? [...list, text] : list.filter((_, i) => i !== index);
+  return { ...selection, [groupId as FilterGroupId]: next };
+}
 
 export interface FiltersDrawerProps {
   /** The key of the drawer's own scene, refreshed when it opens or closes by itself. */
@@ -16,18 +51,99 @@ export interface FiltersDrawerProps {
   children: ReactNode;
 }
 
-// The overlay drawer around the tab bar; its panel is filled by the filters.
+// The overlay drawer around the tab bar: a working copy of the selection that only Filter and
+// Clear hand to the store.
 export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) {
+  const storeFilters = useAppSelector((state) => state.FiltersReducer);
+  const dispatch = useAppDispatch();
+  const [fetching, setFetching] = useState(true);
+  const [filters, setFilters] = useState<FiltersBody>({});
+  const [selectedFilters, setSelectedFilters] = useState(storeFilters);
+  const [wasOpen, setWasOpen] = useState(open);
+
+  // Taken while drawing, so the panel never slides in showing toggles that were not applied.
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSelectedFilters(storeFilters);
+  }
+
+  const setItems = useCallback((body: FiltersBody) => {
+    setFilters(body);
+    setFetching(false);
+  }, []);
+  const doneFetching = useCallback(() => setFetching(false), []);
+
+  useEffect(() => {
+    if (open) updateData('filters', getFilters, setItems, doneFetching);
+  }, [open, setItems, doneFetching]);
+
+  const handleFiltersClose = () => refresh(sceneKey, { open: false });
+
+  const handleFilterToggle = (groupId: string, tag: string) =>
+    setSelectedFilters((current) => toggleFilter(current, groupId, tag));
+
+  const handleUpdateFilters = (selection: FilterSelection) => {
+    handleFiltersClose();
+    dispatch(updateFilters(selection));
+  };
+
+  const handleClearFilters = () => {
+    setSelectedFilters(emptyFilters());
+    handleFiltersClose();
+    dispatch(clearFilters());
+  };
+
+  // The drawer also reports the changes it was told to make; only its own ones go back.
+  const handleDrawerOpen = () => {
+    if (!open) refresh(sceneKey, { open: true });
+  };
+  const handleDrawerClose = () => {
+    if (open) handleFiltersClose();
+  };
+
+  // While open, a closing swipe may start only near the right edge; vertical moves go to the list.
+  const configureGesture = useCallback<ConfigureGesture>(
+    (gesture) => {
+      const sideways = gesture
+        .activeOffsetX([-10, 10])
+        .failOffsetY([-10, 10])
+        .withTestId('filters-drawer-pan');
+      return open ? sideways.hitSlop({ right: 0, width: SWIPE_AREA }) : sideways;
+    },
+    [open],
+  );
+
+  const groups = payloadOf(filters, getLanguage())?.filters ?? [];
+
   return (
     <Drawer
       open={open}
-      onOpen={() => refresh(sceneKey, { open: true })}
-      onClose={() => refresh(sceneKey, { open: false })}
+      onOpen={handleDrawerOpen}
+      onClose={handleDrawerClose}
       drawerType="front"
       drawerPosition="left"
-      drawerStyle={[styles.panel, { width: width * 0.9 }]}
-      swipeEdgeWidth={width * 0.2}
-      renderDrawerContent={() => <View style={styles.panel} />}
+      drawerStyle={styles.panel}
+      swipeEdgeWidth={SWIPE_AREA}
+      configureGestureHandler={configureGesture}
+      renderDrawerContent={() => (
+        // The web drawer leaves its closed panel readable; screen readers should skip it.
+        <View style={styles.content} aria-hidden={!open}>
+          <FiltersHeader onCloseFilters={handleFiltersClose} />
+          {/* Holds the buttons at the bottom also while the loader shows. */}
+          <View style={styles.list}>
+            <FiltersList
+              filters={groups}
+              selectedFilters={selectedFilters}
+              loading={fetching}
+              onFilterToggle={handleFilterToggle}
+            />
+          </View>
+          <FiltersButtons
+            onUpdateFilters={() => handleUpdateFilters(selectedFilters)}
+            onClearFilters={handleClearFilters}
+          />
+        </View>
+      )}
     >
       {children}
     </Drawer>
@@ -35,5 +151,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: colors.midGrey },
+  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey },
+  content: { flex: 1, backgroundColor: colors.midGrey },
+  list: { flex: 1 },
 });

@@ -1,0 +1,77 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { I18n } from '@/shell/I18n';
+
+const FILTER_WIDTH = Dimensions.get('window').width * 0.6;
+const FILTER_HEIGHT = 40;
+const GRADIENT = ['#0D3FFE', '#1835F9', '#4210E3', '#5401D9'] as const;
+const GRADIENT_STOPS = [0, 1 / 3, 2 / 3, 1] as const;
+
+export interface FiltersButtonsProps {
+  onUpdateFilters: () => void;
+  onClearFilters: () => void;
+}
+
+export function FiltersButtons({ onUpdateFilters, onClearFilters }: FiltersButtonsProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        style={styles.clear}
+        onPress={onClearFilters}
+        accessibilityRole="button"
+        accessibilityLabel={I18n.filters.buttonClear}
+        hitSlop={10}
+      >
+        <Text style={styles.clearText}>{I18n.filters.buttonClear.toUpperCase()}</Text>
+      </Pressable>
+      {/* A plain Pressable: the gradient stays as it is while pressed. */}
+      <Pressable
+        onPress={onUpdateFilters}
+        accessibilityRole="button"
+        accessibilityLabel={I18n.filters.button}
+      >
+        <LinearGradient
+          colors={GRADIENT}
+          locations={GRADIENT_STOPS}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.filter}
+        >
+          <Text style={styles.filterText}>{I18n.filters.button}</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#333333',
+    paddingVertical: 15,
+    paddingHorizontal: 20,
+  },
+  clear: { paddingVertical: 10 },
+  clearText: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: whiteOverlay(0.9),
+  },
+  filter: {
+    width: FILTER_WIDTH,
+    height: FILTER_HEIGHT,
+    borderRadius: FILTER_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filterText: {
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    color: colors.white,
+  },
+});
