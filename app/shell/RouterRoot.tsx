@@ -1,20 +1,210 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { LanguageScreen } from '@/info/LanguageScreen';
+import { LiveScreen } from '@/info/LiveScreen';
+import { MoreScreen } from '@/info/MoreScreen';
+import { PartnersScreen } from '@/info/PartnersScreen';
+import { MapScreen } from '@/map/MapScreen';
+import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { SpeakerScreen } from '@/speakers/SpeakerScreen';
+import { SpeakersScreen } from '@/speakers/SpeakersScreen';
+import { FavoritesScreen } from '@/talks/FavoritesScreen';
+import { TalkScreen } from '@/talks/TalkScreen';
 
 import { I18n } from './I18n';
+import {
+  attachNavigationReports,
+  handleBackPress,
+  navigationReady,
+  navigationRef,
+  navigationStateChanged,
+  pressTab,
+  sceneRemoving,
+} from './navigation';
+import {
+  FILTERS_KEY,
+  INITIAL_TAB,
+  NOTIFICATION_VIEW_KEY,
+  ROOT_KEY,
+  TABBAR_KEY,
+  TABS,
+  tabOf,
+  type TabDeclaration,
+  type TabSceneKey,
+} from './navigationTree';
+import { NotificationView } from './NotificationView';
+import { routerCardStyle } from './RouterAnimationStyle';
+import { useAppDispatch } from './store';
+import { TabIcon } from './TabIcon';
 
-// Stands where the scene tree will go.
-export function RouterRoot() {
+export const TAB_BAR_HEIGHT = 50;
+
+const screens: Record<TabSceneKey, ComponentType> = {
+  schedule: ScheduleScreen,
+  talk: TalkScreen,
+  favorites: FavoritesScreen,
+  speakers: SpeakersScreen,
+  speaker: SpeakerScreen,
+  speakerTalk: TalkScreen,
+  live: LiveScreen,
+  map: MapScreen,
+  mapTalk: TalkScreen,
+  more: MoreScreen,
+  language: LanguageScreen,
+  partners: PartnersScreen,
+  moreFavorites: FavoritesScreen,
+  moreTalk: TalkScreen,
+};
+
+const RootStack = createStackNavigator();
+const TabStack = createStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+// Every screen draws its own header; every move within a stack slides as RouterAnimationStyle
+// says. Web leaves stack transitions off unless asked; the slide is part of the design everywhere.
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'default',
+  cardStyle: { backgroundColor: colors.black },
+  cardStyleInterpolator: routerCardStyle(),
+  cardOverlayEnabled: false,
+  gestureDirection: 'horizontal',
+};
+
+// Reported once the new state is in place: a scene removed by the platform (swipe back).
+const stackListeners = { beforeRemove: sceneRemoving };
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.black, card: colors.darkGrey },
+};
+
+function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>{I18n.tabbar.button.schedule}</Text>
+    <TabStack.Navigator id={tab.key} screenOptions={stackOptions} screenListeners={stackListeners}>
+      {tab.scenes.map((scene) => (
+        <TabStack.Screen key={scene.key} name={scene.key} component={screens[scene.key]} />
+      ))}
+    </TabStack.Navigator>
+  );
+}
+
+// Drawn again on every navigation change, so labels follow a language change at the next one.
+function TabBar({ state, insets }: BottomTabBarProps) {
+  return (
+    <View
+      style={[
+        styles.tabBar,
+        { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+      ]}
+      accessibilityRole="tablist"
+      testID="tabbar"
+    >
+      {state.routes.map((route, index) => {
+        const tab = tabOf(route.name);
+        if (!tab) return null;
+        const selected = index === state.index;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={() => pressTab(tab.key)}
+            accessibilityRole="tab"
+            accessibilityLabel={I18n.tabbar.button[tab.title]}
+            aria-selected={selected}
+          >
+            <TabIcon selected={selected} title={tab.title} />
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
+function renderTabBar(props: BottomTabBarProps) {
+  return <TabBar {...props} />;
+}
+
+function TabBarNavigator() {
+  return (
+    <Tabs.Navigator
+      id={TABBAR_KEY}
+      initialRouteName={INITIAL_TAB}
+      tabBar={renderTabBar}
+      // Android back only pops scenes; it never switches tabs.
+      backBehavior="none"
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.key} name={tab.key}>
+          {() => <TabStackNavigator tab={tab} />}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+// The drawer scene: its `open` parameter drives the drawer, the tab bar lies inside it.
+function FiltersScene({ route }: StackScreenProps<Record<string, { open?: boolean } | undefined>>) {
+  return (
+    <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
+      <TabBarNavigator />
+    </FiltersDrawer>
+  );
+}
+
+/** The app's scene tree. Every navigation change reaches the store through the navigation module. */
+export function RouterRoot() {
+  const dispatch = useAppDispatch();
+
+  // A layout effect, so that reports flow before the container's first ready call.
+  useLayoutEffect(() => attachNavigationReports(dispatch), [dispatch]);
+
+  // Added after the container's own listener, so it is asked first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={navigationReady}
+      onStateChange={navigationStateChanged}
+    >
+      <RootStack.Navigator
+        id={ROOT_KEY}
+        screenOptions={stackOptions}
+        screenListeners={stackListeners}
+      >
+        <RootStack.Screen
+          name={FILTERS_KEY}
+          component={FiltersScene}
+          initialParams={{ open: false }}
+        />
+        <RootStack.Screen name={NOTIFICATION_VIEW_KEY} component={NotificationView} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.darkGrey,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.midGrey,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

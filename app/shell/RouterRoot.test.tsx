@@ -1,0 +1,332 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { tabbarIcons, type TabName } from '@/assets/images';
+import { colors } from '@/shared/colors';
+
+import { I18n } from './I18n';
+import { jumpTo, navigationRef, pop, push, refresh } from './navigation';
+import { TABS, type TabKey } from './navigationTree';
+import { RouterRoot } from './RouterRoot';
+import { createStore, type AppStore } from './store';
+
+jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+
+let store: AppStore;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+
+async function renderTree() {
+  store = createStore();
+  render(
+    <Provider store={store}>
+      <RouterRoot />
+    </Provider>,
+  );
+  await screen.findByRole('tab', { name: 'Schedule' });
+}
+
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('the navigation is not ready');
+  return state;
+}
+
+// The state of a navigator by the scene key that holds it.
+function stateOf(key: 'tabbar' | TabKey) {
+  const root = rootState();
+  const tabbar = root.routes[0]?.state;
+  if (key === 'tabbar') return tabbar;
+  return tabbar?.routes.find((route) => route.name === key)?.state;
+}
+
+function stack(key: 'root' | TabKey): string[] {
+  const state = key === 'root' ? rootState() : stateOf(key);
+  return (state?.routes ?? []).map((route) => route.name);
+}
+
+function router() {
+  return store.getState().RouterReducer;
+}
+
+function pressTab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+/** Android calls the newest listener first and stops at the first that handles the press. */
+function pressAndroidBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = [...backHandlers].reverse().some((handler) => handler() === true);
+  });
+  return handled;
+}
+
+describe('the scene tree', () => {
+  it('declares every scene in order and starts on the schedule inside the closed drawer', async () => {
+    await renderTree();
+    const root = rootState();
+    expect(root.routeNames).toEqual(['filters', 'notificationView']);
+    expect(stack('root')).toEqual(['filters']);
+    expect(root.routes[0]?.params).toEqual({ open: false });
+    expect(stateOf('tabbar')?.routeNames).toEqual(TABS.map((tab) => tab.key));
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+
+    for (const tab of TABS) act(() => jumpTo(tab.key));
+    expect(Object.fromEntries(TABS.map((tab) => [tab.key, stateOf(tab.key)?.routeNames]))).toEqual({
+      scheduleBar: ['schedule', 'talk', 'favorites'],
+      speakersBar: ['speakers', 'speaker', 'speakerTalk'],
+      liveBar: ['live'],
+      mapBar: ['map', 'mapTalk'],
+      moreBar: ['more', 'language', 'partners', 'moreFavorites', 'moreTalk'],
+    });
+  });
+});
+
+describe('stacks after the operations', () => {
+  it('opens a talk from the favourites and comes back to the schedule in two pops', async () => {
+    await renderTree();
+    act(() => push('favorites'));
+    act(() => push('talk', { id: 7 }));
+    expect(stack('scheduleBar')).toEqual(['schedule', 'favorites', 'talk']);
+    expect(stateOf('scheduleBar')?.routes[2]?.params).toEqual({ id: 7 });
+
+    act(() => pop());
+    expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
+    act(() => pop());
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+    // Nothing left to close: the first screen stays.
+    act(() => pop());
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+  });
+
+  // Walked through the placeholders' own buttons, as a user would.
+  it.each<[TabKey, string, string[], string[]]>([
+    [
+      'speakersBar',
+      'Speakers',
+      ['Open a speaker', 'Open a talk'],
+      ['speakers', 'speaker', 'speakerTalk'],
+    ],
+    ['mapBar', 'Map', ['Open a talk'], ['map', 'mapTalk']],
+    ['moreBar', 'More', ['Favorites', 'Open a talk'], ['more', 'moreFavorites', 'moreTalk']],
+  ])(
+    '"Show events" on a talk of %s jumps to the schedule and leaves that stack as it was',
+    async (tab, label, buttons, scenes) => {
+      await renderTree();
+      act(() => push('favorites'));
+      pressTab(label);
+      for (const button of buttons) fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(stack(tab)).toEqual(scenes);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Show events' }));
+      expect(stateOf('tabbar')?.index).toBe(0);
+      expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
+      expect(stack(tab)).toEqual(scenes);
+    },
+  );
+
+  it('"Show events" on a talk of the schedule tab pops it', async () => {
+    await renderTree();
+    act(() => push('talk', { id: 1 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show events' }));
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+  });
+
+  it('places a new instance of a clone at every push, each with its own parameters', async () => {
+    await renderTree();
+    act(() => jumpTo('moreBar'));
+    act(() => push('moreTalk', { id: 1 }));
+    act(() => push('moreTalk', { id: 2 }));
+    const [, first, second] = stateOf('moreBar')?.routes ?? [];
+    expect([first?.name, second?.name]).toEqual(['moreTalk', 'moreTalk']);
+    expect(first?.key).not.toBe(second?.key);
+    expect([first?.params, second?.params]).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('refreshes with values and with a rule over the current value', async () => {
+    await renderTree();
+    const open = () => (rootState().routes[0]?.params as { open?: boolean }).open;
+    act(() => refresh('filters', { open: (value: unknown) => !value }));
+    expect(open()).toBe(true);
+    act(() => refresh('filters', { open: (value: unknown) => !value }));
+    expect(open()).toBe(false);
+    act(() => refresh('filters', { open: true }));
+    expect(open()).toBe(true);
+  });
+
+  it('shows the notification view above the tab bar and returns to the scene in view', async () => {
+    await renderTree();
+    act(() => push('favorites'));
+    act(() => push('notificationView', { uri: 'https://example.com/' }));
+    expect(stack('root')).toEqual(['filters', 'notificationView']);
+    expect(router().currentSceneKey).toBe('notificationView');
+    act(() => pop());
+    expect(stack('root')).toEqual(['filters']);
+    expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
+    expect(router().currentSceneKey).toBe('favorites');
+  });
+});
+
+describe('reports to the store', () => {
+  type Step = [label: string, run: () => void];
+  const step = {
+    push: (key: Parameters<typeof push>[0]): Step => [`push ${key}`, () => push(key)],
+    pop: (): Step => ['pop', () => pop()],
+    jump: (key: TabKey): Step => [`jump ${key}`, () => jumpTo(key)],
+    press: (label: string): Step => [`press ${label}`, () => pressTab(label)],
+    toggleDrawer: (): Step => [
+      'toggle drawer',
+      () => refresh('filters', { open: (o: unknown) => !o }),
+    ],
+  };
+
+  it.each<[string, Step[], string[]]>([
+    ['a press of the tab in view', [step.press('Schedule')], ['schedule']],
+    [
+      'pushes and pops within a tab',
+      [step.push('favorites'), step.push('talk'), step.pop(), step.pop()],
+      ['favorites', 'talk', 'favorites', 'schedule'],
+    ],
+    [
+      'choosing tabs whose stacks hold pushed scenes',
+      [
+        step.press('Speakers'),
+        step.push('speaker'),
+        step.press('Schedule'),
+        step.press('Speakers'),
+        step.pop(),
+      ],
+      ['speakers', 'speaker', 'schedule', 'speakers', 'speakers'],
+    ],
+    [
+      'jumps and presses alike',
+      [
+        step.press('Map'),
+        step.press('Map'),
+        step.push('mapTalk'),
+        step.jump('scheduleBar'),
+        step.jump('mapBar'),
+      ],
+      ['map', 'map', 'mapTalk', 'schedule', 'map'],
+    ],
+    [
+      'the drawer opened and closed',
+      [step.toggleDrawer(), step.toggleDrawer()],
+      ['schedule', 'schedule'],
+    ],
+    [
+      'the notification view over a pushed scene',
+      [
+        step.press('More'),
+        step.push('partners'),
+        step.push('notificationView'),
+        step.pop(),
+        step.pop(),
+      ],
+      ['more', 'partners', 'notificationView', 'partners', 'more'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    await renderTree();
+    const seen: string[] = [];
+    for (const [, run] of steps) {
+      const before = router();
+      act(run);
+      // One new value per operation, even when the key stays.
+      expect(router()).not.toBe(before);
+      expect(router().reports).toBe(before.reports + 1);
+      seen.push(router().currentSceneKey);
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('reports a scene that the platform removed (a swipe back) once', async () => {
+    await renderTree();
+    act(() => push('favorites'));
+    const before = router().reports;
+    act(() => navigationRef.dispatch(StackActions.pop()));
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+    expect(router()).toMatchObject({ currentSceneKey: 'schedule', operation: 'platform' });
+    expect(router().reports).toBe(before + 1);
+  });
+
+  it('pops with the Android back button, reported as a pop, and lets the system have it at a first screen', async () => {
+    await renderTree();
+    act(() => push('favorites'));
+    act(() => push('talk', { id: 1 }));
+    const before = router().reports;
+
+    expect(pressAndroidBack()).toBe(true);
+    expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
+    expect(router()).toMatchObject({
+      currentSceneKey: 'favorites',
+      operation: 'pop',
+      reports: before + 1,
+    });
+
+    expect(pressAndroidBack()).toBe(true);
+    expect(pressAndroidBack()).toBe(false);
+    expect(stack('scheduleBar')).toEqual(['schedule']);
+    expect(router().reports).toBe(before + 2);
+  });
+});
+
+describe('the tab bar', () => {
+  afterEach(() => I18n.setLanguage('en-US'));
+
+  function labelStyle(label: string) {
+    return StyleSheet.flatten(
+      within(screen.getByRole('tab', { name: label })).getByText(label).props.style,
+    );
+  }
+
+  it.each(TABS.map((tab, index) => [tab.title, index] as const))(
+    'shows the %s tab alone as selected',
+    async (title, index) => {
+      await renderTree();
+      const labels = TABS.map((tab) => I18n.tabbar.button[tab.title]);
+      pressTab(labels[index] as string);
+      for (const tab of TABS) {
+        const selected = tab.title === title;
+        const label = I18n.tabbar.button[tab.title];
+        const icon = screen.getByTestId(`tab-icon-${tab.title}`);
+        expect(icon.props.source).toBe(
+          tabbarIcons[tab.title as TabName][selected ? 'active' : 'inactive'],
+        );
+        expect(labelStyle(label)).toMatchObject(
+          selected
+            ? { color: colors.darkBlue, fontSize: 10 }
+            : { color: colors.white, opacity: 0.6, fontSize: 10 },
+        );
+        const button = expect(screen.getByRole('tab', { name: label }));
+        if (selected) button.toBeSelected();
+        else button.not.toBeSelected();
+      }
+    },
+  );
+
+  it('shows the labels in a new language once drawn again', async () => {
+    await renderTree();
+    I18n.setLanguage('lt');
+    pressTab('Speakers');
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Programa',
+      'Pranešėjai',
+      'Gyvai',
+      'Žemėlapis',
+      'Daugiau',
+    ]);
+    expect(
+      within(screen.getByRole('tab', { name: 'Pranešėjai' })).getByText('Pranešėjai'),
+    ).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,38 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { tabbarIcons, type TabName } from '@/assets/images';
+import { colors } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+
+import { I18n } from './I18n';
+
+export interface TabIconProps {
+  selected: boolean;
+  /** The tab stack's title: the key of its label and the stem of its icons. */
+  title: TabName;
+}
+
+/** A tab button's face: the icon with its label below, read in the current language. */
+export function TabIcon({ selected, title }: TabIconProps) {
+  const icons = tabbarIcons[title];
+  return (
+    <View style={styles.column}>
+      <Image
+        source={selected ? icons.active : icons.inactive}
+        style={styles.icon}
+        testID={`tab-icon-${title}`}
+      />
+      <Text style={[styles.label, selected ? styles.selected : styles.plain]} numberOfLines={1}>
+        {I18n.tabbar.button[title]}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26 },
+  label: { marginTop: 2, fontSize: 10, fontFamily: fonts.regular, textAlign: 'center' },
+  selected: { color: colors.darkBlue },
+  plain: { color: colors.white, opacity: 0.6 },
+});

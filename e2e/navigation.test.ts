@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+
+import { startApp, type AppSession } from './harness';
+
+jest.setTimeout(60_000);
+
+/**
+ * The left edges of two texts on every frame for `ms`, the first while it exists. Starts
+ * recording before `act` runs, so the first frame of a transition is caught.
+ */
+async function recordLeftEdges(page: Page, moving: string, still: string, ms: number) {
+  await page.evaluate(
+    ({ moving, still, ms }) => {
+      const find = (text: string) =>
+        Array.from(document.querySelectorAll('div')).find(
+          (element) => element.textContent === text,
+        );
+      const frames: { moving: number | null; still: number | null }[] = [];
+      const started = performance.now();
+      const tick = () => {
+        frames.push({
+          moving: find(moving)?.getBoundingClientRect().left ?? null,
+          still: find(still)?.getBoundingClientRect().left ?? null,
+        });
+        if (performance.now() - started < ms) requestAnimationFrame(tick);
+      };
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      requestAnimationFrame(tick);
+    },
+    { moving, still, ms },
+  );
+}
+
+async function recordedFrames(page: Page, ms: number) {
+  await page.waitForTimeout(ms + 100);
+  return page.evaluate(
+    () =>
+      (window as unknown as { frames_: { moving: number | null; still: number | null }[] }).frames_,
+  );
+}
+
+describe('navigation in Chromium', () => {
+  let app: AppSession;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('switches tabs, marking the chosen one', async () => {
+    app = await startApp();
+    await app.open();
+    const { page } = app;
+    const tabs = page.getByTestId('tabbar');
+    const tab = (name: string) => tabs.getByRole('tab', { name, exact: true });
+    await tab('Schedule').waitFor();
+    expect(await tab('Schedule').getAttribute('aria-selected')).toBe('true');
+
+    for (const [name, scene] of [
+      ['Speakers', 'speakers'],
+      ['Live', 'live'],
+      ['Map', 'map'],
+      ['More', 'more'],
+    ]) {
+      await tab(name as string).click();
+      await page.getByText(`Scene: ${scene}`, { exact: true }).waitFor();
+      expect(await tabs.getByRole('tab', { selected: true }).allTextContents()).toEqual([name]);
+    }
+    await tab('Schedule').click();
+    expect(await tab('Schedule').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('slides a pushed scene in from the right over a still scene, and out again on back', async () => {
+    app = await startApp();
+    await app.open();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    const below = page.getByText('Scene: more', { exact: true });
+    await below.waitFor();
+    const width = page.viewportSize()?.width ?? 0;
+    // The texts sit inside the screens' padding: offsets are measured from where they rest.
+    const rest = (await below.boundingBox())?.x ?? 0;
+    const offsets = (lefts: (number | null)[]) =>
+      lefts.filter((left) => left !== null).map((left) => left - rest);
+
+    await recordLeftEdges(page, 'Scene: moreFavorites', 'Scene: more', 1000);
+    await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+    const pushed = await recordedFrames(page, 1000);
+    const entering = offsets(pushed.map((frame) => frame.moving));
+    // From the right edge into place, never turning back, over several frames.
+    expect(entering[0]).toBeGreaterThan(width * 0.8);
+    expect(entering.filter((x) => x > 1 && x < width * 0.8).length).toBeGreaterThan(2);
+    expect(entering.at(-1)).toBeCloseTo(0, 0);
+    expect(entering.every((x, i) => i === 0 || x <= (entering[i - 1] as number) + 0.5)).toBe(true);
+    // While it moves, the scene below stays where it was.
+    const moving = pushed.filter((frame) => frame.moving !== null && frame.moving - rest > 1);
+    expect(new Set(moving.map((frame) => frame.still))).toEqual(new Set([rest]));
+
+    await recordLeftEdges(page, 'Scene: moreFavorites', 'Scene: more', 1000);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const popped = await recordedFrames(page, 1000);
+    const leaving = offsets(popped.map((frame) => frame.moving));
+    expect(leaving.filter((x) => x > 1 && x < width).length).toBeGreaterThan(2);
+    expect(leaving.every((x, i) => i === 0 || x >= (leaving[i - 1] as number) - 0.5)).toBe(true);
+    expect(popped.at(-1)?.moving).toBeNull();
+    expect(popped.at(-1)?.still).toBe(rest);
+    expect(new Set(popped.map((frame) => frame.still).filter((left) => left !== 0))).toEqual(
+      new Set([rest]),
+    );
+  });
+
+  it('labels the tabs in Lithuanian when lt is stored', async () => {
+    app = await startApp();
+    await app.open({ language: 'lt' });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Programa' }).waitFor();
+    expect(await page.getByTestId('tabbar').getByRole('tab').allTextContents()).toEqual([
+      'Programa',
+      'Pranešėjai',
+      'Gyvai',
+      'Žemėlapis',
+      'Daugiau',
+    ]);
+  });
+});
