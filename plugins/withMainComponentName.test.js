@@ -9,7 +9,11 @@ describe('native entry points start the registered root', () => {
   });
 
   it.each([
-    ['swift', 'factory.startReactNative(\n      withModuleName: "main",\n', 'withModuleName: "Pavora2017"'],
+    [
+      'swift',
+      'factory.startReactNative(\n      withModuleName: "main",\n',
+      'withModuleName: "Pavora2017"',
+    ],
     ['objc', 'self.moduleName = @"main";', 'self.moduleName = @"Pavora2017"'],
   ])('AppDelegate (%s)', (_name, source, expected) => {
     expect(setIosModuleName(source)).toContain(expected);

@@ -16,7 +16,11 @@ function run(label, command, args, extraEnv = {}) {
   return new Promise((resolve) => {
     const started = Date.now();
     console.log(`\n▶ ${label}`);
-    const child = spawn(command, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...env, ...extraEnv },
+      stdio: 'inherit',
+    });
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       console.log(`${code === 0 ? '✔' : '✘'} ${label} (${seconds} s)`);
@@ -63,7 +67,8 @@ try {
   failed += results.numFailedTests;
   // A suite that fails to load has no failed tests of its own; count it as one.
   failed += results.testResults.filter(
-    (suite) => suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed'),
+    (suite) =>
+      suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed'),
   ).length;
   if (results.numTotalTests === 0) failed += 1;
 } catch (error) {

@@ -57,9 +57,10 @@ export function AppRoot() {
     let active = true;
     connectivity.isConnected().then(
       () => {
-        if (active) unsubscribe = connectivity.onChange((connected) => {
-          if (!connected) alertConnectionLost();
-        });
+        if (active)
+          unsubscribe = connectivity.onChange((connected) => {
+            if (!connected) alertConnectionLost();
+          });
       },
       (error: unknown) => logError(error),
     );

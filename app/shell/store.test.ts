@@ -27,7 +27,10 @@ describe('the application store', () => {
 
   it('leaves the filter slice alone on a navigation report, which always gives a new router value', () => {
     const before = rootReducer(undefined, updateFilters({ ...emptyFilters(), type: ['talk'] }));
-    const after = rootReducer(before, navigationReport('tabPress', before.RouterReducer.currentSceneKey));
+    const after = rootReducer(
+      before,
+      navigationReport('tabPress', before.RouterReducer.currentSceneKey),
+    );
     expect(after.FiltersReducer).toBe(before.FiltersReducer);
     expect(after.RouterReducer).not.toBe(before.RouterReducer);
     expect(after.RouterReducer.currentSceneKey).toBe(before.RouterReducer.currentSceneKey);
