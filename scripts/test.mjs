@@ -52,6 +52,7 @@ mkdirSync(out, { recursive: true });
 
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 const webBuilt = await exportBundle('web');
 await Promise.all([exportBundle('android'), exportBundle('ios')]);
 
