@@ -35,7 +35,9 @@ describe('the schedule in Chromium', () => {
       throw new Error('the sample programme lost its days');
     }
     const { page } = app;
-    await page.clock.setFixedTime(NOW);
+    // The clock starts at NOW and runs on: a fixed clock would also stop the slide animations.
+    await page.clock.install({ time: NOW });
+    await page.clock.resume();
     await app.open();
 
     // The day from the clock.
@@ -77,7 +79,16 @@ describe('the schedule in Chromium', () => {
 
     // A row opens its talk.
     await row(page, thirdTalks[1]!).click();
-    await page.getByText(String(thirdTalks[1]!.id)).first().waitFor();
+    // The talk scene names its id; it must have slid fully into the window, not just exist.
+    const talkScene = page.getByText(`"id":${JSON.stringify(thirdTalks[1]!.id)}`);
+    await talkScene.waitFor();
+    await page.waitForFunction(
+      (element) => {
+        const box = element?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+      },
+      await talkScene.elementHandle(),
+    );
     await page.screenshot({ path: '/tmp/schedule-journey-talk.png' });
   });
 });
