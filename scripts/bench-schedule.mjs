@@ -2,13 +2,12 @@
 // and a day switch, for a day of 20 talks and one of 2,000. A list that draws only what is in
 // view keeps the ratio near 1; what grows with the day is the one filter pass over its talks.
 // Usage: node scripts/bench-schedule.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
@@ -24,18 +23,6 @@ const deadline = setTimeout(() => {
   process.exit(1);
 }, DEADLINE_MS);
 deadline.unref();
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const VENUES = [
   [15, 'Kongresų rūmai'],
@@ -154,10 +141,7 @@ async function main() {
   const bodies = new Map(SIZES.map((size) => [size, programme(size)]));
   const server = await serve(bodies);
   const origin = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const results = new Map();
     // A warm-up run, not counted: the first page of a browser pays for its caches.
