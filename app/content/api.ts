@@ -2,16 +2,17 @@
 // or an error status, and treats any body that is not a changed ContentBody as "no change".
 import { contentBaseUrl } from '@/config';
 
-import type {
-  ContentBody,
-  FiltersBody,
-  ItemId,
-  PartnersBody,
-  PlaceTalksBody,
-  ScheduleBody,
-  SpeakerBody,
-  SpeakersBody,
-  TalkBody,
+import {
+  isChangedBody,
+  type ContentBody,
+  type FiltersBody,
+  type ItemId,
+  type PartnersBody,
+  type PlaceTalksBody,
+  type ScheduleBody,
+  type SpeakerBody,
+  type SpeakersBody,
+  type TalkBody,
 } from './types';
 
 /** Whole seconds of Unix time of the last stored change, 0 for never. */
@@ -19,15 +20,6 @@ export type Timestamp = number;
 
 function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
-}
-
-function isChangedBody(value: unknown): value is ContentBody<unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value as ContentBody<unknown>).updated === true
-  );
 }
 
 async function get<B extends ContentBody<unknown>>(path: string, timestamp: Timestamp): Promise<B> {

@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage';
 
 import type { Timestamp } from './api';
 import { runInOrder } from './keyQueue';
-import type { ContentBody, ItemId } from './types';
+import { isChangedBody, type ContentBody, type ItemId } from './types';
 
 /** Collections cached whole; each is its own cache key and sync key. */
 export type CollectionKey = 'schedule' | 'filters' | 'speakers' | 'partners';
@@ -104,10 +104,6 @@ async function ask<B>(request: () => Promise<B>): Promise<B | undefined> {
   }
 }
 
-function isChanged<B extends AnyBody>(body: B | undefined): body is B {
-  return isRecord(body) && body.updated === true;
-}
-
 // A screen's callback that throws must not stop the bookkeeping of the sync that called it.
 function deliver<A extends unknown[]>(callback: (...args: A) => void, ...args: A): void {
   try {
@@ -138,7 +134,7 @@ export function updateData<B extends AnyBody>(
   void (async () => {
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const body = await ask(() => fetcher(timestamp));
-    if (!isChanged(body)) {
+    if (!isChangedBody(body)) {
       deliver(onDone);
       return;
     }
@@ -172,7 +168,7 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
     const syncKey = `${listKey}${id}`;
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
     const body = await ask(() => fetcher(id, timestamp));
-    if (!isChanged(body)) return;
+    if (!isChangedBody(body)) return;
     const handledAt = nowSeconds();
     const stored = await mergeItem(listKey, id, body);
     deliver(onItem, body);

@@ -115,6 +115,16 @@ export type SpeakerBody = ContentBody<SpeakerPayload>;
 export type PartnersBody = ContentBody<PartnersPayload>;
 export type PlaceTalksBody = ContentBody<PlaceTalksPayload>;
 
+/** A body that says it changed: an object (not a list) with `updated` = true. */
+export function isChangedBody(value: unknown): value is ContentBody<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (value as ContentBody<unknown>).updated === true
+  );
+}
+
 /** Picks the payload of a language; an absent body or payload gives undefined. */
 export function payloadOf<P>(
   body: ContentBody<P> | undefined,
