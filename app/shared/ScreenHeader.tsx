@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import { I18n } from '@/shell/I18n';
 
 import { colors } from './colors';
 import { fonts } from './fonts';
@@ -15,14 +16,14 @@ export interface ScreenHeaderProps {
 }
 
 /** The header of pushed screens: back at the left, the title centred in capitals. */
-export function ScreenHeader({ title, onBackPress, backLabel = 'Back' }: ScreenHeaderProps) {
+export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable
         style={styles.button}
         onPress={onBackPress}
         accessibilityRole="button"
-        accessibilityLabel={backLabel}
+        accessibilityLabel={backLabel ?? I18n.accessibility.back}
         hitSlop={8}
       >
         <Image source={images.back} />

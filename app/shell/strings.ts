@@ -93,6 +93,14 @@ export const en = {
     calendar_title: 'Error',
     calendar_body: 'Cannot save this record to your calendar',
   },
+  accessibility: {
+    back: 'Back',
+    close: 'Close',
+    favorite: 'Favorite',
+    clearSearch: 'Clear search',
+    mapFilters: 'Map filters',
+    loading: 'Loading',
+  },
 };
 
 export type Catalogue = typeof en;
@@ -189,5 +197,13 @@ export const lt: PartialCatalogue = {
     network_body: 'Nėra interneto ryšio',
     calendar_title: 'Klaida',
     calendar_body: 'Šis įrašas negali būti išsaugotas jūsų kalendoriuje',
+  },
+  accessibility: {
+    back: 'Atgal',
+    close: 'Uždaryti',
+    favorite: 'Favoritas',
+    clearSearch: 'Išvalyti paiešką',
+    mapFilters: 'Žemėlapio filtrai',
+    loading: 'Įkeliama',
   },
 };
