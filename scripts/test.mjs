@@ -44,7 +44,6 @@ const exportBundle = (platform) =>
     platform,
     '--output-dir',
     path.join(out, platform),
-    '--clear',
   ]);
 
 rmSync(out, { recursive: true, force: true });

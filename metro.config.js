@@ -1,0 +1,22 @@
+// The bundler's transform cache is keyed by the source and the transformer's settings, but
+// babel-preset-expo writes the values of EXPO_PUBLIC_* variables into the transformed code. With
+// the values outside the key, a rebuild with a new value reused the old transform. Putting a
+// hash of every EXPO_PUBLIC_* name and value into the transformer's settings makes it part of the
+// key, so each build gets its own values and unchanged ones still hit the cache.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** A stable digest of the EXPO_PUBLIC_* variables set now (`.env` files are loaded by then). */
+function publicEnvHash(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
+
+const config = getDefaultConfig(__dirname);
+config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
+
+module.exports = config;
+module.exports.publicEnvHash = publicEnvHash;
