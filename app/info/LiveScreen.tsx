@@ -1,6 +1,21 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder of the live streams, the first screen of the Live tab.
+import { colors } from '@/shared/colors';
+import { useAppSelector } from '@/shell/store';
+
+import { LiveGrid } from './LiveGrid';
+import { LiveStreams } from './liveStreams';
+
+/** The live tab: one tile per broadcast hall. */
 export function LiveScreen() {
-  return <ScenePlaceholder title="Live" />;
+  const router = useAppSelector((state) => state.RouterReducer);
+  return (
+    <View style={styles.screen}>
+      <LiveGrid videos={LiveStreams} router={router} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black, paddingTop: 10 },
+});

@@ -1,22 +1,126 @@
-import { eventWebsiteUrl } from '@/config';
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
-import { push } from '@/shell/navigation';
+import { useEffect, useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-// Placeholder of the More menu, the first screen of the More tab.
-export function MoreScreen() {
+import { images } from '@/assets/images';
+import { eventWebsiteUrl } from '@/config';
+import { logError } from '@/platform/log';
+import { openAddress } from '@/platform/openAddress';
+import { getOrientation, onOrientationChange } from '@/platform/orientation';
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { I18n } from '@/shell/I18n';
+import { useAppSelector } from '@/shell/store';
+
+import { moreLogo, moreLogoResizeMode } from './layoutRules';
+import { MoreMenu } from './MoreMenu';
+
+const LOGO_RESIZE_MODE = moreLogoResizeMode(Dimensions.get('window').width);
+
+function handleLinkPress(address: string): void {
+  openAddress(address).catch(logError);
+}
+
+/** A change report counts as landscape whenever it names one (e.g. "LANDSCAPE_LEFT"). */
+export function orientationOfReport(text: string): 'LANDSCAPE' | 'PORTRAIT' {
+  return text.includes('LANDSCAPE') ? 'LANDSCAPE' : 'PORTRAIT';
+}
+
+function Logo({ landscape }: { landscape: boolean }) {
+  const { width } = useWindowDimensions();
+  const name = moreLogo(width, landscape);
   return (
-    <ScenePlaceholder
-      title="More"
-      actions={[
-        { label: 'Favorites', onPress: () => push('moreFavorites') },
-        { label: 'Partners', onPress: () => push('partners') },
-        { label: 'Language', onPress: () => push('language') },
-        // Until push notifications arrive, the notification view is reached from here.
-        {
-          label: 'Notification',
-          onPress: () => push('notificationView', { uri: eventWebsiteUrl }),
-        },
-      ]}
-    />
+    <View style={styles.logoBox}>
+      <Image
+        source={images[name]}
+        style={styles.logo}
+        resizeMode={LOGO_RESIZE_MODE}
+        testID={`more-logo-${name}`}
+      />
+    </View>
   );
 }
+
+function WebsiteRow() {
+  return (
+    <Pressable
+      style={styles.website}
+      onPress={() => handleLinkPress(eventWebsiteUrl)}
+      accessibilityRole="link"
+      accessibilityLabel={I18n.more.website_info}
+    >
+      <Text style={styles.websiteText}>{I18n.more.website_info}</Text>
+    </Pressable>
+  );
+}
+
+/** The More tab: the logo, the website row and the menu. */
+export function MoreScreen() {
+  // Read only so that every navigation draws the screen again, in the current language.
+  useAppSelector((state) => state.RouterReducer);
+  const [orientation, setOrientation] = useState('PORTRAIT');
+
+  useEffect(() => {
+    let active = true;
+    let changeReported = false;
+    // The initial orientation is taken as reported; only change reports are read loosely.
+    getOrientation().then(
+      (initial) => {
+        // A change reported meanwhile is newer than the initial answer.
+        if (active && !changeReported) setOrientation(initial);
+      },
+      (error: unknown) => logError(error),
+    );
+    const handleOrientationChange = (text: string) => {
+      changeReported = true;
+      setOrientation(orientationOfReport(text));
+    };
+    const unsubscribe = onOrientationChange(handleOrientationChange);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  if (orientation === 'LANDSCAPE') {
+    return (
+      <ScrollView style={styles.screen} testID="more-landscape">
+        <Logo landscape />
+        <WebsiteRow />
+        <MoreMenu landscape />
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="more-portrait">
+      <Logo landscape={false} />
+      <WebsiteRow />
+      <MoreMenu />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  logoBox: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+  website: {
+    height: 45,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  websiteText: {
+    fontFamily: fonts.regular,
+    fontSize: 17,
+    color: whiteOverlay(0.5),
+  },
+});

@@ -1,6 +1,61 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder of the partners.
-export function PartnersScreen() {
-  return <ScenePlaceholder title="Partners" pushed />;
+import { getPartners } from '@/content/api';
+import { updateData } from '@/content/sync';
+import { payloadOf, type PartnersBody } from '@/content/types';
+import { colors } from '@/shared/colors';
+import { ScreenHeader } from '@/shared/ScreenHeader';
+import { getLanguage, I18n } from '@/shell/I18n';
+import { pop } from '@/shell/navigation';
+import { useAppSelector } from '@/shell/store';
+
+import { PartnersList } from './PartnersList';
+
+interface Content {
+  partners: PartnersBody;
+  fetching: boolean;
 }
+
+/** The partners' logos in their fixed groups, synchronised at each opening. */
+export function PartnersScreen() {
+  // Read only so that every navigation draws the screen again, in the current language.
+  useAppSelector((state) => state.RouterReducer);
+  const [content, setContent] = useState<Content>({ partners: {}, fetching: true });
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setItems = useCallback((body: PartnersBody) => {
+    if (alive.current) setContent({ partners: body, fetching: false });
+  }, []);
+
+  const doneFetching = useCallback(() => {
+    if (alive.current) setContent((current) => ({ ...current, fetching: false }));
+  }, []);
+
+  useEffect(() => {
+    updateData('partners', getPartners, setItems, doneFetching);
+  }, [setItems, doneFetching]);
+
+  const handleBackPress = useCallback(() => pop(), []);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={I18n.more.button.partners} onBackPress={handleBackPress} />
+      <PartnersList
+        partners={payloadOf(content.partners, getLanguage())?.partners}
+        loading={content.fetching}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});

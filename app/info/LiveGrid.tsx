@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RouterState } from '@/shell/router';
+
+import type { LiveStream } from './liveStreams';
+import { LiveTile } from './LiveTile';
+
+// The scenes that mean the live tab is in view.
+const LIVE_SCENES = new Set(['live', 'liveBar']);
+
+export interface LiveGridProps {
+  videos: readonly LiveStream[];
+  router: Pick<RouterState, 'currentSceneKey'>;
+}
+
+interface Rows {
+  sceneKey: string;
+  videos: readonly LiveStream[];
+  /** Counts entries into the tab; new keys make every tile read its title again. */
+  entries: number;
+}
+
+/** The tiles in two columns. They are shown anew each time the live tab is entered. */
+export function LiveGrid({ videos, router }: LiveGridProps) {
+  const sceneKey = router.currentSceneKey;
+  const [rows, setRows] = useState<Rows>({ sceneKey, videos, entries: 0 });
+
+  // Settled while drawing, so the tiles of an entry never show a frame of the old ones.
+  if (rows.sceneKey !== sceneKey) {
+    const entered = !LIVE_SCENES.has(rows.sceneKey) && LIVE_SCENES.has(sceneKey);
+    setRows(entered ? { sceneKey, videos, entries: rows.entries + 1 } : { ...rows, sceneKey });
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="live-grid">
+      <View style={styles.rows}>
+        {rows.videos.map((video) => (
+          <LiveTile key={`${rows.entries}-${video.id}`} data={video} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 20 },
+  rows: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+  },
+});

@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PartnerGroup } from '@/content/types';
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { Loader } from '@/shared/Loader';
+import { I18n } from '@/shell/I18n';
+
+import { partnerLogoSide } from './layoutRules';
+import { choosePartnerGroups } from './partnerGroups';
+
+const LOGO_SIDE = partnerLogoSide(Dimensions.get('window').width);
+
+export interface PartnersListProps {
+  /** The groups of the current language's payload, as the server sent them. */
+  partners: PartnerGroup[] | undefined;
+  loading: boolean;
+}
+
+export function PartnersList({ partners, loading }: PartnersListProps) {
+  if (loading) {
+    return (
+      <View style={styles.list}>
+        <Loader />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.list} testID="partners-list">
+      {choosePartnerGroups(partners).map((group) => (
+        <View key={group.type} testID={`partners-group-${group.type}`}>
+          <Text style={styles.title} accessibilityRole="header">
+            {I18n.more.partners[group.type].toUpperCase()}
+          </Text>
+          <View style={styles.panel}>
+            {group.logos.map((logo, index) => (
+              <Image
+                // A logo may stand twice in a group; its place tells the two apart.
+                key={`${index}-${logo}`}
+                source={logo}
+                style={styles.logo}
+                contentFit="contain"
+                cachePolicy="disk"
+                accessible={false}
+                testID="partner-logo"
+              />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#262626' },
+  title: {
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: whiteOverlay(0.5),
+  },
+  panel: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 30,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, marginVertical: 20 },
+});
