@@ -1,17 +1,18 @@
 // The content server: the app's seven GETs under a base path, the pictures they point to, and,
 // when given a web build, that build with a fallback to its index page for client-side routes.
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import type { Encoding } from './compression';
+import { COMPRESS_MIN_BYTES, compressSync, encodedEtag, pickEncoding } from './compression';
+import { resourceKey } from './resources';
 import type { Resource } from './store';
 import { ContentStore } from './store';
-import { resourceKey } from './resources';
+import { registerWebBuild } from './webBuild';
 
 export { importProgrammeFile, openDatabase } from './store';
 export type { ImportResult, ImportSummary } from './store';
@@ -53,9 +54,7 @@ const MEDIA_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const ORIGINS_KEPT = 8;
 
-type Rendered = { body: Buffer; etag: string; gzipped?: Buffer };
-// Below this size compressing saves less than it costs.
-const GZIP_MIN_BYTES = 1024;
+type Rendered = { body: Buffer; etag: string; coded?: Partial<Record<Encoding, Buffer>> };
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
@@ -114,11 +113,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
     // A large schedule shrinks to a tenth; it is compressed once and kept beside the plain body.
-    const gzip =
-      rendered.body.length >= GZIP_MIN_BYTES &&
-      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    if (gzip) rendered.gzipped ??= gzipSync(rendered.body);
-    const etag = gzip ? `${rendered.etag.slice(0, -1)}.gz"` : rendered.etag;
+    const encoding =
+      rendered.body.length >= COMPRESS_MIN_BYTES
+        ? pickEncoding(request.headers['accept-encoding'])
+        : 'identity';
+    let body = rendered.body;
+    if (encoding !== 'identity') {
+      rendered.coded ??= {};
+      body = rendered.coded[encoding] ??= compressSync(rendered.body, encoding);
+    }
+    const etag = encodedEtag(rendered.etag, encoding);
     reply
       .header('cache-control', apiCacheControl)
       .header('etag', etag)
@@ -127,8 +131,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
       return reply.code(304).send();
     }
-    if (gzip) reply.header('content-encoding', 'gzip');
-    return reply.type(JSON_TYPE).send(gzip ? rendered.gzipped : rendered.body);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type(JSON_TYPE).send(body);
   }
 
   /** Answers one resource for the request's timestamp, or refuses a malformed one. */
@@ -203,34 +207,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
 
   if (options.staticDir) {
-    const root = path.resolve(options.staticDir);
-    const indexHtml = path.join(root, 'index.html');
-    await app.register(fastifyStatic, {
-      root,
-      index: ['index.html'],
-      cacheControl: false,
-      // Bundles and assets carry a content hash in their names; everything else is revalidated.
-      setHeaders: (res, filePath) => {
-        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/.test(filePath);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    await registerWebBuild(app, {
+      root: options.staticDir,
+      basePath,
+      notFound: (reply) => fail(reply, 404, 'not found'),
     });
-    // A path without a file extension that is no file of the build is a route of the app.
-    app.setNotFoundHandler(async (request, reply) => {
-      if (
-        (request.method === 'GET' || request.method === 'HEAD') &&
-        !request.url.startsWith(basePath) &&
-        // A missing file (an old bundle, say) is a 404, not the page.
-        !/\.[^/]*$/.test(request.url.split('?')[0] ?? '') &&
-        fs.existsSync(indexHtml)
-      ) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      }
-      return fail(reply, 404, 'not found');
-    });
-  } else {
-    app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
   }
+  app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
 
   app.addHook('onClose', async () => store.close());
   await app.listen({ host, port: options.port ?? 8080 });

@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { RunningServer } from './app';
+import { importProgrammeFile, startServer } from './app';
+import { pickEncoding } from './compression';
+import { smallProgramme, tempDir, writeProgramme } from './testing';
+
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+// node:http, not fetch: fetch asks for and undoes codings on its own.
+function rawGet(server: RunningServer, urlPath: string, headers: Record<string, string> = {}) {
+  return new Promise<Raw>((resolve, reject) => {
+    const { port } = new URL(server.url);
+    http
+      .get({ host: '127.0.0.1', port, path: urlPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decode(raw: Raw): Buffer {
+  switch (raw.headers['content-encoding']) {
+    case 'br':
+      return zlib.brotliDecompressSync(raw.body);
+    case 'gzip':
+      return zlib.gunzipSync(raw.body);
+    default:
+      return raw.body;
+  }
+}
+
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const ASSET_PATH = '/assets/app/assets/logo.0123456789abcdef0123456789abcdef@2x.png';
+const bundle = 'console.log("a talk row");\n'.repeat(400);
+const page = `<!doctype html><title>app</title><script src="${BUNDLE_PATH}"></script>${' '.repeat(2000)}`;
+// Random bytes stand for an image: already compressed, so never coded again.
+const picture = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
+
+describe('delivering the web build and the API', () => {
+  let dir: string;
+  let web: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = tempDir();
+    web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, path.dirname(BUNDLE_PATH)), { recursive: true });
+    fs.mkdirSync(path.join(web, path.dirname(ASSET_PATH)), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    fs.writeFileSync(path.join(web, BUNDLE_PATH), bundle);
+    fs.writeFileSync(path.join(web, ASSET_PATH), picture);
+    fs.writeFileSync(path.join(web, 'small.txt'), 'tiny');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the build');
+    fs.writeFileSync(path.join(web, '.env'), 'hidden');
+    const db = path.join(dir, 'c.db');
+    if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
+      throw new Error('the test programme does not import');
+    server = await startServer({ dbPath: db, port: 0, staticDir: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0.5', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'Accept-Encoding "%s" gets %s for the bundle, the page and a large answer',
+    async (accept, coding) => {
+      const headers = accept ? { 'accept-encoding': accept } : {};
+      for (const [urlPath, plain] of [
+        [BUNDLE_PATH, bundle],
+        ['/', page],
+        ['/api/schedule/talks?timestamp=0', undefined],
+      ] as const) {
+        const raw = await rawGet(server, urlPath, headers);
+        expect([urlPath, raw.status, raw.headers['content-encoding']]).toEqual([
+          urlPath,
+          200,
+          coding,
+        ]);
+        expect(raw.headers.vary).toMatch(/accept-encoding/i);
+        const text = decode(raw).toString();
+        if (plain) expect(text).toBe(plain);
+        else expect(JSON.parse(text).updated).toBe(true);
+      }
+    },
+  );
+
+  it('leaves already compressed and tiny files as they are', async () => {
+    for (const urlPath of [ASSET_PATH, '/small.txt']) {
+      const raw = await rawGet(server, urlPath, { 'accept-encoding': 'br, gzip' });
+      expect([urlPath, raw.status, raw.headers['content-encoding']]).toEqual([
+        urlPath,
+        200,
+        undefined,
+      ]);
+    }
+    expect((await rawGet(server, ASSET_PATH)).body.equals(picture)).toBe(true);
+  });
+
+  it.each([
+    ['a hashed bundle', BUNDLE_PATH, 'public, max-age=31536000, immutable'],
+    ['a hashed picture at 2x', ASSET_PATH, 'public, max-age=31536000, immutable'],
+    ['the HTML entry', '/', 'no-cache'],
+    ['an app route', '/speakers/3', 'no-cache'],
+    ['an unhashed file', '/small.txt', 'no-cache'],
+  ])('caches %s with "%s"', async (_name, urlPath, cacheControl) => {
+    const raw = await rawGet(server, urlPath);
+    expect(raw.status).toBe(200);
+    expect(raw.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('revalidates each coding by its own ETag', async () => {
+    for (const urlPath of [BUNDLE_PATH, '/', '/api/schedule/talks?timestamp=0']) {
+      const tags = new Set<string>();
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const first = await rawGet(server, urlPath, { 'accept-encoding': accept });
+        const etag = first.headers.etag!;
+        tags.add(etag);
+        const again = await rawGet(server, urlPath, {
+          'accept-encoding': accept,
+          'if-none-match': `W/"other", ${etag}`,
+        });
+        expect([urlPath, accept, again.status, again.body.length]).toEqual([
+          urlPath,
+          accept,
+          304,
+          0,
+        ]);
+      }
+      // A cache must not answer a gzip-only client with the brotli body it revalidated.
+      expect(tags.size).toBe(3);
+    }
+  });
+
+  it('serves a changed file under a new ETag', async () => {
+    const before = await rawGet(server, '/', { 'accept-encoding': 'br' });
+    const changed = page.replace('<title>app</title>', '<title>app, rebuilt</title>');
+    fs.writeFileSync(path.join(web, 'index.html'), changed);
+    try {
+      const after = await rawGet(server, '/', {
+        'accept-encoding': 'br',
+        'if-none-match': before.headers.etag!,
+      });
+      expect(after.status).toBe(200);
+      expect(decode(after).toString()).toBe(changed);
+    } finally {
+      fs.writeFileSync(path.join(web, 'index.html'), page);
+    }
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/.env',
+    '/old-index-0123456789abcdef.js',
+    '/api/unknown',
+  ])('refuses %s', async (urlPath) => {
+    const raw = await rawGet(server, urlPath);
+    expect(raw.status).toBe(404);
+    expect(raw.body.toString()).not.toMatch(/outside the build|hidden|<title>/);
+  });
+});
+
+describe('pickEncoding', () => {
+  it.each([
+    [undefined, 'identity'],
+    [['gzip', 'br'], 'br'],
+    ['x-gzip', 'gzip'],
+    ['BR', 'br'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    ['deflate', 'identity'],
+  ] as const)('%j → %s', (header, expected) => {
+    expect(pickEncoding(header as string | string[] | undefined)).toBe(expected);
+  });
+});

@@ -1,0 +1,179 @@
+// Serves a web build: each file read once and kept with its brotli and gzip forms (made on first
+// demand), chosen by Accept-Encoding; files with a content hash in their names are cached for a
+// year, everything else (the HTML entry above all) is revalidated by its ETag. Paths without an
+// extension that name no file are routes of the app and get its index page.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Encoding } from './compression';
+import { compress, COMPRESS_MIN_BYTES, encodedEtag, pickEncoding } from './compression';
+
+export interface WebBuildOptions {
+  root: string;
+  /** Where the API lives; nothing under it is a file of the build. */
+  basePath: string;
+  /** Answers a path that is neither a file nor a route of the app. */
+  notFound: (reply: FastifyReply) => FastifyReply;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.xml': 'application/xml',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+// Formats that are compressed already gain nothing from a second coding.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.xml',
+  '.webmanifest',
+  '.wasm',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+// Bundles ("index-<hash>.js") and assets ("logo.<hash>@2x.png") change name when they change.
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  etag: string;
+  type: string;
+  cacheControl: string;
+  compressible: boolean;
+  // Null when the coded form is no smaller than the file.
+  coded: Map<Encoding, Promise<Buffer | null>>;
+}
+
+/** Whether a file name carries a content hash, so that its address never changes content. */
+export function isHashedName(name: string): boolean {
+  return HASHED.test(name);
+}
+
+async function load(file: string, stat: { mtimeMs: number; size: number }): Promise<Entry> {
+  const body = await fs.readFile(file);
+  const extension = path.extname(file).toLowerCase();
+  return {
+    mtimeMs: stat.mtimeMs,
+    size: stat.size,
+    body,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+    type: TYPES[extension] ?? 'application/octet-stream',
+    cacheControl: isHashedName(path.basename(file)) ? IMMUTABLE : 'no-cache',
+    compressible: COMPRESSIBLE.has(extension) && body.length >= COMPRESS_MIN_BYTES,
+    coded: new Map(),
+  };
+}
+
+function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | null> {
+  let pending = entry.coded.get(encoding);
+  if (!pending) {
+    pending = compress(entry.body, encoding).then((out) =>
+      out.length < entry.body.length ? out : null,
+    );
+    entry.coded.set(encoding, pending);
+  }
+  return pending;
+}
+
+export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
+  const root = path.resolve(options.root);
+  const entries = new Map<string, Promise<Entry>>();
+
+  /** The kept entry of a file of the build, read again when the file changed; null if none. */
+  async function entryOf(file: string): Promise<Entry | null> {
+    let stat;
+    try {
+      stat = await fs.stat(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const kept = entries.get(file);
+    if (kept) {
+      const entry = await kept.catch(() => null);
+      if (entry && entry.mtimeMs === stat.mtimeMs && entry.size === stat.size) return entry;
+    }
+    const loading = load(file, stat);
+    entries.set(file, loading);
+    return loading.catch(() => {
+      entries.delete(file);
+      return null;
+    });
+  }
+
+  /** The file a URL path names inside the build, or null for a path that leaves it. */
+  function fileOf(urlPath: string): string | null {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    // No hidden files, no way out of the build.
+    if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.')))
+      return null;
+    const file = path.join(root, decoded);
+    return file.startsWith(root + path.sep) || file === root ? file : null;
+  }
+
+  async function serve(request: FastifyRequest, reply: FastifyReply) {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    if (urlPath.startsWith(options.basePath)) return options.notFound(reply);
+    const file = fileOf(urlPath);
+    let entry = file && !urlPath.endsWith('/') ? await entryOf(file) : null;
+    // A path without an extension is a route of the app; a missing file (an old bundle) is not.
+    if (!entry && !/\.[^/]*$/.test(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
+    if (!entry) return options.notFound(reply);
+
+    let encoding = entry.compressible
+      ? pickEncoding(request.headers['accept-encoding'])
+      : 'identity';
+    let body = entry.body;
+    if (encoding !== 'identity') {
+      const packed = await coded(entry, encoding);
+      if (packed) body = packed;
+      else encoding = 'identity';
+    }
+    const etag = encodedEtag(entry.etag, encoding);
+    reply.header('cache-control', entry.cacheControl).header('etag', etag);
+    if (entry.compressible) reply.header('vary', 'Accept-Encoding');
+    const match = request.headers['if-none-match'];
+    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+      return reply.code(304).send();
+    }
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type(entry.type).send(body);
+  }
+
+  app.get('/*', serve);
+}
