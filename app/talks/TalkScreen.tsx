@@ -1,15 +1,115 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
-import { jumpTo, pop, useSceneInfo } from '@/shell/navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder of the talk screen, shown by "talk" and the clones "speakerTalk", "mapTalk", "moreTalk".
+import { getTalk } from '@/content/api';
+import { ItemSync } from '@/content/sync';
+import { payloadOf, type ItemId, type TalkBody as TalkContent } from '@/content/types';
+import { logError } from '@/platform/log';
+import { colors } from '@/shared/colors';
+import { updateFilters, type FilterSelection } from '@/shell/filters';
+import { getLanguage } from '@/shell/I18n';
+import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/shell/navigation';
+import { useAppDispatch, useAppSelector } from '@/shell/store';
+
+import { checkIfTalkFavorited as isTalkFavorited } from './favoritesStore';
+import { TalkBody } from './TalkBody';
+import { TalkHeader, type TalkData } from './TalkHeader';
+
+interface TalkState {
+  fetching: boolean;
+  talk: TalkContent;
+  talkFavorited: boolean;
+}
+
+/** The payload of the interface language, with the body's id. */
+export function talkData(talk: TalkContent): TalkData {
+  return { ...payloadOf(talk, getLanguage()), id: talk.id };
+}
+
+/** One talk in full: scenes "talk", "speakerTalk", "mapTalk" and "moreTalk", parameter `id`. */
 export function TalkScreen() {
+  const { id } = useSceneParams<{ id: ItemId }>();
   const { parent } = useSceneInfo();
-  const handleShowEventsPress = () => (parent === 'scheduleBar' ? pop() : jumpTo('scheduleBar'));
+  const dispatch = useAppDispatch();
+  const router = useAppSelector((state) => state.RouterReducer);
+
+  const [state, setState] = useState<TalkState>({
+    fetching: true,
+    talk: {},
+    talkFavorited: false,
+  });
+
+  const shouldUpdate = useRef(true);
+  const delivered = useRef<TalkContent | undefined>(undefined);
+
+  const checkIfTalkFavorited = useCallback(() => {
+    const body = delivered.current;
+    if (!body) return;
+    const dayId = payloadOf(body, getLanguage())?.date_id;
+    // A body without this language's payload has no day: not a favourite.
+    const check =
+      body.id === undefined || dayId === undefined
+        ? Promise.resolve(false)
+        : isTalkFavorited(body.id, dayId);
+    check.then((favorited) => {
+      if (shouldUpdate.current) {
+        setState((current) => ({ ...current, talkFavorited: favorited, fetching: false }));
+      }
+    }, logError);
+  }, []);
+
+  const setItems = useCallback(
+    (body: TalkContent) => {
+      if (!shouldUpdate.current) return;
+      delivered.current = body;
+      setState((current) => ({ ...current, talk: body }));
+      checkIfTalkFavorited();
+    },
+    [checkIfTalkFavorited],
+  );
+
+  useEffect(() => {
+    shouldUpdate.current = true;
+    if (id !== undefined) ItemSync('talk', id, getTalk, setItems);
+    return () => {
+      shouldUpdate.current = false;
+    };
+  }, [id, setItems]);
+
+  // Every navigation operation anywhere may have changed the favourites (the same talk can be
+  // open in another tab), so each one re-checks.
+  const seenRouter = useRef(router);
+  useEffect(() => {
+    if (seenRouter.current === router) return;
+    seenRouter.current = router;
+    checkIfTalkFavorited();
+  }, [router, checkIfTalkFavorited]);
+
+  const handleShowEvents = useCallback(
+    (selection: FilterSelection) => {
+      dispatch(updateFilters(selection));
+      if (parent === 'scheduleBar') pop();
+      else jumpTo('scheduleBar');
+    },
+    [dispatch, parent],
+  );
+
+  const handleBackPress = useCallback(() => pop(), []);
+
+  const data = talkData(state.talk);
   return (
-    <ScenePlaceholder
-      title="Talk"
-      pushed
-      actions={[{ label: 'Show events', onPress: handleShowEventsPress }]}
-    />
+    <View style={styles.screen}>
+      <TalkHeader
+        loading={state.fetching}
+        data={data}
+        talkFavorited={state.talkFavorited}
+        onBackPress={handleBackPress}
+      />
+      <TalkBody loading={state.fetching} data={data} onShowEvents={handleShowEvents} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});

@@ -1,0 +1,85 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TalkLocationMap } from '@/map/TalkLocationMap';
+import { markerById } from '@/map/venues';
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { Loader } from '@/shared/Loader';
+import type { FilterSelection } from '@/shell/filters';
+
+import { CalendarButton } from './CalendarButton';
+import type { TalkData } from './TalkHeader';
+import { TalkSpeakers } from './TalkSpeakers';
+import { TalkTags } from './TalkTags';
+import { parseDescription } from './talkText';
+
+export interface TalkBodyProps {
+  loading: boolean;
+  data: TalkData;
+  onShowEvents: (selection: FilterSelection) => void;
+}
+
+/** Title, description, speakers and tags, then the calendar row and the venue's map. */
+export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
+  if (loading) return <Loader />;
+  const venue = data.place_id === undefined ? undefined : markerById(data.place_id);
+  const description = parseDescription(data.description);
+  return (
+    <ScrollView style={styles.scroll} testID="talk-body">
+      <View style={styles.info}>
+        {data.title ? (
+          <Text style={styles.title} accessibilityRole="header">
+            {data.title}
+          </Text>
+        ) : null}
+        {/* Plain text: server text is never rendered as markup. */}
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+        <TalkSpeakers speakers={data.speakers} />
+        <TalkTags tagsInfo={{ event: data.event, type: data.type, session: data.session }} />
+      </View>
+      {data.id === undefined ? null : (
+        <CalendarButton
+          calInfo={{
+            id: data.id,
+            title: data.title,
+            location: data.location_name,
+            startDate: data.startDate,
+            endDate: data.endDate,
+          }}
+        />
+      )}
+      <TalkLocationMap
+        visible
+        type={data.type}
+        event={data.event}
+        place_id={data.place_id}
+        location={venue?.address}
+        location_name={data.location_name}
+        onShowEvents={onShowEvents}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  info: {
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: '#333',
+  },
+  title: {
+    fontFamily: fonts.regular,
+    fontSize: 23,
+    fontWeight: '700',
+    color: colors.white,
+    marginBottom: 12,
+  },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 20,
+    color: whiteOverlay(0.7),
+  },
+});

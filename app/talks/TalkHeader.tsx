@@ -1,0 +1,104 @@
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
+import type { ItemId, TalkPayload } from '@/content/types';
+import { logError } from '@/platform/log';
+import { colors, whiteOverlay } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { I18n } from '@/shell/I18n';
+
+import { toggleFavorite } from './favoritesStore';
+import { extractTime } from './talkText';
+
+/** A talk's payload in the interface language, with the body's id. */
+export type TalkData = TalkPayload & { id?: ItemId };
+
+export interface TalkHeaderProps {
+  loading: boolean;
+  data: TalkData;
+  talkFavorited: boolean;
+  onBackPress: () => void;
+}
+
+const BUTTON_SIZE = 50;
+
+/** Back, the talk's time and day, and the favourite toggle. */
+export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHeaderProps) {
+  const [favorited, setFavorited] = useState(false);
+  const [seen, setSeen] = useState({ loading, talkFavorited });
+  // The screen's answer wins when loading ends or when a check changes it; otherwise the toggle
+  // alone moves the icon.
+  if (seen.loading !== loading || seen.talkFavorited !== talkFavorited) {
+    if ((seen.loading && !loading) || seen.talkFavorited !== talkFavorited) {
+      setFavorited(talkFavorited);
+    }
+    setSeen({ loading, talkFavorited });
+  }
+
+  // Only the last press's answer is shown, so quick presses do not flicker.
+  const lastToggle = useRef(0);
+  const handleToggleFavorite = useCallback(() => {
+    if (data.id === undefined) return;
+    const press = ++lastToggle.current;
+    setFavorited(!favorited);
+    toggleFavorite({ ...data, id: data.id }, favorited).then((result) => {
+      if (press === lastToggle.current) setFavorited(result);
+    }, logError);
+  }, [data, favorited]);
+
+  return (
+    <View style={styles.header}>
+      <Pressable
+        style={styles.button}
+        onPress={onBackPress}
+        accessibilityRole="button"
+        accessibilityLabel={I18n.accessibility.back}
+        hitSlop={8}
+      >
+        <Image source={images.back} />
+      </Pressable>
+      {loading ? null : (
+        <>
+          <View style={styles.middle}>
+            <Text style={styles.time} numberOfLines={1}>
+              {extractTime(data.startDate, data.endDate)}
+            </Text>
+            <Text style={styles.date} numberOfLines={1}>
+              {(data.date ?? '').toLowerCase()}
+            </Text>
+          </View>
+          <Pressable
+            style={styles.button}
+            onPress={handleToggleFavorite}
+            role="switch"
+            aria-checked={favorited}
+            accessibilityLabel={I18n.accessibility.favorite}
+            hitSlop={8}
+            testID="talk-favorite"
+          >
+            <Image source={favorited ? images.favorited : images.favorites} />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 70,
+    backgroundColor: colors.darkGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  time: { fontFamily: fonts.bold, fontSize: 21, color: colors.white, textAlign: 'center' },
+  date: { fontFamily: fonts.regular, fontSize: 15, color: whiteOverlay(0.5) },
+});
