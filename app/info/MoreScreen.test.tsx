@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { eventWebsiteUrl, hostName } from '@/config';
+import { openAddress } from '@/platform/openAddress';
+import { getOrientation, onOrientationChange } from '@/platform/orientation';
+import { setLanguage } from '@/shell/I18n';
+import { push } from '@/shell/navigation';
+import { navigationReport } from '@/shell/router';
+import { createStore, type AppStore } from '@/shell/store';
+
+import { MoreScreen } from './MoreScreen';
+
+jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/orientation', () => ({
+  getOrientation: jest.fn(),
+  onOrientationChange: jest.fn(),
+}));
+jest.mock('@/shell/navigation', () => ({ push: jest.fn() }));
+
+let store: AppStore;
+let changeReport: (text: string) => void;
+const unsubscribe = jest.fn();
+
+async function renderMore(initial = 'PORTRAIT_UP') {
+  jest.mocked(getOrientation).mockResolvedValue(initial);
+  jest.mocked(onOrientationChange).mockImplementation((listener) => {
+    changeReport = listener;
+    return unsubscribe;
+  });
+  store = createStore();
+  const view = render(
+    <Provider store={store}>
+      <MoreScreen />
+    </Provider>,
+  );
+  await act(() => Promise.resolve());
+  return view;
+}
+
+const layout = () => (screen.queryByTestId('more-landscape') ? 'landscape' : 'portrait');
+
+afterEach(() => setLanguage('en-US'));
+
+describe('MoreScreen', () => {
+  it.each([
+    { name: 'an initial "LANDSCAPE"', initial: 'LANDSCAPE', shown: 'landscape' },
+    { name: 'an initial "LANDSCAPE_LEFT"', initial: 'LANDSCAPE_LEFT', shown: 'portrait' },
+    { name: 'an initial "PORTRAIT_UP"', initial: 'PORTRAIT_UP', shown: 'portrait' },
+  ])('draws the $shown layout for $name', async ({ initial, shown }) => {
+    await renderMore(initial);
+    expect(layout()).toBe(shown);
+  });
+
+  it('follows change reports that name a landscape anywhere, and stops listening on close', async () => {
+    const view = await renderMore('LANDSCAPE_LEFT');
+    act(() => changeReport('LANDSCAPE_RIGHT'));
+    expect(layout()).toBe('landscape');
+    expect(screen.getByTestId('more-logo-pavora_logo')).toBeOnTheScreen();
+    act(() => changeReport('PORTRAIT_UP'));
+    expect(layout()).toBe('portrait');
+
+    expect(onOrientationChange).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a change reported before the initial orientation arrives', async () => {
+    let answer: (text: string) => void = () => {};
+    jest.mocked(getOrientation).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(onOrientationChange).mockImplementation((listener) => {
+      changeReport = listener;
+      return unsubscribe;
+    });
+    render(
+      <Provider store={createStore()}>
+        <MoreScreen />
+      </Provider>,
+    );
+    act(() => changeReport('LANDSCAPE_LEFT'));
+    await act(async () => answer('PORTRAIT_UP'));
+    expect(layout()).toBe('landscape');
+  });
+
+  it('opens the website and pushes each menu scene without parameters', async () => {
+    await renderMore();
+    fireEvent.press(
+      screen.getByRole('link', { name: `More info at ${hostName(eventWebsiteUrl)}` }),
+    );
+    expect(openAddress).toHaveBeenCalledWith(eventWebsiteUrl);
+
+    for (const name of ['Favorites', 'Partners', 'Language']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(jest.mocked(push).mock.calls).toEqual([['moreFavorites'], ['partners'], ['language']]);
+  });
+
+  it('shows the new language at the next navigation, with the same icons', async () => {
+    await renderMore();
+    const icons = () => screen.getAllByTestId('more-menu-icon').map((icon) => icon.props.source);
+    const before = icons();
+    expect(screen.getByText('FAVORITES')).toBeOnTheScreen();
+
+    setLanguage('lt');
+    act(() => {
+      store.dispatch(navigationReport('pop', 'more'));
+    });
+    for (const label of ['FAVORITAI', 'PARTNERIAI', 'KALBA']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getByText(`Daugiau informacijos ${hostName(eventWebsiteUrl)}`)).toBeOnTheScreen();
+    expect(icons()).toEqual(before);
+    expect(new Set(before).size).toBe(3);
+  });
+});

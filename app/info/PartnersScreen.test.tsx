@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { updateData } from '@/content/sync';
+import type { PartnersBody } from '@/content/types';
+import { setLanguage } from '@/shell/I18n';
+import { pop } from '@/shell/navigation';
+import { navigationReport } from '@/shell/router';
+import { createStore, type AppStore } from '@/shell/store';
+
+import { PartnersScreen } from './PartnersScreen';
+
+jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+jest.mock('@/content/api', () => ({ getPartners: jest.fn() }));
+jest.mock('@/shell/navigation', () => ({ pop: jest.fn() }));
+
+const body: PartnersBody = {
+  updated: true,
+  'en-US': {
+    partners: [
+      { type: 'friends', partners: ['https://logos.test/f1.png', 'https://logos.test/f2.png'] },
+      { type: 'sponsors', partners: ['https://logos.test/s.png'] },
+      { type: 'main', partners: ['https://logos.test/m.png'] },
+    ],
+  },
+  lt: { partners: [{ type: 'patronage', partners: ['https://logos.test/p.png'] }] },
+};
+
+let store: AppStore;
+
+function renderScreen() {
+  store = createStore();
+  render(
+    <Provider store={store}>
+      <PartnersScreen />
+    </Provider>,
+  );
+  const call = jest.mocked(updateData).mock.calls[0];
+  if (!call) throw new Error('no synchronisation');
+  const [key, , setItems, doneFetching] = call;
+  return { key, setItems, doneFetching };
+}
+
+const headings = () => screen.queryAllByRole('header').map((header) => header.props.children);
+
+afterEach(() => setLanguage('en-US'));
+
+describe('PartnersScreen', () => {
+  it('shows the Loader until a body arrives, then the known groups in their order', () => {
+    const { key, setItems } = renderScreen();
+    expect(key).toBe('partners');
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    act(() => setItems(body));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(headings()).toEqual(['PARTNERS', 'MAIN PARTNER', 'FRIENDS']);
+    const friends = screen.getByTestId('partners-group-friends');
+    expect(
+      within(friends)
+        .getAllByTestId('partner-logo')
+        .map((logo) => logo.props.source),
+    ).toEqual([[{ uri: 'https://logos.test/f1.png' }], [{ uri: 'https://logos.test/f2.png' }]]);
+  });
+
+  it('ends the loading without a body into an empty page under the header', () => {
+    const { doneFetching } = renderScreen();
+    act(() => doneFetching());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(headings()).toEqual(['PARTNERS']);
+  });
+
+  it('shows the other payload and titles at the next draw after a language change', () => {
+    const { setItems } = renderScreen();
+    act(() => setItems(body));
+    setLanguage('lt');
+    act(() => {
+      store.dispatch(navigationReport('push', 'partners'));
+    });
+    expect(headings()).toEqual(['PARTNERIAI', 'FESTIVALĮ GLOBOJA']);
+    expect(jest.mocked(updateData)).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops on back', () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
