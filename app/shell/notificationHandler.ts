@@ -1,0 +1,136 @@
+// What the app does with each push notification, as a pure decision, and the wiring that runs
+// those decisions for the navigation root's lifetime.
+import type {
+  IosFinishResult,
+  LocalNotification,
+  NotificationDisplay,
+  PushClient,
+  ReceivedNotification,
+} from '@/platform/push.types';
+
+export const NOTIFICATION_ICON = 'ic_notif';
+
+export type NotificationAction =
+  /** Show the page in the notification view. */
+  | { type: 'open'; uri: string }
+  /** Nothing to do; `rejectedUri` is an address that was refused and should be logged. */
+  | { type: 'ignore'; rejectedUri?: string }
+  /** A notification from the service while the app runs: finish it (iOS) and present it again. */
+  | { type: 'deliver'; finish?: { result?: IosFinishResult }; present?: LocalNotification };
+
+export interface HandlerContext {
+  platform: string;
+  /** Milliseconds since the epoch; names the presented copy. */
+  now: number;
+}
+
+/**
+ * Whether `uri` may be shown in the app's web view: an absolute http or https address. Anything
+ * else (javascript:, data:, file:, intent:, …) would run or open something other than a page.
+ */
+export function isWebPageAddress(uri: unknown): uri is string {
+  return (
+    typeof uri === 'string' &&
+    uri.length <= 4096 &&
+    !/[\s\p{Cc}]/u.test(uri) &&
+    /^https?:\/\/[^/?#]+/i.test(uri)
+  );
+}
+
+/** Opens `uri` when there is one worth opening. */
+export function openAction(uri: string | undefined): NotificationAction {
+  if (!uri) return { type: 'ignore' };
+  return isWebPageAddress(uri) ? { type: 'open', uri } : { type: 'ignore', rejectedUri: uri };
+}
+
+function iosFinish(kind: string | undefined): { result?: IosFinishResult } | undefined {
+  switch (kind) {
+    case 'remote_notification':
+      return { result: 'UIBackgroundFetchResultNewData' };
+    case 'notification_response':
+      return {};
+    case 'will_present_notification':
+      return { result: 'UNNotificationPresentationOptionAll' };
+    default:
+      return undefined;
+  }
+}
+
+export function localNotification(
+  display: NotificationDisplay,
+  uri: string | undefined,
+  now: number,
+): LocalNotification {
+  return {
+    id: String(now),
+    title: display.title,
+    body: display.body,
+    priority: 'high',
+    click_action: display.click_action,
+    show_in_foreground: true,
+    local: true,
+    badge: 0,
+    uri,
+    icon: NOTIFICATION_ICON,
+  };
+}
+
+export function handleNotification(
+  notification: ReceivedNotification,
+  { platform, now }: HandlerContext,
+): NotificationAction {
+  if (notification.opened_from_tray) return openAction(notification.uri);
+  // The app's own copy coming back: presenting it again would show it twice.
+  if (notification.local_notification) return { type: 'ignore' };
+  const display = notification.fcm ?? notification.notification;
+  return {
+    type: 'deliver',
+    finish: platform === 'ios' ? iosFinish(notification._notificationType) : undefined,
+    present: display ? localNotification(display, notification.uri, now) : undefined,
+  };
+}
+
+export interface PushWiring {
+  client: PushClient;
+  platform: string;
+  /** Pushes the notification view with `uri`. */
+  open(uri: string): void;
+  log(...details: unknown[]): void;
+  now?: () => number;
+}
+
+/** Starts notifications for the navigation root; the returned function stops them. */
+export function startPushNotifications({
+  client,
+  platform,
+  open,
+  log,
+  now = Date.now,
+}: PushWiring): () => void {
+  let active = true;
+
+  const run = (action: NotificationAction, notification?: ReceivedNotification) => {
+    if (action.type === 'open') open(action.uri);
+    else if (action.type === 'ignore') {
+      if (action.rejectedUri !== undefined)
+        log('Notification address refused (not http or https):', action.rejectedUri);
+    } else {
+      if (action.finish && notification) client.finish(notification, action.finish.result);
+      if (action.present) client.presentLocalNotification(action.present).catch(log);
+    }
+  };
+
+  client.requestPermissions().catch(log);
+  client.setBadgeNumber(0).catch(log);
+  client.getInitialNotification().then((notification) => {
+    if (active && notification) run(openAction(notification.uri));
+  }, log);
+  const subscription = client.subscribe((notification) => {
+    if (active) run(handleNotification(notification, { platform, now: now() }), notification);
+  });
+
+  return () => {
+    active = false;
+    subscription.remove();
+  };
+}
