@@ -1,12 +1,161 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
-import { push } from '@/shell/navigation';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder of the map, the first screen of the Map tab.
-export function MapScreen() {
+import { getPinpoitTalks } from '@/content/api';
+import { ItemSync } from '@/content/sync';
+import type { ItemId, PlaceTalksBody } from '@/content/types';
+import type { MapViewHandle, Region } from '@/platform/mapView.types';
+import { colors } from '@/shared/colors';
+import { getLanguage } from '@/shell/I18n';
+import { push } from '@/shell/navigation';
+import { useAppSelector } from '@/shell/store';
+
+import { MapFilters } from './MapFilters';
+import { MapHeader } from './MapHeader';
+import {
+  CALLOUT_DELAY_MS,
+  DEFAULT_REGION,
+  FOCUS_MS,
+  chooserRecord,
+  focusRegion,
+  pinFocus,
+  placeTalks,
+  type FocusRecord,
+} from './mapRules';
+import { initialMapState, isFocused, mapReducer } from './mapState';
+import { MapTalks } from './MapTalks';
+import { TargetChooser } from './TargetChooser';
+import { VenueMap } from './VenueMap';
+import { Markers, type TargetType, type VenueRecord } from './venues';
+
+// The Map tab's first screen is in view under either key.
+const MAP_SCENES = new Set(['map', 'mapBar']);
+
+export interface MapScreenProps {
+  /** The places drawn as pins; the built-in catalogue unless a test gives another. */
+  markers?: readonly VenueRecord[];
+}
+
+export function MapScreen({ markers = Markers }: MapScreenProps) {
+  const router = useAppSelector((state) => state.RouterReducer);
+  const [state, dispatch] = useReducer(mapReducer, initialMapState);
+  const mapRef = useRef<MapViewHandle | null>(null);
+  const calloutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const stopCalloutTimer = useCallback(() => {
+    clearTimeout(calloutTimer.current);
+    calloutTimer.current = undefined;
+  }, []);
+  useEffect(() => stopCalloutTimer, [stopCalloutTimer]);
+
+  const setItems = useCallback((body: PlaceTalksBody) => {
+    dispatch({ type: 'talksDelivered', body });
+  }, []);
+
+  const focusTarget = useCallback(
+    (focus: FocusRecord, fromPin: boolean) => {
+      if (focus.showTalks) ItemSync('pinpoint_talks', focus.id, getPinpoitTalks, setItems);
+      dispatch({ type: 'targetFocused', marker: focus, fromPin });
+      mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS);
+      stopCalloutTimer();
+      calloutTimer.current = setTimeout(() => {
+        calloutTimer.current = undefined;
+        dispatch({ type: 'calloutShown' });
+      }, CALLOUT_DELAY_MS);
+    },
+    [setItems, stopCalloutTimer],
+  );
+
+  const handleTargetPress = useCallback(
+    (focus: FocusRecord) => focusTarget(focus, false),
+    [focusTarget],
+  );
+
+  const handleMarkerPress = useCallback(
+    (row: VenueRecord) => {
+      if (row.targets.length > 1) {
+        dispatch({ type: 'chooserOpened', markersInfo: chooserRecord(row) });
+      } else {
+        focusTarget(pinFocus(row), true);
+      }
+    },
+    [focusTarget],
+  );
+
+  const handleBackPress = useCallback(() => {
+    mapRef.current?.animateToRegion(DEFAULT_REGION);
+    stopCalloutTimer();
+    dispatch({ type: 'back' });
+  }, [stopCalloutTimer]);
+
+  const handleFilterPress = useCallback((targetType: TargetType) => {
+    dispatch({ type: 'filterToggled', targetType });
+  }, []);
+
+  const handleRegionChange = useCallback((region: Region) => {
+    dispatch({ type: 'regionSettled', region });
+  }, []);
+
+  const handleTalkPress = useCallback((id: ItemId) => push('mapTalk', { id }), []);
+
+  // A second press of the Map tab while its first screen shows: leave the focus, or recentre.
+  // The first change after creation only arms this, so the report that opened the tab is not
+  // taken for a second press.
+  const focused = isFocused(state);
+  const mounted = useRef(false);
+  const seenRouter = useRef(router);
+  useEffect(() => {
+    const previous = seenRouter.current;
+    if (previous === router) return;
+    seenRouter.current = router;
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    if (!MAP_SCENES.has(previous.currentSceneKey) || !MAP_SCENES.has(router.currentSceneKey)) {
+      return;
+    }
+    if (focused) handleBackPress();
+    else mapRef.current?.animateToRegion(DEFAULT_REGION);
+  }, [router, focused, handleBackPress]);
+
+  const { marker } = state;
+  const showTalks = marker?.showTalks === true;
+
   return (
-    <ScenePlaceholder
-      title="Map"
-      actions={[{ label: 'Open a talk', onPress: () => push('mapTalk', { id: 1 }) }]}
-    />
+    <View style={styles.screen}>
+      <VenueMap
+        mapRef={mapRef}
+        markers={markers}
+        marker={marker}
+        region={state.region}
+        markersFilter={state.markersFilter}
+        calloutVisible={state.calloutVisible}
+        onMarkerPress={handleMarkerPress}
+        onRegionChange={handleRegionChange}
+        onBackPress={handleBackPress}
+      />
+      <MapHeader visible={focused} title={marker?.title ?? ''} onBackPress={handleBackPress} />
+      <MapFilters
+        visible={focused}
+        markersFilter={state.markersFilter}
+        onFilterPress={handleFilterPress}
+      />
+      <MapTalks
+        visible={focused && showTalks}
+        loading={showTalks && state.fetching}
+        talks={placeTalks(state.talks, getLanguage())}
+        onTalkPress={handleTalkPress}
+      />
+      <TargetChooser
+        visible={state.targetVisible}
+        markersInfo={state.markersInfo}
+        onTargetPress={handleTargetPress}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { ItemId, TalkEntry } from '@/content/types';
+import { colors } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { Loader } from '@/shared/Loader';
+import { TalkItem } from '@/shared/TalkItem';
+import { I18n } from '@/shell/I18n';
+
+import { talksSheetHeight } from './mapRules';
+import { sheetGround } from './mapTheme';
+import { runSheetHeight } from './sheetAnimation';
+
+// Read once, when the app starts, as the other window-derived sizes.
+const OPEN_HEIGHT = talksSheetHeight(Dimensions.get('window').width);
+
+export interface MapTalksProps {
+  visible: boolean;
+  loading: boolean;
+  /** The focused venue's talks; undefined while there is no list. */
+  talks: readonly TalkEntry[] | undefined;
+  onTalkPress: (id: ItemId) => void;
+}
+
+/** The sheet of the focused venue's talks. It stays in place and only changes its height. */
+export function MapTalks({ visible, loading, talks, onTalkPress }: MapTalksProps) {
+  const [height] = useState(() => new Animated.Value(0));
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (!wasVisible.current && visible) runSheetHeight(height, OPEN_HEIGHT);
+    else if (wasVisible.current && !visible) runSheetHeight(height, 0);
+    wasVisible.current = visible;
+  }, [visible, height]);
+
+  let content = null;
+  if (talks) {
+    content = talks.map((talk) => (
+      <TalkItem
+        key={String(talk.id)}
+        talk={talk}
+        theme="light"
+        onTalkPress={() => onTalkPress(talk.id)}
+      />
+    ));
+  } else if (loading && visible) {
+    content = <Loader />;
+  } else if (visible) {
+    content = <Text style={styles.empty}>{I18n.map.eventsInfo.no_events}</Text>;
+  }
+
+  return (
+    <Animated.View style={[styles.sheet, { height }]} testID="map-talks">
+      <ScrollView>{content}</ScrollView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    backgroundColor: sheetGround,
+  },
+  empty: {
+    marginTop: 40,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 20,
+    color: colors.darkGrey,
+  },
+});
