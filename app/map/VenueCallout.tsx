@@ -31,6 +31,13 @@ const CARD_WIDTH = 250;
 const POINTER_WIDTH = 24;
 const POINTER_HEIGHT = 16;
 const ROW_GROUND = '#e9e9e9';
+// Tall enough for the picture strip and two rows, and short enough that on the talk screen's
+// 400-high map the pointer ends where the pin hangs below the centre. Without a picture the rows
+// keep their place at the bottom, so the pointer stays on the pin.
+const CARD_HEIGHT = 186;
+const ROW_HEIGHT = 43;
+// The artwork is taller than the strip left for it; its lower part, with the name, shows.
+const ARTWORK_HEIGHT = 140;
 const ROW_LINE = '#c4c4c4';
 // Read once: the card stays where it was placed when the app started.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -131,25 +138,25 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 40,
     width: CARD_WIDTH,
+    height: CARD_HEIGHT,
     justifyContent: 'flex-end',
   },
   pictureBox: {
-    height: 140,
-    flexShrink: 1,
+    flex: 1,
     overflow: 'hidden',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     backgroundColor: ROW_GROUND,
   },
-  picture: { width: CARD_WIDTH, height: '100%' },
+  picture: { position: 'absolute', bottom: 0, width: CARD_WIDTH, height: ARTWORK_HEIGHT },
   rows: { backgroundColor: ROW_GROUND },
   rowsAlone: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: 4,
-    paddingVertical: 12,
   },
   lastRow: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   icon: { width: 18, height: 18 },
