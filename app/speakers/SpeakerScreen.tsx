@@ -1,13 +1,58 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
-import { push } from '@/shell/navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-// Placeholder of the speaker detail.
+import { getSpeaker } from '@/content/api';
+import { ItemSync } from '@/content/sync';
+import type { ItemId, SpeakerBody as SpeakerContent, SpeakerPayload } from '@/content/types';
+import { payloadOf } from '@/content/types';
+import { colors } from '@/shared/colors';
+import { getLanguage } from '@/shell/I18n';
+import { pop, useSceneParams } from '@/shell/navigation';
+
+import { SpeakerBody } from './SpeakerBody';
+import { SpeakerHeader } from './SpeakerHeader';
+
+const EMPTY_SPEAKER: SpeakerPayload = {};
+
+interface Content {
+  speaker: SpeakerContent;
+  fetching: boolean;
+}
+
 export function SpeakerScreen() {
+  const { id } = useSceneParams<{ id: ItemId }>();
+  const [content, setContent] = useState<Content>({ speaker: {}, fetching: true });
+
+  // False once the scene is closed: a body that arrives later is dropped.
+  const shouldUpdate = useRef(true);
+  useEffect(() => {
+    shouldUpdate.current = true;
+    return () => {
+      shouldUpdate.current = false;
+    };
+  }, []);
+
+  const setItems = useCallback((body: SpeakerContent) => {
+    if (shouldUpdate.current) setContent({ speaker: body, fetching: false });
+  }, []);
+
+  // One sync per opening: a new opening of a speaker is a new screen.
+  useEffect(() => {
+    if (id === undefined) return;
+    ItemSync('speaker', id, getSpeaker, setItems);
+  }, [id, setItems]);
+
+  const handleBackPress = useCallback(() => pop(), []);
+
+  const speaker = payloadOf(content.speaker, getLanguage()) ?? EMPTY_SPEAKER;
   return (
-    <ScenePlaceholder
-      title="Speaker"
-      pushed
-      actions={[{ label: 'Open a talk', onPress: () => push('speakerTalk', { id: 1 }) }]}
-    />
+    <ScrollView style={styles.screen} testID="speaker-screen">
+      <SpeakerHeader image={speaker.image} onBackPress={handleBackPress} />
+      <SpeakerBody loading={content.fetching} speaker={speaker} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});

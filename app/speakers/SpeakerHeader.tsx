@@ -1,0 +1,55 @@
+import { Image as PhotoView } from 'expo-image';
+import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets/images';
+import { colors } from '@/shared/colors';
+import { I18n } from '@/shell/I18n';
+
+import { speakerPhotoFit } from './speakerPhoto';
+
+const START_WIDTH = Dimensions.get('window').width;
+const BACK_SLOP = 15;
+
+export interface SpeakerHeaderProps {
+  /** The photo's address; absent while nothing is known. */
+  image?: string;
+  onBackPress: () => void;
+  /** The window's width as the app started; tests give their own. */
+  windowWidth?: number;
+}
+
+/** The speaker's photo in a 400-high box, with the back button over its top left corner. */
+export function SpeakerHeader({
+  image,
+  onBackPress,
+  windowWidth = START_WIDTH,
+}: SpeakerHeaderProps) {
+  return (
+    <View style={styles.box}>
+      {typeof image === 'string' && image !== '' ? (
+        <PhotoView
+          source={image}
+          style={StyleSheet.absoluteFill}
+          contentFit={speakerPhotoFit(windowWidth)}
+          cachePolicy="disk"
+          accessible={false}
+          testID="speaker-header-photo"
+        />
+      ) : null}
+      <Pressable
+        style={styles.back}
+        onPress={onBackPress}
+        hitSlop={BACK_SLOP}
+        accessibilityRole="button"
+        accessibilityLabel={I18n.accessibility.back}
+      >
+        <Image source={images.back} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 400, backgroundColor: colors.black },
+  back: { position: 'absolute', top: 15, left: 15 },
+});

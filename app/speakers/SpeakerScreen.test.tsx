@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ItemSync } from '@/content/sync';
+import type { SpeakerBody } from '@/content/types';
+import { I18n } from '@/shell/I18n';
+import { pop, push } from '@/shell/navigation';
+
+import { SpeakerHeader } from './SpeakerHeader';
+import { SpeakerScreen } from './SpeakerScreen';
+
+jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/api', () => ({ getSpeaker: jest.fn() }));
+jest.mock('@/shell/navigation', () => ({
+  pop: jest.fn(),
+  push: jest.fn(),
+  useSceneParams: () => ({ id: 42 }),
+}));
+
+const mockedItemSync = jest.mocked(ItemSync);
+
+const body: SpeakerBody = {
+  id: 42,
+  updated: true,
+  'en-US': {
+    image: 'https://img.example/42.png',
+    name: 'Ada Lovelace',
+    about: 'Analyst',
+    description: 'Wrote the first program.',
+    talks: [
+      { id: 7, time: '10:00', date: 'Friday', title: 'Engines', location_name: 'Hall A' },
+      { id: 'x8', time: '14:30', title: 'Notes', location_name: '', speaker: 'Ada Lovelace' },
+    ],
+  },
+  lt: { name: 'Ada Lavleis', about: 'Analitikė' },
+};
+
+function deliver(delivered: SpeakerBody = body) {
+  const onItem = mockedItemSync.mock.calls[0]?.[3];
+  if (!onItem) throw new Error('no synchronisation');
+  act(() => onItem(delivered));
+}
+
+const loader = () => screen.queryByLabelText('Loading');
+const photo = () => screen.queryByTestId('speaker-header-photo');
+
+afterEach(() => I18n.setLanguage('en-US'));
+
+describe('SpeakerScreen', () => {
+  it('syncs its speaker and shows photo, texts and talks that open in the speakers tab', () => {
+    render(<SpeakerScreen />);
+    expect(mockedItemSync).toHaveBeenCalledTimes(1);
+    expect(mockedItemSync.mock.calls[0]?.slice(0, 2)).toEqual(['speaker', 42]);
+    expect(loader()).toBeOnTheScreen();
+    expect(photo()).toBeNull();
+
+    deliver();
+    expect(loader()).toBeNull();
+    expect(photo()?.props.source).toEqual([{ uri: 'https://img.example/42.png' }]);
+    expect(screen.getByRole('header', { name: 'Ada Lovelace' })).toBeOnTheScreen();
+    expect(screen.getByText('Wrote the first program.')).toBeOnTheScreen();
+    // The second talk has an empty venue, so its speaker stands in its place.
+    expect(screen.getByRole('button', { name: '14:30, Notes, Ada Lovelace' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '10:00, friday, Engines, Hall A' }));
+    expect(push).toHaveBeenCalledWith('speakerTalk', { id: 7 });
+  });
+
+  it('replaces the cached body by a newer one', () => {
+    render(<SpeakerScreen />);
+    deliver();
+    deliver({ 'en-US': { name: 'Ada King', talks: [] } });
+    expect(screen.getByText('Ada King')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('talk-item')).toHaveLength(0);
+  });
+
+  it('closes on back while loading, and a late body is dropped', () => {
+    const { unmount } = render(<SpeakerScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(() => deliver()).not.toThrow();
+  });
+
+  it('shows an empty record when the body has no payload for the language', () => {
+    render(<SpeakerScreen />);
+    deliver({ lt: body.lt });
+    expect(loader()).toBeNull();
+    expect(photo()).toBeNull();
+    expect(screen.queryAllByTestId('talk-item')).toHaveLength(0);
+  });
+
+  it('shows the other language of the same body at the next display', () => {
+    const { rerender } = render(<SpeakerScreen />);
+    deliver();
+    I18n.setLanguage('lt');
+    rerender(<SpeakerScreen />);
+    expect(screen.getByText('Ada Lavleis')).toBeOnTheScreen();
+    expect(mockedItemSync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SpeakerHeader', () => {
+  it.each([
+    { width: 320, fit: 'cover' },
+    { width: 460, fit: 'cover' },
+    { width: 461, fit: 'contain' },
+    { width: 1024, fit: 'contain' },
+  ])('fits the photo by "$fit" in a window $width wide', ({ width, fit }) => {
+    render(
+      <SpeakerHeader
+        image="https://img.example/1.png"
+        onBackPress={jest.fn()}
+        windowWidth={width}
+      />,
+    );
+    expect(photo()?.props.contentFit).toBe(fit);
+  });
+});
