@@ -1,7 +1,9 @@
 // The content server's seven GETs. Each resolves to the parsed body, rejects on a failed request
-// or an error status, and treats any body that is not a changed ContentBody as "no change".
+// or an error status, and treats any body that is not a changed ContentBody as "no change". A
+// changed body is checked against its shape: bad values are dropped, unknown fields kept.
 import { contentBaseUrl } from '@/config';
 
+import { cleanBody, type BodyKind } from './guards';
 import {
   isChangedBody,
   type ContentBody,
@@ -22,7 +24,11 @@ function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
 }
 
-async function get<B extends ContentBody<unknown>>(path: string, timestamp: Timestamp): Promise<B> {
+async function get<B extends ContentBody<unknown>>(
+  kind: BodyKind,
+  path: string,
+  timestamp: Timestamp,
+): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
@@ -34,34 +40,34 @@ async function get<B extends ContentBody<unknown>>(path: string, timestamp: Time
   } catch {
     body = undefined;
   }
-  return (isChangedBody(body) ? body : { updated: false }) as B;
+  return ((isChangedBody(body) && cleanBody(kind, body)) || { updated: false }) as B;
 }
 
 export function getSchedule(timestamp: Timestamp): Promise<ScheduleBody> {
-  return get('schedule/talks', timestamp);
+  return get('schedule', 'schedule/talks', timestamp);
 }
 
 export function getFilters(timestamp: Timestamp): Promise<FiltersBody> {
-  return get('schedule/talks/filters', timestamp);
+  return get('filters', 'schedule/talks/filters', timestamp);
 }
 
 export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
-  return get(`schedule/talks/${idText(id)}`, timestamp);
+  return get('talk', `schedule/talks/${idText(id)}`, timestamp);
 }
 
 export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {
-  return get('speakers', timestamp);
+  return get('speakers', 'speakers', timestamp);
 }
 
 export function getSpeaker(id: ItemId, timestamp: Timestamp): Promise<SpeakerBody> {
-  return get(`speakers/${idText(id)}`, timestamp);
+  return get('speaker', `speakers/${idText(id)}`, timestamp);
 }
 
 export function getPartners(timestamp: Timestamp): Promise<PartnersBody> {
-  return get('partners', timestamp);
+  return get('partners', 'partners', timestamp);
 }
 
 /** The talks held at one map place; `id` is the venue's id. */
 export function getPinpoitTalks(id: number, timestamp: Timestamp): Promise<PlaceTalksBody> {
-  return get(`map/places/${idText(id)}`, timestamp);
+  return get('pinpoint_talks', `map/places/${idText(id)}`, timestamp);
 }

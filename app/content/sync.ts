@@ -5,6 +5,7 @@ import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
 import type { Timestamp } from './api';
+import { cleanBody, isPlainObject as isRecord } from './guards';
 import { runInOrder } from './keyQueue';
 import { isChangedBody, type ContentBody, type ItemId } from './types';
 
@@ -17,10 +18,22 @@ const TIMESTAMPS = 'timestamps';
 
 type AnyBody = ContentBody<unknown>;
 type Stored = { readable: true; value: unknown } | { readable: false };
-type JsonObject = { [key: string]: unknown };
 
-function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Stops a sync's deliveries (its screen closed); its writes still run to their end. */
+export type StopDeliveries = () => void;
+
+// Answers can arrive out of order. Per sync key this keeps the newest changed answer this run
+// has taken, by the order of the requests, so that an older answer never replaces it.
+let requestsMade = 0;
+const newest = new Map<string, { request: number; body: AnyBody }>();
+const recorded = new Map<string, number>();
+
+/** Takes a changed answer to `request`; false when a later request's answer was taken first. */
+function takeNewest(syncKey: string, request: number, body: AnyBody): boolean {
+  const known = newest.get(syncKey);
+  if (known && known.request > request) return false;
+  newest.set(syncKey, { request, body });
+  return true;
 }
 
 /** Reads a key: `value` is undefined when nothing is stored or the text is not JSON. */
@@ -56,9 +69,15 @@ async function write(key: string, value: unknown): Promise<boolean> {
   }
 }
 
+// Seconds of Unix time have 10 digits for millennia; anything past 15 is garbage that the
+// server would refuse, and sending it forever would keep the content from ever updating.
+const LATEST_TIMESTAMP = 999_999_999_999_999;
+
 function timestampOf(timestamps: unknown, syncKey: string): Timestamp {
   const value = isRecord(timestamps) ? timestamps[syncKey] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  return typeof value === 'number' && value > 0 && value <= LATEST_TIMESTAMP
+    ? Math.floor(value)
+    : 0;
 }
 
 function nowSeconds(): Timestamp {
@@ -66,13 +85,16 @@ function nowSeconds(): Timestamp {
 }
 
 /** Merges `syncKey` → `seconds` into "timestamps", keeping every other entry. */
-function recordTime(syncKey: string, seconds: Timestamp): Promise<void> {
+function recordTime(syncKey: string, seconds: Timestamp, request: number): Promise<void> {
   return runInOrder(TIMESTAMPS, async () => {
+    // The time of an older answer stored before a newer one must not replace the newer's.
+    if ((recorded.get(syncKey) ?? -1) > request) return;
     const stored = await readStored(TIMESTAMPS);
     // Writing over an entry that could not be read would drop every other sync's time.
     if (!stored.readable) return;
     const timestamps = isRecord(stored.value) ? stored.value : {};
-    await write(TIMESTAMPS, { ...timestamps, [syncKey]: seconds });
+    if (await write(TIMESTAMPS, { ...timestamps, [syncKey]: seconds }))
+      recorded.set(syncKey, request);
   });
 }
 
@@ -82,10 +104,16 @@ function mergeItem(listKey: ItemListKey, id: ItemId, body: AnyBody): Promise<boo
     const stored = await readStored(listKey);
     // As with the timestamps: a list that could not be read must not be replaced by one item.
     if (!stored.readable) return false;
-    const list = Array.isArray(stored.value) ? (stored.value as unknown[]) : [];
+    // Elements that are no item body (garbage in storage) could never be found again.
+    const list = Array.isArray(stored.value)
+      ? (stored.value as unknown[]).flatMap((element) => {
+          const item = cleanBody(listKey, element);
+          return item && item.id !== undefined ? [item] : [];
+        })
+      : [];
     let replaced = false;
     const merged = list.map((element) => {
-      if (!isRecord(element) || element.id !== id) return element;
+      if (element.id !== id) return element;
       replaced = true;
       return body;
     });
@@ -104,74 +132,110 @@ async function ask<B>(request: () => Promise<B>): Promise<B | undefined> {
   }
 }
 
-// A screen's callback that throws must not stop the bookkeeping of the sync that called it.
-function deliver<A extends unknown[]>(callback: (...args: A) => void, ...args: A): void {
-  try {
-    callback(...args);
-  } catch (error) {
-    logError(error);
+/** A delivery that stops once its screen has closed and never lets a screen's error escape. */
+function deliveries() {
+  let open = true;
+  const stop: StopDeliveries = () => {
+    open = false;
+  };
+  // A screen's callback that throws must not stop the bookkeeping of the sync that called it.
+  function deliver<A extends unknown[]>(callback: (...args: A) => void, ...args: A): void {
+    if (!open) return;
+    try {
+      callback(...args);
+    } catch (error) {
+      logError(error);
+    }
   }
+  return { stop, deliver };
 }
 
 /**
  * Synchronises a collection: delivers the cached copy, then asks for changes since the last
  * stored answer; a changed body is stored, delivered and its time recorded. `onDone` is called
  * when the sync ends without a changed body (no change, or a failed request), so a screen with
- * nothing cached can leave its loading state.
+ * nothing cached can leave its loading state. The returned function stops the deliveries.
  */
 export function updateData<B extends AnyBody>(
   key: CollectionKey,
   fetcher: (timestamp: Timestamp) => Promise<B>,
   onItems: (body: B) => void,
   onDone: () => void,
-): void {
+): StopDeliveries {
+  const { stop, deliver } = deliveries();
   // Issued before this sync can write `key`; the store keeps issue order, so this sees the copy
   // from before any changed answer.
   const cached = readStored(key).then((stored) => {
-    if (stored.readable && isRecord(stored.value)) deliver(onItems, stored.value as B);
+    const body = stored.readable ? cleanBody(key, stored.value) : undefined;
+    if (body) deliver(onItems, body as B);
   });
 
   void (async () => {
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
-    const body = await ask(() => fetcher(timestamp));
-    if (!isChangedBody(body)) {
+    const request = ++requestsMade;
+    const answer = await ask(() => fetcher(timestamp));
+    const body = isChangedBody(answer) ? cleanBody(key, answer) : undefined;
+    if (!body) {
       deliver(onDone);
+      return;
+    }
+    if (!takeNewest(key, request, body)) {
+      // A later request's answer came first: show that one and store nothing older.
+      await cached;
+      deliver(onItems, newest.get(key)!.body as B);
       return;
     }
     const handledAt = nowSeconds();
     const stored = await write(key, body);
     // The cached copy always reaches the screen before the changed one.
     await cached;
-    deliver(onItems, body);
-    if (stored) await recordTime(key, handledAt);
+    deliver(onItems, body as B);
+    if (stored) await recordTime(key, handledAt, request);
   })().catch(logError);
+  return stop;
 }
 
 /**
  * Synchronises one item: delivers its cached body from the list under `listKey`, then (only
  * after that read) asks for changes since the time stored under `listKey` + `id`. A changed
- * body replaces the item in the list in place, or is appended, and is delivered.
+ * body replaces the item in the list in place, or is appended, and is delivered. The returned
+ * function stops the deliveries.
  */
 export function ItemSync<I extends ItemId, B extends AnyBody>(
   listKey: ItemListKey,
   id: I,
   fetcher: (id: I, timestamp: Timestamp) => Promise<B>,
   onItem: (body: B) => void,
-): void {
+): StopDeliveries {
+  const { stop, deliver } = deliveries();
+  const syncKey = `${listKey}${id}`;
   void (async () => {
     const list = await readValue(listKey);
-    const cachedItem = Array.isArray(list)
+    const storedItem = Array.isArray(list)
       ? (list as unknown[]).find((element) => isRecord(element) && element.id === id)
       : undefined;
-    if (cachedItem !== undefined) deliver(onItem, cachedItem as B);
+    const cachedItem = cleanBody(listKey, storedItem);
+    if (cachedItem) deliver(onItem, cachedItem as B);
 
-    const syncKey = `${listKey}${id}`;
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
-    const body = await ask(() => fetcher(id, timestamp));
-    if (!isChangedBody(body)) return;
+    const request = ++requestsMade;
+    const answer = await ask(() => fetcher(id, timestamp));
+    const cleaned = isChangedBody(answer) ? cleanBody(listKey, answer) : undefined;
+    if (!cleaned) return;
+    // The list is matched by id: an answer naming another item would be stored as that one.
+    if (cleaned.id !== undefined && cleaned.id !== id) {
+      logError(`${syncKey}: the answer is about ${JSON.stringify(cleaned.id)}`);
+      return;
+    }
+    const body: AnyBody = cleaned.id === undefined ? { ...cleaned, id } : cleaned;
+    if (!takeNewest(syncKey, request, body)) {
+      deliver(onItem, newest.get(syncKey)!.body as B);
+      return;
+    }
     const handledAt = nowSeconds();
     const stored = await mergeItem(listKey, id, body);
-    deliver(onItem, body);
-    if (stored) await recordTime(syncKey, handledAt);
+    deliver(onItem, body as B);
+    if (stored) await recordTime(syncKey, handledAt, request);
   })().catch(logError);
+  return stop;
 }

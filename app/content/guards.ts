@@ -1,0 +1,214 @@
+// Shapes of the content bodies, checked where a body enters the app (an answer of the server, a
+// copy read back from storage). `clean` turns any value into a body that fits its shape: unknown
+// fields are kept as they are, a known field with a bad value is dropped, and a list element that
+// lacks what identifies it is dropped from its list. `conforms` is the matching type guard.
+import type { LanguageCode } from '@/shell/I18n';
+
+import type {
+  ContentBody,
+  FiltersBody,
+  PartnersBody,
+  PlaceTalksBody,
+  ScheduleBody,
+  SpeakerBody,
+  SpeakersBody,
+  TalkBody,
+} from './types';
+
+export type Shape =
+  | { kind: 'text' }
+  | { kind: 'boolean' }
+  /** A finite JSON number; `whole` also asks for a safe integer, `index` for one ≥ 0. */
+  | { kind: 'number'; whole?: boolean; index?: boolean }
+  /** A talk or speaker id: text or a finite number. */
+  | { kind: 'id' }
+  | { kind: 'list'; of: Shape }
+  | { kind: 'record'; fields: Record<string, Shape>; required?: readonly string[] };
+
+const text: Shape = { kind: 'text' };
+const whole: Shape = { kind: 'number', whole: true };
+const index: Shape = { kind: 'number', whole: true, index: true };
+const id: Shape = { kind: 'id' };
+const list = (of: Shape): Shape => ({ kind: 'list', of });
+const record = (fields: Record<string, Shape>, required?: readonly string[]): Shape => ({
+  kind: 'record',
+  fields,
+  required,
+});
+
+const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
+
+function body(payload: Shape): Shape {
+  return record({
+    updated: { kind: 'boolean' },
+    id,
+    ...Object.fromEntries(LANGUAGES.map((language) => [language, payload])),
+  });
+}
+
+const talkEntry = record(
+  { id, time: text, date: text, title: text, location_name: text, speaker: text },
+  ['id'],
+);
+
+export const bodyShapes = {
+  schedule: body(
+    record({
+      shedule: list(
+        record({
+          date: text,
+          talks: list(
+            record(
+              {
+                id,
+                time: text,
+                title: text,
+                speaker: text,
+                location_name: text,
+                place_id: whole,
+                type: text,
+                session: text,
+                event: text,
+              },
+              ['id'],
+            ),
+          ),
+        }),
+      ),
+    }),
+  ),
+  filters: body(
+    record({ filters: list(record({ id: text, name: text, tags: list(text) }, ['id'])) }),
+  ),
+  talk: body(
+    record({
+      title: text,
+      description: text,
+      startDate: text,
+      endDate: text,
+      date: text,
+      date_id: index,
+      location_name: text,
+      place_id: whole,
+      speakers: list(record({ image: text, name: text, about: text })),
+      event: text,
+      type: text,
+      session: text,
+    }),
+  ),
+  speakers: body(
+    record({
+      speakers: list(record({ id, name: text, image: text, about: text }, ['id'])),
+    }),
+  ),
+  speaker: body(
+    record({
+      image: text,
+      name: text,
+      about: text,
+      description: text,
+      talks: list(talkEntry),
+    }),
+  ),
+  partners: body(
+    record({ partners: list(record({ type: text, partners: list(text) }, ['type'])) }),
+  ),
+  pinpoint_talks: body(record({ talks: list(talkEntry) })),
+} as const satisfies Record<string, Shape>;
+
+export type BodyKind = keyof typeof bodyShapes;
+
+const has = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fitsScalar(shape: Shape, value: unknown): boolean {
+  switch (shape.kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'id':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'number':
+      return (
+        typeof value === 'number' &&
+        (shape.whole ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
+        (!shape.index || value >= 0)
+      );
+    default:
+      return false;
+  }
+}
+
+/** True when `value` fits `shape` everywhere; fields the shape does not name may hold anything. */
+export function conforms(shape: Shape, value: unknown): boolean {
+  if (shape.kind === 'list') {
+    return Array.isArray(value) && value.every((element) => conforms(shape.of, element));
+  }
+  if (shape.kind === 'record') {
+    if (!isPlainObject(value)) return false;
+    if (shape.required?.some((name) => !has(value, name))) return false;
+    return Object.entries(shape.fields).every(
+      ([name, field]) => !has(value, name) || conforms(field, value[name]),
+    );
+  }
+  return fitsScalar(shape, value);
+}
+
+/**
+ * The part of `value` that fits `shape`, or undefined when nothing usable is left. Returns
+ * `value` itself when it already fits, so a good body costs one walk and no copies.
+ */
+export function clean(shape: Shape, value: unknown): unknown {
+  if (shape.kind === 'list') {
+    if (!Array.isArray(value)) return undefined;
+    let changed = false;
+    const kept: unknown[] = [];
+    for (const element of value) {
+      const cleaned = clean(shape.of, element);
+      if (cleaned !== element) changed = true;
+      if (cleaned !== undefined) kept.push(cleaned);
+    }
+    return changed ? kept : value;
+  }
+  if (shape.kind === 'record') {
+    if (!isPlainObject(value)) return undefined;
+    let changed = false;
+    const fields: [string, unknown][] = [];
+    for (const [name, field] of Object.entries(value)) {
+      const fieldShape = has(shape.fields, name) ? shape.fields[name] : undefined;
+      const cleaned = fieldShape === undefined ? field : clean(fieldShape, field);
+      if (cleaned !== field) changed = true;
+      if (cleaned !== undefined) fields.push([name, cleaned]);
+    }
+    if (changed) {
+      // fromEntries defines own properties, so a "__proto__" key stays a plain field.
+      const copy = Object.fromEntries(fields);
+      return shape.required?.some((name) => !has(copy, name)) ? undefined : copy;
+    }
+    return shape.required?.some((name) => !has(value, name)) ? undefined : value;
+  }
+  return fitsScalar(shape, value) ? value : undefined;
+}
+
+/** The body of a kind that `value` holds, or undefined when it is no object at all. */
+export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> | undefined {
+  return clean(bodyShapes[kind], value) as ContentBody<unknown> | undefined;
+}
+
+export const isScheduleBody = (value: unknown): value is ScheduleBody =>
+  conforms(bodyShapes.schedule, value);
+export const isFiltersBody = (value: unknown): value is FiltersBody =>
+  conforms(bodyShapes.filters, value);
+export const isTalkBody = (value: unknown): value is TalkBody => conforms(bodyShapes.talk, value);
+export const isSpeakersBody = (value: unknown): value is SpeakersBody =>
+  conforms(bodyShapes.speakers, value);
+export const isSpeakerBody = (value: unknown): value is SpeakerBody =>
+  conforms(bodyShapes.speaker, value);
+export const isPartnersBody = (value: unknown): value is PartnersBody =>
+  conforms(bodyShapes.partners, value);
+export const isPlaceTalksBody = (value: unknown): value is PlaceTalksBody =>
+  conforms(bodyShapes.pinpoint_talks, value);
