@@ -18,7 +18,7 @@ export function LanguageItem({ active, language, onLanguagePress }: LanguageItem
       style={styles.row}
       onPress={onLanguagePress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: active }}
+      aria-checked={active}
       accessibilityLabel={language}
     >
       <View style={[styles.circle, active && styles.activeCircle]}>
