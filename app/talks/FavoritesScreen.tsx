@@ -1,15 +1,83 @@
-import { ScenePlaceholder } from '@/shell/navigationPlaceholder';
-import { push, useSceneInfo } from '@/shell/navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder of the favourites, shown by "favorites" (Schedule tab) and "moreFavorites" (More tab).
+import type { ItemId } from '@/content/types';
+import { logError } from '@/platform/log';
+import { colors } from '@/shared/colors';
+import { ScreenHeader } from '@/shared/ScreenHeader';
+import { I18n } from '@/shell/I18n';
+import { pop, push, useSceneInfo } from '@/shell/navigation';
+import { useAppSelector } from '@/shell/store';
+
+import { readFavorites } from './favoritesStore';
+import { FavoritesList } from './FavoritesList';
+import { useStackTransition } from './useStackTransition';
+
+/** The user's favourite talks: scenes "favorites" (schedule tab) and "moreFavorites" (more tab). */
 export function FavoritesScreen() {
   const { name } = useSceneInfo();
-  const talkScene = name === 'moreFavorites' ? 'moreTalk' : 'talk';
+  const router = useAppSelector((state) => state.RouterReducer);
+  const { waitForTransition, isFocused } = useStackTransition();
+
+  const [isReady, setIsReady] = useState(false);
+  const [data, setData] = useState<readonly unknown[]>([]);
+
+  const shouldUpdate = useRef(true);
+  // Mirrors isReady for presses that come before the next render.
+  const ready = useRef(false);
+  useEffect(() => {
+    shouldUpdate.current = true;
+    return () => {
+      shouldUpdate.current = false;
+    };
+  }, []);
+
+  const handleSetReady = useCallback((value: boolean) => {
+    if (!shouldUpdate.current) return;
+    ready.current = value;
+    setIsReady(value);
+  }, []);
+
+  const handleUpdateData = useCallback((list: readonly unknown[]) => {
+    if (shouldUpdate.current) setData(list);
+  }, []);
+
+  const handleComponentUpdate = useCallback(() => {
+    handleSetReady(false);
+    waitForTransition().then(() => {
+      if (!shouldUpdate.current) return;
+      handleSetReady(true);
+      return readFavorites().then((stored) => {
+        handleUpdateData(stored.readable && stored.list ? stored.list : []);
+      });
+    }, logError);
+  }, [handleSetReady, handleUpdateData, waitForTransition]);
+
+  // At first show and after every navigation operation anywhere: the record may have changed.
+  useEffect(() => {
+    handleComponentUpdate();
+  }, [router, handleComponentUpdate]);
+
+  const handleTalkPress = useCallback(
+    (id: ItemId) => {
+      // Once a talk is on its way in, this screen is no longer in focus: a second press is void.
+      if (!ready.current || !isFocused()) return;
+      push(name === 'moreFavorites' ? 'moreTalk' : 'talk', { id });
+      handleSetReady(false);
+    },
+    [name, isFocused, handleSetReady],
+  );
+
+  const handleBackPress = useCallback(() => pop(), []);
+
   return (
-    <ScenePlaceholder
-      title="Favorites"
-      pushed
-      actions={[{ label: 'Open a talk', onPress: () => push(talkScene, { id: 1 }) }]}
-    />
+    <View style={styles.screen}>
+      <ScreenHeader title={I18n.more.button.favorites} onBackPress={handleBackPress} />
+      <FavoritesList loading={!isReady} data={data} onTalkPress={handleTalkPress} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});
