@@ -80,9 +80,14 @@ describe('PartnersScreen', () => {
     expect(jest.mocked(updateData)).toHaveBeenCalledTimes(1);
   });
 
-  it('pops on back', () => {
+  it('pops on back, and stops the deliveries once closed', () => {
+    const stop = jest.fn();
+    jest.mocked(updateData).mockReturnValue(stop);
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

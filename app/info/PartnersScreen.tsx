@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPartners } from '@/content/api';
@@ -23,25 +23,19 @@ export function PartnersScreen() {
   useAppSelector((state) => state.RouterReducer);
   const [content, setContent] = useState<Content>({ partners: {}, fetching: true });
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const setItems = useCallback((body: PartnersBody) => {
-    if (alive.current) setContent({ partners: body, fetching: false });
+    setContent({ partners: body, fetching: false });
   }, []);
 
   const doneFetching = useCallback(() => {
-    if (alive.current) setContent((current) => ({ ...current, fetching: false }));
+    setContent((current) => ({ ...current, fetching: false }));
   }, []);
 
-  useEffect(() => {
-    updateData('partners', getPartners, setItems, doneFetching);
-  }, [setItems, doneFetching]);
+  // Deliveries after the screen closed are dropped.
+  useEffect(
+    () => updateData('partners', getPartners, setItems, doneFetching),
+    [setItems, doneFetching],
+  );
 
   const handleBackPress = useCallback(() => pop(), []);
 
