@@ -1,0 +1,97 @@
+import type { PlaceTalksBody } from '@/content/types';
+
+import { startApp, type AppSession } from './harness';
+
+jest.setTimeout(90_000);
+
+const VENUE = { id: 18, name: 'Novotel' };
+
+async function venueTalks(app: AppSession) {
+  const response = await fetch(`${app.url}api/map/places/${VENUE.id}?timestamp=0`);
+  const body = (await response.json()) as PlaceTalksBody;
+  return body['en-US']?.talks ?? [];
+}
+
+/** Waits until `read` gives `expected`; the last value is in the error otherwise. */
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
+
+describe('the map tab in Chromium', () => {
+  let app: AppSession;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('filters pins, focuses a venue with its talks, opens one and returns to the overview', async () => {
+    app = await startApp();
+    const talks = await venueTalks(app);
+    const first = talks[0];
+    if (!first?.title || talks.length < 2) throw new Error('the sample venue lost its talks');
+    const { page } = app;
+    await app.open();
+    const mapTab = page.getByTestId('tabbar').getByRole('tab', { name: 'Map', exact: true });
+    await mapTab.click();
+
+    const map = page.getByTestId('venue-map');
+    const pins = page.getByTestId('leaflet-map').getByRole('button');
+    await pins.first().waitFor();
+    expect(await pins.count()).toBe(19);
+    await page.screenshot({ path: '/tmp/map-journey-overview.png' });
+
+    // The filter menu: "Food" alone leaves the four food points.
+    const filtersButton = page.getByRole('button', { name: 'Map filters', exact: true });
+    await filtersButton.click();
+    const food = page.getByRole('button', { name: 'Food', exact: true });
+    await food.click();
+    await until(() => pins.count(), 4);
+    expect(
+      await pins.evaluateAll((all) => all.map((pin) => pin.getAttribute('aria-label'))),
+    ).toEqual(['Caffee Inn', 'Caffee Inn', 'Food truck', 'Food truck']);
+    await page.screenshot({ path: '/tmp/map-journey-food.png' });
+    await food.click();
+    await until(() => pins.count(), 19);
+
+    // A venue: its title above, the callout, and the sheet with its talks.
+    await pins.and(page.getByLabel(VENUE.name, { exact: true })).click();
+    const header = page.getByTestId('map-header');
+    await header.getByText(VENUE.name.toUpperCase(), { exact: true }).waitFor();
+    await map.getByTestId('venue-callout').getByRole('button', { name: VENUE.name }).waitFor();
+    expect(await filtersButton.count()).toBe(0);
+    const sheet = page.getByTestId('map-talks');
+    const firstRow = sheet.getByRole('button', { name: first.title });
+    await firstRow.waitFor();
+    expect(await sheet.getByRole('button').count()).toBe(talks.length);
+    // Lets the focus move and the sheet finish before the picture.
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '/tmp/map-journey-focus.png' });
+
+    // A talk opens within the Map tab; back returns to the same focus and sheet.
+    await firstRow.click();
+    const talkBody = page.getByTestId('talk-body');
+    await talkBody.getByText(first.title, { exact: true }).waitFor();
+    expect(await mapTab.getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/map-journey-talk.png' });
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    // Only the map header's own back button is left.
+    await until(() => page.getByRole('button', { name: 'Back', exact: true }).count(), 1);
+    await until(() => talkBody.getByText(first.title, { exact: true }).isVisible(), false);
+    await header.getByText(VENUE.name.toUpperCase(), { exact: true }).waitFor();
+    await firstRow.waitFor();
+
+    // The Map tab pressed again: back to the overview.
+    await mapTab.click();
+    await until(() => header.count(), 0);
+    await filtersButton.waitFor();
+    expect(await map.getByTestId('venue-callout').count()).toBe(0);
+    expect(await pins.count()).toBe(19);
+  });
+});
