@@ -176,8 +176,10 @@ export function MapView({
     () => ({
       animateToRegion(target, durationMs) {
         const map = mapRef.current;
+        const element = elementRef.current;
         targetRef.current = target;
-        if (!map) return;
+        // Without a size there is nothing to fly over; the map fits the target once laid out.
+        if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
         map.flyToBounds(boundsOf(target), {
           animate: true,
           ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),
