@@ -5,6 +5,7 @@ import { ItemSync } from '@/content/sync';
 import type { PlaceTalksBody } from '@/content/types';
 import { MapView } from '@/platform/mapView';
 import type { MapViewProps } from '@/platform/mapView.types';
+import { setLanguage } from '@/shell/I18n';
 import { push } from '@/shell/navigation';
 import { navigationReport, type NavigationOperation } from '@/shell/router';
 import { createStore, type AppStore } from '@/shell/store';
@@ -60,6 +61,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  setLanguage('en-US');
 });
 
 function renderScreen(markers?: readonly VenueRecord[]) {
@@ -289,6 +291,25 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('map-filter-menu')).toBeNull();
     fireEvent.press(screen.getByTestId('map-ground'));
     expect(screen.getByRole('button', { name: 'Fun' })).toBeSelected();
+  });
+
+  it('shows the held record and the filter labels in a new language at the next drawing', () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Map filters' }));
+    pressPin('Novotel');
+    deliver(0, {
+      id: 18,
+      'en-US': { talks: [{ id: 1, time: '10:00', title: 'Payments' }] },
+      lt: { talks: [{ id: 1, time: '10:00', title: 'Mokėjimai' }] },
+    });
+    setLanguage('lt');
+    report('more');
+    expect(talkRow('Mokėjimai')).toBeOnTheScreen();
+    expect(within(header()!).getByText('NOVOTEL')).toBeOnTheScreen();
+    expect(mockedItemSync).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(within(header()!).getByRole('button', { name: 'Atgal' }));
+    expect(screen.getByRole('button', { name: 'Maistas' })).toBeOnTheScreen();
   });
 
   it('redraws the map only for a new focus, filter or callout', () => {
