@@ -1,4 +1,4 @@
-import type { PushClient, ReceivedNotification } from '@/platform/push.types';
+import type { LocalNotification, PushClient, ReceivedNotification } from '@/platform/push.types';
 
 import {
   handleNotification,
@@ -11,7 +11,7 @@ const NOW = 1_790_000_000_123;
 const page = 'https://pavora.example/news?id=1';
 const shown = { title: 'Keynote moved', body: 'Now in hall 2', click_action: 'OPEN' };
 
-const presented = (display: typeof shown | { title: string }, uri?: string) => ({
+const presented = (display: typeof shown | { title: string }, uri?: string): LocalNotification => ({
   id: String(NOW),
   title: display.title,
   body: 'body' in display ? display.body : undefined,
