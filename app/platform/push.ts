@@ -1,10 +1,6 @@
 // Push on Android and iOS: Firebase Cloud Messaging brings the service's notifications, notifee
 // shows the app's own ones and keeps the badge. Both libraries' events come out as one record.
 import type * as NotifeeLibrary from '@notifee/react-native';
-import type {
-  Event as NotifeeEvent,
-  Notification as NotifeeNotification,
-} from '@notifee/react-native';
 import type * as MessagingLibrary from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
@@ -76,7 +72,7 @@ function fromRemote(message: RemoteMessage, openedFromTray: boolean): ReceivedNo
 
 /** One of the app's own notifications, coming back as shown or as tapped. */
 function fromLocal(
-  notification: NotifeeNotification,
+  notification: NotifeeLibrary.Notification,
   openedFromTray: boolean,
 ): ReceivedNotification {
   const data = notification.data ?? {};
@@ -140,7 +136,7 @@ export const pushClient: PushClient = {
       removers.push(
         messaging.onMessage(service, (message) => handler(fromRemote(message, false))),
         messaging.onNotificationOpenedApp(service, (message) => handler(fromRemote(message, true))),
-        notifee.onForegroundEvent(({ type, detail }: NotifeeEvent) => {
+        notifee.onForegroundEvent(({ type, detail }: NotifeeLibrary.Event) => {
           if (!detail.notification) return;
           if (type === EventType.PRESS) handler(fromLocal(detail.notification, true));
           else if (type === EventType.DELIVERED) handler(fromLocal(detail.notification, false));
