@@ -101,6 +101,9 @@ export const en = {
     mapFilters: 'Map filters',
     loading: 'Loading',
   },
+  push: {
+    channel: 'Notifications',
+  },
 };
 
 export type Catalogue = typeof en;
@@ -205,5 +208,8 @@ export const lt: PartialCatalogue = {
     clearSearch: 'Išvalyti paiešką',
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
+  },
+  push: {
+    channel: 'Pranešimai',
   },
 };
