@@ -5,14 +5,16 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, type ComponentType } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { LanguageScreen } from '@/info/LanguageScreen';
 import { LiveScreen } from '@/info/LiveScreen';
 import { MoreScreen } from '@/info/MoreScreen';
 import { PartnersScreen } from '@/info/PartnersScreen';
 import { MapScreen } from '@/map/MapScreen';
+import { logError } from '@/platform/log';
+import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
@@ -29,6 +31,7 @@ import {
   navigationRef,
   navigationStateChanged,
   pressTab,
+  push,
   sceneRemoving,
 } from './navigation';
 import {
@@ -42,6 +45,7 @@ import {
   type TabDeclaration,
   type TabSceneKey,
 } from './navigationTree';
+import { startPushNotifications } from './notificationHandler';
 import { NotificationView } from './NotificationView';
 import { routerCardStyle } from './RouterAnimationStyle';
 import { useAppDispatch } from './store';
@@ -176,11 +180,30 @@ export function RouterRoot() {
     return () => subscription.remove();
   }, []);
 
+  // Notifications start once the tree is first shown, so a page they open has a stack to go on.
+  const [shown, setShown] = useState(false);
+  const handleReady = useCallback(() => {
+    navigationReady();
+    setShown(true);
+  }, []);
+  useEffect(
+    () =>
+      shown
+        ? startPushNotifications({
+            client: pushClient,
+            platform: Platform.OS,
+            open: (uri) => push(NOTIFICATION_VIEW_KEY, { uri }),
+            log: logError,
+          })
+        : undefined,
+    [shown],
+  );
+
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      onReady={navigationReady}
+      onReady={handleReady}
       onStateChange={navigationStateChanged}
     >
       <RootStack.Navigator
