@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { ItemSync } from '@/content/sync';
+import type { TalkBody } from '@/content/types';
+import { storage } from '@/platform/storage';
+import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/shell/navigation';
+import { navigationReport } from '@/shell/router';
+import { createStore, type AppStore } from '@/shell/store';
+
+import { TalkScreen } from './TalkScreen';
+
+jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/api', () => ({ getTalk: jest.fn() }));
+jest.mock('@/shell/navigation', () => ({
+  jumpTo: jest.fn(),
+  pop: jest.fn(),
+  useSceneInfo: jest.fn(),
+  useSceneParams: jest.fn(),
+}));
+jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
+jest.mock('@/platform/calendar', () => ({
+  calendar: { findEvent: jest.fn().mockResolvedValue(null) },
+}));
+
+const sync = jest.mocked(ItemSync);
+
+const body: TalkBody = {
+  updated: true,
+  id: 42,
+  'en-US': {
+    title: 'Robots at work',
+    description: '<p>Hello<br />world</p><b>bold</b>',
+    startDate: '2027-09-25T10:00:00+03:00',
+    endDate: '2027-09-25T10:45:00+03:00',
+    date: 'Sep 25',
+    date_id: 1,
+    location_name: 'Kongresų rūmai',
+    place_id: 15,
+    speakers: [{ name: 'Ona Ona', about: 'CTO', image: 'https://x/ona.png' }],
+    event: 'Main Stage',
+    type: 'Keynote',
+    session: 'Future of Work',
+  },
+};
+
+let store: AppStore;
+
+function renderScreen(parent = 'scheduleBar') {
+  jest.mocked(useSceneInfo).mockReturnValue({ key: 'talk', name: 'talk', parent });
+  jest.mocked(useSceneParams).mockReturnValue({ id: 42 });
+  store = createStore();
+  return render(
+    <Provider store={store}>
+      <TalkScreen />
+    </Provider>,
+  );
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function deliver(delivered: TalkBody = body) {
+  const setItems = sync.mock.calls[0]?.[3];
+  if (!setItems) throw new Error('no synchronisation');
+  act(() => setItems(delivered));
+  await settle();
+}
+
+async function storeFavorites(value: unknown) {
+  await AsyncStorage.setItem('favorites', JSON.stringify(value));
+}
+
+const favorite = () => screen.getByRole('switch', { name: 'Favorite' });
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('TalkScreen', () => {
+  it('loads the talk by its id, then shows it as plain text with its tags', async () => {
+    renderScreen();
+    expect(sync.mock.calls[0]?.slice(0, 2)).toEqual(['talk', 42]);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch')).toBeNull();
+
+    await deliver();
+    expect(screen.getByText('10:00 - 10:45')).toBeOnTheScreen();
+    expect(screen.getByText('sep 25')).toBeOnTheScreen();
+    expect(screen.getByText('Hello\nworld<b>bold</b>')).toBeOnTheScreen();
+    expect(screen.getByText('Ona Ona')).toBeOnTheScreen();
+    expect(screen.getByText('EVENT')).toBeOnTheScreen();
+    expect(screen.getByText('Main Stage')).toBeOnTheScreen();
+    expect(screen.getByText('SESSION')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add talk to the calendar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Vilniaus g. 6' })).toBeOnTheScreen();
+    expect(favorite()).not.toBeChecked();
+  });
+
+  it('shows a stored favourite marked, and a press removes it at once', async () => {
+    await storeFavorites([{ id: 1, talks: [{ id: 42, time: '10:00 ' }] }]);
+    renderScreen();
+    await deliver();
+    expect(favorite()).toBeChecked();
+
+    fireEvent.press(favorite());
+    expect(favorite()).not.toBeChecked();
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual([]);
+  });
+
+  it('marks a talk with the copy the favourites list needs', async () => {
+    renderScreen();
+    await deliver();
+    fireEvent.press(favorite());
+    expect(favorite()).toBeChecked();
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual([
+      {
+        id: 1,
+        talks: [
+          {
+            id: 42,
+            title: 'Robots at work',
+            speakers: [{ name: 'Ona Ona', about: 'CTO', image: 'https://x/ona.png' }],
+            time: '10:00 ',
+            location_name: 'Kongresų rūmai',
+            place_id: 15,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('checks again at every navigation operation, so a change made in another tab shows', async () => {
+    renderScreen();
+    await deliver();
+    expect(favorite()).not.toBeChecked();
+
+    await storeFavorites([{ id: 1, talks: [{ id: 42, time: '10:00 ' }] }]);
+    act(() => {
+      store.dispatch(navigationReport('jump', 'speakersBar'));
+    });
+    await settle();
+    expect(favorite()).toBeChecked();
+  });
+
+  it.each([
+    { name: 'pops back in the schedule tab', parent: 'scheduleBar', popped: true },
+    { name: 'jumps to the schedule from another tab', parent: 'speakersBar', popped: false },
+  ])('show events $name with the talk as the filter', async ({ parent, popped }) => {
+    renderScreen(parent);
+    await deliver();
+    fireEvent.press(screen.getByRole('button', { name: 'Show events' }));
+    expect(store.getState().FiltersReducer).toEqual({
+      type: ['keynote'],
+      places: ['kongresų rūmai'],
+      sessions: [],
+      events: ['main stage'],
+    });
+    expect(pop).toHaveBeenCalledTimes(popped ? 1 : 0);
+    expect(jumpTo).toHaveBeenCalledTimes(popped ? 0 : 1);
+    if (!popped) expect(jumpTo).toHaveBeenCalledWith('scheduleBar');
+  });
+
+  it('shows an empty talk without a map for a body without this language', async () => {
+    renderScreen();
+    await deliver({ updated: true, id: 42, lt: body['en-US'] });
+    expect(screen.getByText(' - ')).toBeOnTheScreen();
+    expect(favorite()).not.toBeChecked();
+    expect(screen.queryByTestId('venue-callout')).toBeNull();
+  });
+
+  it('ignores a delivery that arrives after the screen closed', async () => {
+    const view = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    view.unmount();
+    // A late delivery must not even start a favourite check.
+    const read = jest.spyOn(storage, 'getItem');
+    await deliver();
+    expect(read).not.toHaveBeenCalledWith('favorites');
+  });
+});
