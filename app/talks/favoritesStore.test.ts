@@ -212,6 +212,12 @@ describe('stored favourites', () => {
     expect(await AsyncStorage.getItem('favorites')).toBe(text);
   });
 
+  it('leaves the record alone for a talk without a day', async () => {
+    const { date_id: _, ...dayless } = talk(1, 0);
+    expect(await toggleFavorite(dayless, false)).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
+
   it('writes nothing when the store cannot be read, and logs the failure', async () => {
     const failure = new Error('disk');
     const logged = jest.spyOn(log, 'logError').mockImplementation(() => undefined);

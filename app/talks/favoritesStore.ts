@@ -119,7 +119,7 @@ export function toggledRecord(
   talk: FavoriteTalk,
   favorited: boolean,
 ): ToggleOutcome {
-  const dayId = talk.date_id as number;
+  const dayId = talk.date_id ?? -1;
   const m = getDayIndex(list, talk.date_id);
   if (!favorited) {
     const entry = favoriteEntry(talk);
@@ -145,6 +145,8 @@ export function toggledRecord(
  * stays as it was.
  */
 export function toggleFavorite(talk: FavoriteTalk, favorited: boolean): Promise<boolean> {
+  // A talk without a day (no payload in this language) has no group to go to.
+  if (typeof talk.date_id !== 'number') return Promise.resolve(favorited);
   return runInOrder(FAVORITES_KEY, async () => {
     const stored = await readFavorites();
     if (!stored.readable) return favorited;
