@@ -103,7 +103,7 @@ export function VenueCallout({
           accessibilityRole="button"
           accessibilityLabel={location}
           onPress={() => void handleOpenMaps(place_id, location)}
-          style={[styles.row, !onShowEvents && styles.lastRow]}
+          style={styles.row}
         >
           <Image source={images.black_pin} style={styles.icon} />
           <Text style={styles.text} numberOfLines={1}>
@@ -117,7 +117,7 @@ export function VenueCallout({
             <Pressable
               accessibilityRole="button"
               onPress={() => onShowEvents(showEventsSelection({ type, location_name, event }))}
-              style={[styles.row, styles.lastRow]}
+              style={styles.row}
             >
               <Image source={images.calendar_day} style={styles.icon} />
               <Text style={styles.text}>{I18n.map.callout.show_events}</Text>
@@ -149,7 +149,13 @@ const styles = StyleSheet.create({
     backgroundColor: ROW_GROUND,
   },
   picture: { position: 'absolute', bottom: 0, width: CARD_WIDTH, height: ARTWORK_HEIGHT },
-  rows: { backgroundColor: ROW_GROUND },
+  // The last row always ends the block, so the block carries its rounded bottom corners.
+  rows: {
+    backgroundColor: ROW_GROUND,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    overflow: 'hidden',
+  },
   rowsAlone: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   row: {
     flexDirection: 'row',
@@ -158,7 +164,6 @@ const styles = StyleSheet.create({
     minHeight: ROW_HEIGHT,
     paddingHorizontal: 4,
   },
-  lastRow: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   icon: { width: 18, height: 18 },
   text: {
     width: 200,
