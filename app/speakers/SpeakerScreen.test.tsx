@@ -73,11 +73,14 @@ describe('SpeakerScreen', () => {
     expect(screen.queryAllByTestId('talk-item')).toHaveLength(0);
   });
 
-  it('closes on back while loading, and a late body is dropped', () => {
+  it('closes on back while loading; closing stops the deliveries and drops a late body', () => {
+    const stop = jest.fn();
+    mockedItemSync.mockReturnValueOnce(stop);
     const { unmount } = render(<SpeakerScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
     unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
     expect(() => deliver()).not.toThrow();
   });
 

@@ -36,10 +36,11 @@ export function SpeakerScreen() {
     if (shouldUpdate.current) setContent({ speaker: body, fetching: false });
   }, []);
 
-  // One sync per opening: a new opening of a speaker is a new screen.
+  // One sync per opening: a new opening of a speaker is a new screen. Closing stops its
+  // deliveries; what the sync stores still happens.
   useEffect(() => {
-    if (id === undefined) return;
-    ItemSync('speaker', id, getSpeaker, setItems);
+    if (id === undefined) return undefined;
+    return ItemSync('speaker', id, getSpeaker, setItems);
   }, [id, setItems]);
 
   const handleBackPress = useCallback(() => pop(), []);
