@@ -2,8 +2,9 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-// A card that never reports the end of its slide (no animation ran) must not hold the screen.
-const LONGEST_SLIDE_MS = 1500;
+// A screen whose code arrived after its card had slid in never hears the end of the slide; it
+// must not wait for ever. A little longer than the slide itself.
+const LONGEST_SLIDE_MS = 700;
 
 export interface StackTransition {
   /** Resolves once the screen's own slide has ended, at once when none is running. */
