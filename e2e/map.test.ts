@@ -33,8 +33,8 @@ describe('the map tab in Chromium', () => {
   it('filters pins, focuses a venue with its talks, opens one and returns to the overview', async () => {
     app = await startApp();
     const talks = await venueTalks(app);
-    const first = talks[0];
-    if (!first?.title || talks.length < 2) throw new Error('the sample venue lost its talks');
+    const title = talks[0]?.title;
+    if (!title || talks.length < 2) throw new Error('the sample venue lost its talks');
     const { page } = app;
     await app.open();
     const mapTab = page.getByTestId('tabbar').getByRole('tab', { name: 'Map', exact: true });
@@ -66,7 +66,7 @@ describe('the map tab in Chromium', () => {
     await map.getByTestId('venue-callout').getByRole('button', { name: VENUE.name }).waitFor();
     expect(await filtersButton.count()).toBe(0);
     const sheet = page.getByTestId('map-talks');
-    const firstRow = sheet.getByRole('button', { name: first.title });
+    const firstRow = sheet.getByRole('button', { name: title });
     await firstRow.waitFor();
     expect(await sheet.getByRole('button').count()).toBe(talks.length);
     // Lets the focus move and the sheet finish before the picture.
@@ -76,14 +76,14 @@ describe('the map tab in Chromium', () => {
     // A talk opens within the Map tab; back returns to the same focus and sheet.
     await firstRow.click();
     const talkBody = page.getByTestId('talk-body');
-    await talkBody.getByText(first.title, { exact: true }).waitFor();
+    await talkBody.getByText(title, { exact: true }).waitFor();
     expect(await mapTab.getAttribute('aria-selected')).toBe('true');
     await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/map-journey-talk.png' });
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     // Only the map header's own back button is left.
     await until(() => page.getByRole('button', { name: 'Back', exact: true }).count(), 1);
-    await until(() => talkBody.getByText(first.title, { exact: true }).isVisible(), false);
+    await until(() => talkBody.getByText(title, { exact: true }).isVisible(), false);
     await header.getByText(VENUE.name.toUpperCase(), { exact: true }).waitFor();
     await firstRow.waitFor();
 
