@@ -1,0 +1,77 @@
+import { ALL_KINDS, goodBody } from './badBodies.testkit';
+import { bodyShapes, cleanBody, conforms } from './guards';
+
+describe('cleanBody', () => {
+  it.each(ALL_KINDS)('hands a good %s body back as it is, unknown fields and all', (kind) => {
+    const body = { ...goodBody(kind), served_by: 'edge-1' };
+    expect(cleanBody(kind, body)).toBe(body);
+    expect(conforms(bodyShapes[kind], body)).toBe(true);
+  });
+
+  it.each([
+    ['a list', []],
+    ['text', 'updated'],
+    ['null', null],
+  ])('gives nothing for %s', (_name, value) => {
+    expect(cleanBody('schedule', value)).toBeUndefined();
+  });
+
+  it('drops bad values, keeps unknown fields and drops list elements that cannot be opened', () => {
+    const body = {
+      updated: true,
+      extra: { any: ['thing'] },
+      'en-US': {
+        shedule: [
+          {
+            date: 5,
+            talks: [
+              { id: 1, title: ['x'], place_id: 1.5, note: 'kept' },
+              { title: 'no id' },
+              { id: Infinity },
+              'not a talk',
+              { id: 'b', time: '10:00' },
+            ],
+          },
+          null,
+        ],
+      },
+      lt: { shedule: 'none' },
+    };
+    expect(cleanBody('schedule', body)).toEqual({
+      updated: true,
+      extra: { any: ['thing'] },
+      'en-US': {
+        shedule: [
+          {
+            talks: [
+              { id: 1, note: 'kept' },
+              { id: 'b', time: '10:00' },
+            ],
+          },
+        ],
+      },
+      lt: {},
+    });
+  });
+
+  it.each([
+    ['a negative day', -1],
+    ['a day that is not whole', 0.5],
+    ['a day as text', '0'],
+  ])('drops %s of a talk', (_name, dateId) => {
+    const cleaned = cleanBody('talk', {
+      updated: true,
+      id: 7,
+      lt: { date_id: dateId, title: 'T' },
+    });
+    expect(cleaned).toEqual({ updated: true, id: 7, lt: { title: 'T' } });
+  });
+
+  it('keeps a "__proto__" field as a field, not as the prototype', () => {
+    const body = JSON.parse('{"updated":true,"__proto__":{"polluted":1},"lt":{"filters":7}}');
+    const cleaned = cleanBody('filters', body) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(cleaned)).toBe(Object.prototype);
+    expect(Object.keys(cleaned)).toEqual(['updated', '__proto__', 'lt']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
