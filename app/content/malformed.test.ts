@@ -20,7 +20,7 @@ import { bodyShapes, conforms, type BodyKind } from './guards';
 import { ItemSync, updateData, type CollectionKey, type ItemListKey } from './sync';
 import type { ContentBody } from './types';
 
-const RUNS = Number(process.env.RUNS ?? 1000);
+const RUNS = 1000;
 // A thousand bodies, some of them megabytes, take seconds per endpoint.
 jest.setTimeout(120_000);
 const NOW_MS = 1_700_000_123_456;
