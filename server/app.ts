@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import type { Encoding } from './compression';
 import { COMPRESS_MIN_BYTES, compressSync, encodedEtag, pickEncoding } from './compression';
+import { pushRoutes } from './push/routes';
+import { pushSettings, type PushSettings } from './push/settings';
 import { resourceKey } from './resources';
 import type { Resource } from './store';
 import { ContentStore } from './store';
@@ -37,6 +39,8 @@ export interface ServerOptions {
   publicUrl?: string;
   tls?: { certPath: string; keyPath: string };
   logger?: boolean;
+  /** Push settings; read from the environment when not given. */
+  push?: PushSettings;
 }
 
 export interface RunningServer {
@@ -205,6 +209,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     { prefix: basePath.replace(/\/$/, '') },
   );
+  await app.register(pushRoutes, {
+    prefix: basePath.replace(/\/$/, ''),
+    dbPath: options.dbPath,
+    settings: options.push ?? pushSettings(process.env),
+  });
 
   if (options.staticDir) {
     await registerWebBuild(app, {

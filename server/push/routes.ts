@@ -1,0 +1,61 @@
+// The push endpoints under the API's base path: the public VAPID key, and the browsers'
+// subscriptions in and out.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { PushSettings } from './settings';
+import { PushStore } from './store';
+import { checkRemoval, checkSubscription } from './subscriptions';
+
+export interface PushRoutesOptions {
+  dbPath: string;
+  settings: PushSettings;
+}
+
+// A subscription is a few hundred bytes; anything much larger is no subscription.
+const BODY_LIMIT = 8 * 1024;
+
+export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: PushRoutesOptions) {
+  const store = new PushStore(dbPath);
+  const { publicKey } = store.vapidKeys(settings.vapidKeys);
+  api.addHook('onClose', async () => store.close());
+
+  // The app may be served from another origin than its API.
+  api.addHook('onSend', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+
+  const fail = (reply: FastifyReply, status: number, error: string) =>
+    reply.code(status).header('cache-control', 'no-store').send({ error });
+
+  api.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    return fail(reply, status, status < 500 ? error.message : 'internal error');
+  });
+
+  api.get('/push/key', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ publicKey }),
+  );
+
+  api.options('/push/subscriptions', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
+
+  api.post('/push/subscriptions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const checked = checkSubscription(request.body, settings.pushServiceHosts);
+    if (!checked.ok) return fail(reply, 400, checked.error);
+    store.addSubscription(checked.value);
+    return reply.code(204).send();
+  });
+
+  api.delete('/push/subscriptions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const checked = checkRemoval(request.body);
+    if (!checked.ok) return fail(reply, 400, checked.error);
+    store.removeSubscription(checked.value);
+    return reply.code(204).send();
+  });
+}

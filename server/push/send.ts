@@ -1,0 +1,215 @@
+// Sends one notification everywhere: through FCM to the app's topic (Android and iOS) and through
+// Web Push to every stored browser subscription, forgetting the ones the push service says are
+// gone. Reports counts and reasons, never keys, tokens or endpoint addresses.
+import { JWT } from 'google-auth-library';
+import fs from 'node:fs';
+import webpush, { WebPushError } from 'web-push';
+
+import type { PushPayload } from '@/platform/push.types';
+import { isWebPageAddress } from '@/shell/notificationHandler';
+
+import { GOOGLE_TOKEN_URL, type PushSettings } from './settings';
+import type { PushStore } from './store';
+import { endpointProblem, type Checked } from './subscriptions';
+
+export interface Notice {
+  title: string;
+  body: string;
+  uri?: string;
+  topic: string;
+}
+
+export const MAX_TITLE_LENGTH = 200;
+export const MAX_BODY_LENGTH = 1000;
+// Web Push carries at most about 4 KB once encrypted.
+const MAX_PAYLOAD_BYTES = 3000;
+const FCM_TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const WEB_PUSH_TTL_SECONDS = 24 * 60 * 60;
+const PARALLEL_WEB_PUSHES = 16;
+const REQUEST_TIMEOUT_MS = 15_000;
+
+export function webPushPayload(notice: Notice): PushPayload {
+  return { fcm: { title: notice.title, body: notice.body }, uri: notice.uri };
+}
+
+export function checkNotice(input: {
+  title?: string;
+  body?: string;
+  uri?: string;
+  topic: string;
+}): Checked<Notice> {
+  const { title, body, uri, topic } = input;
+  if (!title?.trim()) return { ok: false, error: '--title must not be empty' };
+  if (title.length > MAX_TITLE_LENGTH)
+    return { ok: false, error: `--title must be at most ${MAX_TITLE_LENGTH} characters` };
+  if (!body?.trim()) return { ok: false, error: '--body must not be empty' };
+  if (body.length > MAX_BODY_LENGTH)
+    return { ok: false, error: `--body must be at most ${MAX_BODY_LENGTH} characters` };
+  if (uri !== undefined && !isWebPageAddress(uri))
+    return { ok: false, error: '--uri must be an absolute http or https address' };
+  if (!FCM_TOPIC.test(topic))
+    return { ok: false, error: '--topic may hold only letters, digits and - _ . ~ %' };
+  const notice = { title, body, uri, topic };
+  if (Buffer.byteLength(JSON.stringify(webPushPayload(notice))) > MAX_PAYLOAD_BYTES)
+    return { ok: false, error: 'title, body and uri together are too long for a push' };
+  return { ok: true, value: notice };
+}
+
+export interface SendReport {
+  fcm: { state: 'sent' | 'failed' | 'not configured'; reason?: string };
+  web: { sent: number; failed: number; removed: number; reasons: string[] };
+}
+
+interface ServiceAccount {
+  client_email: string;
+  private_key: string;
+  project_id?: string;
+}
+
+function readServiceAccount(file: string): ServiceAccount {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`cannot read the service account file: ${(error as Error).message}`);
+  }
+  const account = parsed as Partial<ServiceAccount> | null;
+  if (typeof account?.client_email !== 'string' || typeof account.private_key !== 'string')
+    throw new Error('the service account file has no client_email and private_key');
+  return account as ServiceAccount;
+}
+
+async function fcmAccessToken(account: ServiceAccount, tokenUrl: string): Promise<string> {
+  const client = new JWT({
+    email: account.client_email,
+    key: account.private_key,
+    scopes: [FCM_SCOPE],
+  });
+  if (tokenUrl !== GOOGLE_TOKEN_URL) {
+    // The library always asks Google's token endpoint; a configured one takes its place.
+    client.transporter.interceptors.request.add({
+      resolved: async (request) => {
+        if (request.url.href === GOOGLE_TOKEN_URL) request.url = new URL(tokenUrl);
+        return request;
+      },
+    });
+  }
+  const { token } = await client.getAccessToken();
+  if (!token) throw new Error('the token endpoint gave no access token');
+  return token;
+}
+
+/** An error's message without anything a response body could add. */
+function reasonOf(error: unknown): string {
+  if (error instanceof WebPushError) return `push service answered ${error.statusCode}`;
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split('\n')[0]!.slice(0, 200);
+}
+
+async function sendFcm(notice: Notice, settings: PushSettings): Promise<SendReport['fcm']> {
+  if (!settings.fcmServiceAccountFile) return { state: 'not configured' };
+  try {
+    const account = readServiceAccount(settings.fcmServiceAccountFile);
+    const projectId = settings.fcmProjectId ?? account.project_id;
+    if (!projectId) throw new Error('no project id: set FCM_PROJECT_ID');
+    const token = await fcmAccessToken(account, settings.fcmTokenUrl);
+    const url = new URL(
+      `v1/projects/${encodeURIComponent(projectId)}/messages:send`,
+      settings.fcmEndpoint.endsWith('/') ? settings.fcmEndpoint : `${settings.fcmEndpoint}/`,
+    );
+    const answer = await fetch(url, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        message: {
+          topic: notice.topic,
+          notification: { title: notice.title, body: notice.body },
+          ...(notice.uri ? { data: { uri: notice.uri } } : {}),
+          android: { priority: 'high', notification: { icon: 'ic_notif' } },
+          apns: { payload: { aps: { sound: 'default' } } },
+        },
+      }),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    if (!answer.ok) {
+      const status = ((await answer.json().catch(() => null)) as { error?: { status?: string } })
+        ?.error?.status;
+      return {
+        state: 'failed',
+        reason: `FCM answered ${answer.status}${status ? ` ${status}` : ''}`,
+      };
+    }
+    return { state: 'sent' };
+  } catch (error) {
+    return { state: 'failed', reason: reasonOf(error) };
+  }
+}
+
+async function sendWeb(
+  notice: Notice,
+  settings: PushSettings,
+  store: PushStore,
+): Promise<SendReport['web']> {
+  const report: SendReport['web'] = { sent: 0, failed: 0, removed: 0, reasons: [] };
+  const subscriptions = store.subscriptions();
+  if (subscriptions.length === 0) return report;
+  const keys = store.vapidKeys(settings.vapidKeys);
+  const payload = JSON.stringify(webPushPayload(notice));
+  const fail = (reason: string) => {
+    report.failed += 1;
+    if (!report.reasons.includes(reason)) report.reasons.push(reason);
+  };
+
+  const queue = [...subscriptions];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const subscription = next;
+      // The allowed hosts may have narrowed since the subscription was stored.
+      const problem = endpointProblem(subscription.endpoint, settings.pushServiceHosts);
+      if (problem) {
+        fail(problem);
+        continue;
+      }
+      try {
+        await webpush.sendNotification(
+          {
+            endpoint: subscription.endpoint,
+            keys: { p256dh: subscription.p256dh, auth: subscription.auth },
+          },
+          payload,
+          {
+            vapidDetails: { subject: settings.vapidSubject, ...keys },
+            TTL: WEB_PUSH_TTL_SECONDS,
+            urgency: 'high',
+            timeout: REQUEST_TIMEOUT_MS,
+          },
+        );
+        report.sent += 1;
+      } catch (error) {
+        // The browser unsubscribed or the subscription expired: it will never be delivered again.
+        if (
+          error instanceof WebPushError &&
+          (error.statusCode === 404 || error.statusCode === 410)
+        ) {
+          store.removeSubscription(subscription.endpoint);
+          report.removed += 1;
+        } else fail(reasonOf(error));
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_WEB_PUSHES, queue.length) }, worker));
+  return report;
+}
+
+export async function sendNotice(
+  notice: Notice,
+  settings: PushSettings,
+  store: PushStore,
+): Promise<SendReport> {
+  const [fcm, web] = await Promise.all([
+    sendFcm(notice, settings),
+    sendWeb(notice, settings, store),
+  ]);
+  return { fcm, web };
+}
