@@ -1,0 +1,229 @@
+// The send command as an organiser runs it, against loopback stand-ins for Google's token
+// endpoint, FCM and a browser push service.
+import { execFile, execFileSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { tempDir } from '../testing';
+import { PushStore } from './store';
+import { browserSubscription, decryptPush, type BrowserSubscription } from './testing';
+
+jest.setTimeout(30_000);
+
+const root = path.resolve(__dirname, '../..');
+const ACCESS_TOKEN = 'ya29.test-access-token';
+
+interface Received {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+type Server = http.Server | https.Server;
+
+function listen(server: Server, answer: (request: Received) => [number, string]) {
+  const received: Received[] = [];
+  server.on('request', (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      received.push(request);
+      const [status, body] = answer(request);
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    });
+  });
+  return new Promise<{ url: string; received: Received[] }>((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      const scheme = server instanceof https.Server ? 'https' : 'http';
+      resolve({ url: `${scheme}://127.0.0.1:${port}/`, received });
+    }),
+  );
+}
+
+function runPush(args: string[], env: Record<string, string>) {
+  return new Promise<{ code: number; out: string }>((resolve) => {
+    execFile(
+      path.join(root, 'node_modules/.bin/tsx'),
+      ['server/push/cli.ts', ...args],
+      { cwd: root, env: { PATH: process.env.PATH ?? '', ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+describe('npm run push -- send', () => {
+  let dir: string;
+  let dbPath: string;
+  let servers: Server[];
+  let env: Record<string, string>;
+  let tokens: Received[];
+  let fcm: Received[];
+  let pushes: Received[];
+  let privateKeyPem: string;
+  let browsers: Record<'ok' | 'gone' | 'broken', BrowserSubscription>;
+
+  beforeEach(async () => {
+    dir = tempDir();
+    dbPath = path.join(dir, 'content.db');
+    execFileSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+        ...['-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'), '-days', '1'],
+        ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      ],
+      { stdio: 'ignore' },
+    );
+    const pushService = https.createServer({
+      key: fs.readFileSync(path.join(dir, 'key.pem')),
+      cert: fs.readFileSync(path.join(dir, 'cert.pem')),
+    });
+    const tokenServer = http.createServer();
+    const fcmServer = http.createServer();
+    servers = [pushService, tokenServer, fcmServer];
+
+    const push = await listen(pushService, ({ path: at }) =>
+      at.endsWith('/gone') ? [410, ''] : at.endsWith('/broken') ? [500, ''] : [201, ''],
+    );
+    const token = await listen(tokenServer, () => [
+      200,
+      JSON.stringify({ access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' }),
+    ]);
+    const messages = await listen(fcmServer, () => [200, '{"name":"projects/demo/messages/1"}']);
+    [pushes, tokens, fcm] = [push.received, token.received, messages.received];
+
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    privateKeyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const accountFile = path.join(dir, 'service-account.json');
+    fs.writeFileSync(
+      accountFile,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'demo',
+        client_email: 'sender@demo.iam.gserviceaccount.com',
+        private_key: privateKeyPem,
+      }),
+    );
+
+    browsers = {
+      ok: browserSubscription(`${push.url}push/ok`),
+      gone: browserSubscription(`${push.url}push/gone`),
+      broken: browserSubscription(`${push.url}push/broken`),
+    };
+    const store = new PushStore(dbPath);
+    for (const browser of Object.values(browsers)) {
+      const { endpoint, keys } = browser.json;
+      store.addSubscription({ endpoint, ...keys });
+    }
+    store.close();
+
+    env = {
+      DB_PATH: dbPath,
+      PUSH_SERVICE_HOSTS: '127.0.0.1',
+      NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem'),
+      FCM_SERVICE_ACCOUNT_FILE: accountFile,
+      FCM_ENDPOINT: messages.url,
+      FCM_TOKEN_URL: `${token.url}token`,
+    };
+  });
+
+  afterEach(() => {
+    for (const server of servers) server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const storedEndpoints = () => {
+    const store = new PushStore(dbPath);
+    try {
+      return { endpoints: store.subscriptions().map((s) => s.endpoint), keys: store.vapidKeys() };
+    } finally {
+      store.close();
+    }
+  };
+
+  it('sends to the topic and every browser, drops the gone one and says so', async () => {
+    const { code, out } = await runPush(
+      [
+        'send',
+        '--title',
+        'Keynote moved',
+        '--body',
+        'Now in hall 2',
+        '--uri',
+        'https://pavora.example/news',
+      ],
+      env,
+    );
+    expect(out).toContain('FCM, topic "all": sent');
+    expect(out).toContain('Web Push: 1 sent, 1 failed, 1 removed');
+    expect(out).toContain('Sent 2, failed 1, removed 1.');
+    expect(code).toBe(0);
+
+    const grant = new URLSearchParams(tokens[0]!.body.toString());
+    expect(grant.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
+    const claims = JSON.parse(
+      Buffer.from(grant.get('assertion')!.split('.')[1]!, 'base64url').toString(),
+    );
+    expect(claims).toMatchObject({
+      iss: 'sender@demo.iam.gserviceaccount.com',
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+    });
+
+    expect(fcm).toHaveLength(1);
+    expect(fcm[0]!.path).toBe('/v1/projects/demo/messages:send');
+    expect(fcm[0]!.headers.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
+    expect(JSON.parse(fcm[0]!.body.toString()).message).toMatchObject({
+      topic: 'all',
+      notification: { title: 'Keynote moved', body: 'Now in hall 2' },
+      data: { uri: 'https://pavora.example/news' },
+    });
+
+    const { endpoints, keys } = storedEndpoints();
+    const delivered = pushes.find((p) => p.path === '/push/ok')!;
+    expect(delivered.headers).toMatchObject({ 'content-encoding': 'aes128gcm', urgency: 'high' });
+    expect(delivered.headers.authorization).toContain(`k=${keys.publicKey}`);
+    expect(JSON.parse(decryptPush(delivered.body, browsers.ok))).toEqual({
+      fcm: { title: 'Keynote moved', body: 'Now in hall 2' },
+      uri: 'https://pavora.example/news',
+    });
+    expect(endpoints.sort()).toEqual([browsers.broken.json.endpoint, browsers.ok.json.endpoint]);
+
+    // Nothing secret reaches the organiser's terminal.
+    for (const secret of [ACCESS_TOKEN, keys.privateKey, privateKeyPem.split('\n')[1]!, '/push/ok'])
+      expect(out).not.toContain(secret);
+  });
+
+  it('exits 1 when nothing could be sent', async () => {
+    const { code, out } = await runPush(['send', '--title', 'T', '--body', 'B'], {
+      ...env,
+      PUSH_SERVICE_HOSTS: 'push.example',
+      FCM_TOKEN_URL: 'http://127.0.0.1:1/token',
+    });
+    expect(out).toMatch(/FCM, topic "all": failed/);
+    expect(out).toContain('Sent 0, failed 4, removed 0.');
+    expect(code).toBe(1);
+    expect(pushes).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a javascript: address',
+      ['--title', 'T', '--body', 'B', '--uri', 'javascript:alert(1)'],
+      /--uri/,
+    ],
+    ['no body', ['--title', 'T'], /--body/],
+    ['a topic FCM would refuse', ['--title', 'T', '--body', 'B', '--topic', 'a b'], /--topic/],
+  ])('refuses %s with exit code 2 before sending anything', async (_name, args, message) => {
+    const { code, out } = await runPush(['send', ...args], env);
+    expect(code).toBe(2);
+    expect(out).toMatch(message);
+    expect([...tokens, ...fcm, ...pushes]).toHaveLength(0);
+  });
+});
