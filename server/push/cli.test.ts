@@ -1,6 +1,6 @@
 // The send command as an organiser runs it, against loopback stand-ins for Google's token
 // endpoint, FCM and a browser push service.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, type ExecFileException } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -51,8 +51,8 @@ function runPush(args: string[], env: Record<string, string>) {
     execFile(
       path.join(root, 'node_modules/.bin/tsx'),
       ['server/push/cli.ts', ...args],
-      { cwd: root, env: { PATH: process.env.PATH ?? '', ...env } },
-      (error, stdout, stderr) =>
+      { cwd: root, env: { PATH: process.env.PATH ?? '', ...env }, encoding: 'utf8' },
+      (error: ExecFileException | null, stdout: string, stderr: string) =>
         resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` }),
     );
   });
