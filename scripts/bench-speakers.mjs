@@ -1,7 +1,8 @@
 // Times the speakers tab in headless Chromium against the web build, for 50 speakers and for
-// 5,000: from the tab press to the first rows, and from a keystroke in the search field to the
-// rows it leaves (narrowing) and to the rows it brings back (a deletion). The list draws only
-// the rows in view, so what grows with the list is the one filter pass per keystroke.
+// 5,000: from the tab press to the first rows (fresh, and again from the stored copy), and from
+// a keystroke in the search field to the rows it leaves (narrowing) and to the rows it brings
+// back (a deletion). The list draws only the rows in view, so what grows with the list is the
+// one filter pass per keystroke, and reading, checking and storing the larger body.
 // Usage: node scripts/bench-speakers.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -68,7 +69,9 @@ function serve() {
     if (url.pathname.startsWith('/api/')) {
       const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
       let body;
-      if (url.pathname === '/api/speakers' && SIZES.includes(size)) {
+      // Like the real server: after a first answer, nothing changed since.
+      const first = url.searchParams.get('timestamp') === '0';
+      if (url.pathname === '/api/speakers' && SIZES.includes(size) && first) {
         if (!bodies.has(size))
           bodies.set(size, speakersBody(size, `http://${request.headers.host}`));
         body = bodies.get(size);
@@ -91,33 +94,51 @@ function serve() {
   });
 }
 
-/** The names of the rows drawn in the list, top to bottom, read in the page. */
-function rowNamesScript() {
-  return () =>
-    Array.from(document.querySelectorAll('[data-testid="speakers-list"] [role="button"]'), (row) =>
-      row.getAttribute('aria-label'),
-    );
-}
-
 /**
- * Runs `act`, then waits frame by frame until the list's first row is `firstName` and no row
- * is `goneName`; gives the page's clock just before `act`, and the time from then.
+ * Runs `act` and gives the time in the page from its input event (the first key or pointer
+ * press after the call) to the DOM change that makes the list's first row `firstName` with no
+ * row `goneName`, and the page's clock at that input. The DOM is watched with a mutation
+ * observer, not polled each frame, so the figures are not rounded to frames.
  */
 async function timeUntilRows(page, act, firstName, goneName) {
-  const startedAt = await page.evaluate(() => performance.now());
-  await act();
-  const handle = await page.waitForFunction(
+  await page.evaluate(
     ({ firstName, goneName }) => {
-      const names = Array.from(
-        document.querySelectorAll('[data-testid="speakers-list"] [role="button"]'),
-        (row) => row.getAttribute('aria-label'),
-      );
-      return names[0] === firstName && !names.includes(goneName) ? performance.now() : false;
+      const bench = { inputAt: undefined, doneAt: undefined };
+      window.__bench = bench;
+      const matches = () => {
+        const names = Array.from(
+          document.querySelectorAll('[data-testid="speakers-list"] [role="button"]'),
+          (row) => row.getAttribute('aria-label'),
+        );
+        return names[0] === firstName && !names.includes(goneName);
+      };
+      const onInput = () => {
+        bench.inputAt ??= performance.now();
+      };
+      window.addEventListener('keydown', onInput, { capture: true, once: true });
+      window.addEventListener('pointerdown', onInput, { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (bench.inputAt === undefined || !matches()) return;
+        bench.doneAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     },
     { firstName, goneName },
-    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
   );
-  return { startedAt, elapsed: (await handle.jsonValue()) - startedAt };
+  await act();
+  const handle = await page.waitForFunction(
+    () => window.__bench.doneAt !== undefined && window.__bench,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  const { inputAt, doneAt } = await handle.jsonValue();
+  return { startedAt: inputAt, elapsed: doneAt - inputAt };
 }
 
 async function measure(browser, origin, size) {
@@ -142,11 +163,10 @@ async function measure(browser, origin, size) {
           .pop()?.responseEnd ?? Number.NaN,
     );
     const received = bodyAt - opened.startedAt;
-    const rows = (await page.evaluate(rowNamesScript())).length;
 
     const field = page.getByLabel('Search for a speaker');
     await field.focus();
-    // Several keystrokes per page: one alone is a frame or two, close to the timer's grain.
+    // Several keystrokes per page; the median passes over an odd slow one.
     const narrowings = [];
     const widenings = [];
     for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
@@ -157,12 +177,17 @@ async function measure(browser, origin, size) {
         (await timeUntilRows(page, () => page.keyboard.press('Backspace'), first, '')).elapsed,
       );
     }
+
+    // A returning user: the stored copy shows first, and the server has nothing new.
+    await page.reload();
+    await tab.waitFor();
+    const reopened = await timeUntilRows(page, () => tab.click(), first, '');
     return {
       firstRows: opened.elapsed,
       received,
+      cachedRows: reopened.elapsed,
       narrowed: median(narrowings),
       widened: median(widenings),
-      rows,
     };
   } finally {
     await context.close();
@@ -185,33 +210,36 @@ async function main() {
     const results = new Map();
     // A warm-up run, not counted: the first page of a browser pays for its caches.
     await measure(browser, origin, SIZES[0]);
+    // The sizes take turns, so a machine that slows down meanwhile slows both alike.
+    const samples = new Map(SIZES.map((size) => [size, []]));
+    for (let run = 0; run < runs; run += 1) {
+      for (const size of SIZES) samples.get(size).push(await measure(browser, origin, size));
+    }
     for (const size of SIZES) {
-      const samples = [];
-      for (let run = 0; run < runs; run += 1) samples.push(await measure(browser, origin, size));
-      const of = (field) => median(samples.map((sample) => sample[field]));
+      const of = (field) => median(samples.get(size).map((sample) => sample[field]));
       results.set(size, {
         firstRows: of('firstRows'),
         received: of('received'),
+        cachedRows: of('cachedRows'),
         narrowed: of('narrowed'),
         widened: of('widened'),
-        rows: of('rows'),
       });
     }
 
     const [small, large] = SIZES.map((size) => results.get(size));
     console.log(`Speakers tab in headless Chromium, median of ${runs} runs (ms)`);
     console.log(
-      'speakers   tab to first rows   (body received)   keystroke (narrow)   keystroke (widen)   rows at first',
+      'speakers   first rows   (body received)   first rows from cache   keystroke (narrow)   keystroke (widen)',
     );
     for (const size of SIZES) {
-      const { firstRows, received, narrowed, widened, rows } = results.get(size);
+      const { firstRows, received, cachedRows, narrowed, widened } = results.get(size);
       console.log(
-        `${String(size).padStart(8)}   ${firstRows.toFixed(0).padStart(17)}   ${received.toFixed(0).padStart(15)}   ${narrowed.toFixed(0).padStart(18)}   ${widened.toFixed(0).padStart(17)}   ${String(rows).padStart(13)}`,
+        `${String(size).padStart(8)}   ${firstRows.toFixed(0).padStart(10)}   ${received.toFixed(0).padStart(15)}   ${cachedRows.toFixed(0).padStart(21)}   ${narrowed.toFixed(1).padStart(18)}   ${widened.toFixed(1).padStart(17)}`,
       );
     }
     const ratio = (field) => (large[field] / small[field]).toFixed(2);
     console.log(
-      `ratio ${SIZES[1]} / ${SIZES[0]}: first rows ${ratio('firstRows')}, keystroke ${ratio('narrowed')} (narrow) and ${ratio('widened')} (widen)`,
+      `ratio ${SIZES[1]} / ${SIZES[0]}: first rows ${ratio('firstRows')} (from cache ${ratio('cachedRows')}), keystroke ${ratio('narrowed')} (narrow) and ${ratio('widened')} (widen)`,
     );
   } finally {
     await browser.close();
