@@ -42,6 +42,11 @@ describe('mapReducer', () => {
     expect(back).toMatchObject({ talks: null, fetching: true, calloutVisible: false });
   });
 
+  it('counts place id 0 as a pin for the chooser', () => {
+    const zero = chooserRecord({ ...multi, id: 0 });
+    expect(isChoosing(run({ type: 'chooserOpened', markersInfo: zero }))).toBe(true);
+  });
+
   it('opens the chooser over a focus, which stays until a row is chosen', () => {
     const state = run(pin(18), openChooser);
     expect(isChoosing(state)).toBe(true);
