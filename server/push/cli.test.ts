@@ -51,7 +51,11 @@ function runPush(args: string[], env: Record<string, string>) {
     execFile(
       path.join(root, 'node_modules/.bin/tsx'),
       ['server/push/cli.ts', ...args],
-      { cwd: root, env: { PATH: process.env.PATH ?? '', ...env }, encoding: 'utf8' },
+      {
+        cwd: root,
+        env: { PATH: process.env.PATH ?? '', ...env } as NodeJS.ProcessEnv,
+        encoding: 'utf8',
+      },
       (error: ExecFileException | null, stdout: string, stderr: string) =>
         resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` }),
     );
