@@ -107,7 +107,7 @@ function mergeItem(listKey: ItemListKey, id: ItemId, body: AnyBody): Promise<boo
     // Elements that are no item body (garbage in storage) could never be found again.
     const list = Array.isArray(stored.value)
       ? (stored.value as unknown[]).flatMap((element) => {
-          const item = cleanBody(listKey, element);
+          const item = cachedBody(listKey, element);
           return item && item.id !== undefined ? [item] : [];
         })
       : [];
@@ -120,6 +120,12 @@ function mergeItem(listKey: ItemListKey, id: ItemId, body: AnyBody): Promise<boo
     if (!replaced) merged.push(body);
     return write(listKey, merged);
   });
+}
+
+/** A stored copy as a screen may see it; anything but a changed body, as stored, is garbage. */
+function cachedBody(key: CollectionKey | ItemListKey, value: unknown): AnyBody | undefined {
+  const body = cleanBody(key, value);
+  return isChangedBody(body) ? body : undefined;
 }
 
 /** A failed request is logged and gives undefined, like an answer without a change. */
@@ -166,7 +172,7 @@ export function updateData<B extends AnyBody>(
   // Issued before this sync can write `key`; the store keeps issue order, so this sees the copy
   // from before any changed answer.
   const cached = readStored(key).then((stored) => {
-    const body = stored.readable ? cleanBody(key, stored.value) : undefined;
+    const body = stored.readable ? cachedBody(key, stored.value) : undefined;
     if (body) deliver(onItems, body as B);
   });
 
@@ -214,7 +220,7 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
     const storedItem = Array.isArray(list)
       ? (list as unknown[]).find((element) => isRecord(element) && element.id === id)
       : undefined;
-    const cachedItem = cleanBody(listKey, storedItem);
+    const cachedItem = cachedBody(listKey, storedItem);
     if (cachedItem) deliver(onItem, cachedItem as B);
 
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
