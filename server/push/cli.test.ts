@@ -53,7 +53,7 @@ function runPush(args: string[], env: Record<string, string>) {
       ['server/push/cli.ts', ...args],
       {
         cwd: root,
-        env: { PATH: process.env.PATH ?? '', ...env } as NodeJS.ProcessEnv,
+        env: { NODE_ENV: 'test', PATH: process.env.PATH, ...env },
         encoding: 'utf8',
       },
       (error: ExecFileException | null, stdout: string, stderr: string) =>
