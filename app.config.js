@@ -1,0 +1,52 @@
+// The app's configuration is app.json; this adds what depends on build settings. The Firebase
+// project files hold the project's keys and stay outside the repository: their paths are given as
+// GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICES_PLIST (iOS). Without them the native projects
+// are generated without the Firebase plugins and the app runs without push; the JS bundle is the
+// same either way.
+const fs = require('node:fs');
+const path = require('node:path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+// The small icon of the app's notifications (the resource "ic_notif"): a white bell, as Android
+// draws small icons from their alpha only.
+const NOTIFICATION_ICON = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
+  <path android:fillColor="#FFFFFFFF"
+      android:pathData="M10,21H14C14,22.1 13.1,23 12,23S10,22.1 10,21M21,19V20H3V19L5,17V11C5,7.9 7,5.2 10,4.3V4C10,2.9 10.9,2 12,2S14,2.9 14,4V4.3C17,5.2 19,7.9 19,11V17L21,19M17,11C17,8.2 14.8,6 12,6S7,8.2 7,11V18H17V11Z"/>
+</vector>
+`;
+
+function withNotificationIcon(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const drawable = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable',
+      );
+      fs.mkdirSync(drawable, { recursive: true });
+      fs.writeFileSync(path.join(drawable, 'ic_notif.xml'), NOTIFICATION_ICON);
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = ({ config }) => {
+  const androidFile = process.env.GOOGLE_SERVICES_JSON;
+  const iosFile = process.env.GOOGLE_SERVICES_PLIST;
+  const firebase = Boolean(androidFile || iosFile);
+  return withNotificationIcon({
+    ...config,
+    android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
+    ios: {
+      ...config.ios,
+      ...(iosFile ? { googleServicesFile: iosFile } : {}),
+      // Notifications that arrive while the app is in the background reach it on iOS.
+      infoPlist: { ...config.ios?.infoPlist, UIBackgroundModes: ['remote-notification'] },
+    },
+    plugins: [
+      ...(config.plugins ?? []),
+      ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+  });
+};
