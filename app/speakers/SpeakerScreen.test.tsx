@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
 import type { SpeakerBody } from '@/content/types';
 import { I18n } from '@/shell/I18n';
 import { pop, push } from '@/shell/navigation';
+import { navigationReport } from '@/shell/router';
+import { createStore, type AppStore } from '@/shell/store';
 
 import { SpeakerHeader } from './SpeakerHeader';
 import { SpeakerScreen } from './SpeakerScreen';
@@ -40,6 +43,17 @@ function deliver(delivered: SpeakerBody = body) {
   act(() => onItem(delivered));
 }
 
+let store: AppStore;
+
+function renderScreen() {
+  store = createStore();
+  return render(
+    <Provider store={store}>
+      <SpeakerScreen />
+    </Provider>,
+  );
+}
+
 const loader = () => screen.queryByLabelText('Loading');
 const photo = () => screen.queryByTestId('speaker-header-photo');
 
@@ -47,7 +61,7 @@ afterEach(() => I18n.setLanguage('en-US'));
 
 describe('SpeakerScreen', () => {
   it('syncs its speaker and shows photo, texts and talks that open in the speakers tab', () => {
-    render(<SpeakerScreen />);
+    renderScreen();
     expect(mockedItemSync).toHaveBeenCalledTimes(1);
     expect(mockedItemSync.mock.calls[0]?.slice(0, 2)).toEqual(['speaker', 42]);
     expect(loader()).toBeOnTheScreen();
@@ -66,7 +80,7 @@ describe('SpeakerScreen', () => {
   });
 
   it('replaces the cached body by a newer one', () => {
-    render(<SpeakerScreen />);
+    renderScreen();
     deliver();
     deliver({ 'en-US': { name: 'Ada King', talks: [] } });
     expect(screen.getByText('Ada King')).toBeOnTheScreen();
@@ -76,7 +90,7 @@ describe('SpeakerScreen', () => {
   it('closes on back while loading; closing stops the deliveries and drops a late body', () => {
     const stop = jest.fn();
     mockedItemSync.mockReturnValueOnce(stop);
-    const { unmount } = render(<SpeakerScreen />);
+    const { unmount } = renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
     unmount();
@@ -85,7 +99,7 @@ describe('SpeakerScreen', () => {
   });
 
   it('shows an empty record when the body has no payload for the language', () => {
-    render(<SpeakerScreen />);
+    renderScreen();
     deliver({ lt: body.lt });
     expect(loader()).toBeNull();
     expect(photo()).toBeNull();
@@ -93,10 +107,12 @@ describe('SpeakerScreen', () => {
   });
 
   it('shows the other language of the same body at the next display', () => {
-    const { rerender } = render(<SpeakerScreen />);
+    renderScreen();
     deliver();
     I18n.setLanguage('lt');
-    rerender(<SpeakerScreen />);
+    act(() => {
+      store.dispatch(navigationReport('pop', 'speaker'));
+    });
     expect(screen.getByText('Ada Lavleis')).toBeOnTheScreen();
     expect(mockedItemSync).toHaveBeenCalledTimes(1);
   });

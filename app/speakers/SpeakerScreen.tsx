@@ -8,6 +8,7 @@ import { payloadOf } from '@/content/types';
 import { colors } from '@/shared/colors';
 import { getLanguage } from '@/shell/I18n';
 import { pop, useSceneParams } from '@/shell/navigation';
+import { useAppSelector } from '@/shell/store';
 
 import { SpeakerBody } from './SpeakerBody';
 import { SpeakerHeader } from './SpeakerHeader';
@@ -22,6 +23,8 @@ interface Content {
 export function SpeakerScreen() {
   const { id } = useSceneParams<{ id: ItemId }>();
   const [content, setContent] = useState<Content>({ speaker: {}, fetching: true });
+  // Drawn again at each scene change, so a language chosen in another tab shows on return.
+  useAppSelector((state) => state.RouterReducer.currentSceneKey);
 
   // False once the scene is closed: a body that arrives later is dropped.
   const shouldUpdate = useRef(true);
