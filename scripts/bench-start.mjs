@@ -1,0 +1,242 @@
+// `npm run bench:start`: the warm start (second visit, schedule cached) of the web app to its
+// first talk rows in headless Chromium, beside a minimal hand-written page that reads the same
+// cached body from localStorage and draws the same rows. Both are timed in the same run from
+// navigation start to the first frame that shows the rows; medians and their ratio are printed,
+// with the web build's size raw, gzip and brotli as the content server sends it.
+// Usage: npm run bench:start  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from './chromium.cjs';
+
+// The content server is CommonJS TypeScript (run through tsx); required, it loads as it does
+// under `npm start`.
+const { importProgrammeFile, sampleProgrammePath, startServer } = createRequire(import.meta.url)(
+  '../server/app.ts',
+);
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
+const DEADLINE_MS = 240_000;
+const STEP_TIMEOUT_MS = 30_000;
+// The day the app shows first, by its own rule (the day of the month). The browser's clock is
+// left alone: a faked clock also fakes the timers and the page's own time line.
+const day = new Date().getDate();
+const DAY_INDEX = day <= 24 ? 0 : day === 25 ? 1 : 2;
+const ROWS = 10;
+
+const deadline = setTimeout(() => {
+  console.error(`bench-start: stopped after ${DEADLINE_MS / 1000} s`);
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
+
+// Both pages: note the first frame in which a talk row is in the document. A mutation observer
+// sees the row when it is inserted; the frame after it is the one that paints it.
+const ROW_WATCH = `(() => {
+  const found = () => document.querySelector('[aria-label="' + CSS.escape(window.__firstRowLabel) + '"]');
+  const observer = new MutationObserver(() => {
+    if (window.__rowsAt || !found()) return;
+    window.__rowsAt = -1;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__rowsAt = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The minimal page: read "schedule", pick the day, draw its first rows with the same labels. */
+const MINIMAL_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/19px sans-serif; }
+  .row { height: 100px; display: flex; align-items: center; padding: 0 16px 0 8px; border-bottom: 1px solid #575757; box-sizing: border-box; overflow: hidden; }
+  .bar { width: 4px; height: 80px; border-radius: 5px; background: #0d3ffe; }
+  .when { flex: 2; text-align: center; padding: 0 6px; }
+  .time { font-weight: bold; font-size: 22px; }
+  .where { color: rgba(255, 255, 255, 0.5); margin-top: 2px; }
+  .what { flex: 3; }
+  .speaker { color: #ffb709; margin-top: 3px; }
+</style></head>
+<body><div id="list"></div>
+<script>
+  const body = JSON.parse(localStorage.getItem('schedule') || '{}');
+  const talks = (body['en-US'] && body['en-US'].shedule[${DAY_INDEX}].talks) || [];
+  const list = document.getElementById('list');
+  for (const talk of talks.slice(0, ${ROWS})) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.setAttribute('role', 'button');
+    row.setAttribute('aria-label', [talk.time, talk.title].filter(Boolean).join(', '));
+    const text = (cls, value) => { const el = document.createElement('div'); el.className = cls; el.textContent = value || ''; return el; };
+    const when = text('when', '');
+    when.append(text('time', talk.time), text('where', talk.location_name));
+    const what = text('what', '');
+    what.append(text('title', talk.title), text('speaker', talk.speaker));
+    row.append(text('bar', ''), when, what);
+    list.append(row);
+  }
+</script></body></html>`;
+
+function serveMinimal() {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    response.end(MINIMAL_PAGE);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** GETs a path of the content server and gives the size of the body as sent. */
+function sentSize(origin, urlPath, encoding) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(urlPath, origin), {
+      headers: encoding ? { 'accept-encoding': encoding } : {},
+    });
+    req.on('response', (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function filesOf(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesOf(file) : [file];
+  });
+}
+
+/** Sizes of what a first visit downloads of the build, summed over code and text. */
+async function buildSizes(origin) {
+  const text = filesOf(buildDir).filter((file) => /\.(html|js|css|json|ttf)$/.test(file));
+  const totals = { raw: 0, gzip: 0, br: 0 };
+  const bundle = { raw: 0, gzip: 0, br: 0 };
+  for (const file of text) {
+    const urlPath = `/${path.relative(buildDir, file).split(path.sep).join('/')}`;
+    for (const [key, encoding] of [
+      ['raw', undefined],
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+    ]) {
+      const bytes = await sentSize(origin, urlPath, encoding);
+      totals[key] += bytes;
+      if (file.endsWith('.js')) bundle[key] += bytes;
+    }
+  }
+  return { totals, bundle, files: text.length };
+}
+
+async function firstRowsAt(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window.__rowsAt > 0 ? window.__rowsAt : false),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 50 },
+  );
+  return handle.jsonValue();
+}
+
+/** One warm start: a first visit fills the HTTP cache, the second is timed. */
+async function warmStart(browser, url, stored, label) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await context.addInitScript(
+      `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);` +
+        `window.__firstRowLabel = ${JSON.stringify(label)};` +
+        ROW_WATCH,
+    );
+    await firstRowsAt(page, url);
+    return await firstRowsAt(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`.padStart(8);
+
+async function main() {
+  if (!existsSync(path.join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const dbPath = path.join(dataDir, 'content.db');
+  if (!importProgrammeFile(dbPath, sampleProgrammePath).ok)
+    throw new Error('the sample programme does not import');
+  const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
+  const minimal = await serveMinimal();
+  const minimalUrl = `http://127.0.0.1:${minimal.address().port}/`;
+  const browser = await launchChromium();
+  try {
+    // What a device holds after its first sync: the schedule and the time of that sync.
+    const schedule = await (
+      await fetch(new URL('api/schedule/talks?timestamp=0', server.url))
+    ).text();
+    const stored = {
+      schedule,
+      timestamps: JSON.stringify({ schedule: Math.floor(Date.now() / 1000) }),
+    };
+    const first = JSON.parse(schedule)['en-US'].shedule[DAY_INDEX].talks[0];
+    const label = [first.time, first.title].filter(Boolean).join(', ');
+
+    // Not counted: the first pages of a browser pay for its own caches.
+    await warmStart(browser, server.url, stored, label);
+    await warmStart(browser, minimalUrl, stored, label);
+    const app = [];
+    const bare = [];
+    for (let run = 0; run < runs; run += 1) {
+      app.push(await warmStart(browser, server.url, stored, label));
+      bare.push(await warmStart(browser, minimalUrl, stored, label));
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(`Warm start to the first talk rows in headless Chromium, median of ${runs} runs`);
+    console.log(
+      `  app            ${appMs.toFixed(0).padStart(5)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(' ')})`,
+    );
+    console.log(
+      `  minimal page   ${bareMs.toFixed(0).padStart(5)} ms   (runs: ${bare.map((v) => v.toFixed(0)).join(' ')})`,
+    );
+    console.log(`  ratio          ${(appMs / bareMs).toFixed(2)} × minimal page`);
+
+    const { totals, bundle, files } = await buildSizes(server.url);
+    console.log(
+      `\nWeb build as served (${files} code and text files)        raw      gzip    brotli`,
+    );
+    console.log(
+      `  JavaScript                                 ${kb(bundle.raw)}  ${kb(bundle.gzip)}  ${kb(bundle.br)}`,
+    );
+    console.log(
+      `  all code and text (html, js, css, json, ttf) ${kb(totals.raw)}  ${kb(totals.gzip)}  ${kb(totals.br)}`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => minimal.close(resolve));
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`bench-start: ${error.stack ?? error.message}`);
+    process.exit(1);
+  },
+);
