@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '@/shell/gestures';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/shell/AppRoot';

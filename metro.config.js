@@ -18,5 +18,21 @@ function publicEnvHash(env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
 
+// The gesture library asks for the animation library on the off chance that it is there, and
+// the bundler then takes all of it (over a third of the web bundle) into the code every start
+// has to load. Nothing on the web animates with it, so on the web that one optional ask finds nothing;
+// code of ours that imports the library itself still gets it.
+const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWrapper\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    OPTIONAL_ANIMATION_HOOK.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
 module.exports.publicEnvHash = publicEnvHash;

@@ -1,7 +1,5 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { showAlert } from '@/platform/alerts';
@@ -11,8 +9,9 @@ import { lockPortrait } from '@/platform/orientation';
 import { setLightStatusBar } from '@/platform/statusBar';
 import { storage } from '@/platform/storage';
 import { colors } from '@/shared/colors';
-import { fontSources } from '@/shared/fonts';
+import { useFontsReady } from '@/shared/fontsReady';
 
+import { GestureRoot } from './gestures';
 import { I18n } from './I18n';
 import { RouterRoot } from './RouterRoot';
 import { createStore } from './store';
@@ -28,7 +27,7 @@ function alertConnectionLost() {
 
 export function AppRoot() {
   const [languageSet, setLanguageSet] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const fontsReady = useFontsReady();
 
   useState(setLightStatusBar);
 
@@ -70,14 +69,14 @@ export function AppRoot() {
     };
   }, []);
 
-  if (!languageSet || !(fontsLoaded || fontError)) return <View style={styles.screen} />;
+  if (!languageSet || !fontsReady) return <View style={styles.screen} />;
 
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureRoot style={styles.screen}>
       <Provider store={store}>
         <RouterRoot />
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

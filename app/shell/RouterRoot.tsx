@@ -8,20 +8,11 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { LanguageScreen } from '@/info/LanguageScreen';
-import { LiveScreen } from '@/info/LiveScreen';
-import { MoreScreen } from '@/info/MoreScreen';
-import { PartnersScreen } from '@/info/PartnersScreen';
-import { MapScreen } from '@/map/MapScreen';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
-import { SpeakerScreen } from '@/speakers/SpeakerScreen';
-import { SpeakersScreen } from '@/speakers/SpeakersScreen';
-import { FavoritesScreen } from '@/talks/FavoritesScreen';
-import { TalkScreen } from '@/talks/TalkScreen';
 
 import { I18n } from './I18n';
 import {
@@ -45,8 +36,19 @@ import {
   type TabDeclaration,
   type TabSceneKey,
 } from './navigationTree';
+import {
+  FavoritesScreen,
+  LanguageScreen,
+  LiveScreen,
+  MapScreen,
+  MoreScreen,
+  NotificationView,
+  PartnersScreen,
+  SpeakerScreen,
+  SpeakersScreen,
+  TalkScreen,
+} from './lazyScreens';
 import { startPushNotifications } from './notificationHandler';
-import { NotificationView } from './NotificationView';
 import { routerCardStyle } from './RouterAnimationStyle';
 import { useAppDispatch } from './store';
 import { TabIcon } from './TabIcon';
