@@ -13,6 +13,7 @@ import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
 import { resourceKey } from './resources';
 import type { Resource } from './store';
+import { refuseClientError, refuseTunnel } from './clientErrors';
 import { ContentStore } from './store';
 import { registerWebBuild } from './webBuild';
 
@@ -72,6 +73,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    clientErrorHandler: refuseClientError,
     ...(options.tls
       ? {
           https: {
@@ -81,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
       : {}),
   });
+  app.server.on('connect', refuseTunnel);
 
   // Rendered bodies per origin, so a picture-bearing answer is joined once per origin and
   // hash, not per request. Few origins are ever legitimate, hence the small bound.
