@@ -173,9 +173,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', async (_request, reply) => {
+      // Not async: a promise per answer is a measurable share of an answer this small.
+      api.addHook('onSend', (_request, reply, payload, done) => {
         reply.header('access-control-allow-origin', '*');
         reply.header('access-control-expose-headers', 'ETag');
+        done(null, payload);
       });
       api.options('/*', async (_request, reply) =>
         reply

@@ -18,6 +18,10 @@ export function encodedEtag(etag: string, encoding: Encoding): string {
   return `${etag.slice(0, -1)}.${encoding === 'br' ? 'br' : 'gz'}"`;
 }
 
+// Browsers send one of a handful of headers over and over; each is parsed once.
+const picked = new Map<string, Encoding>();
+const PICKED_KEPT = 64;
+
 /**
  * The coding to answer with: brotli, then gzip, when the client accepts them (`q=0` refuses,
  * `*` stands for any coding not named), else none.
@@ -25,6 +29,16 @@ export function encodedEtag(etag: string, encoding: Encoding): string {
 export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
   if (!header) return 'identity';
+  let encoding = picked.get(header);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(header);
+    if (picked.size >= PICKED_KEPT) picked.clear();
+    picked.set(header, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(header: string): Encoding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

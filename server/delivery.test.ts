@@ -90,7 +90,7 @@ describe('delivering the web build and the API', () => {
   ])(
     'Accept-Encoding "%s" gets %s for the bundle, the page and a large answer',
     async (accept, coding) => {
-      const headers = accept ? { 'accept-encoding': accept } : {};
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
       for (const [urlPath, plain] of [
         [BUNDLE_PATH, bundle],
         ['/', page],

@@ -1,10 +1,12 @@
 // `npm run bench:server`: requests per second and latency of the content server for an unchanged
-// answer and for the full schedule of a 3,000-talk programme, beside a bare node:http server that
-// answers the same bytes from memory, measured in the same run. Only 127.0.0.1 is contacted, and
-// every measurement is bounded in requests and in time.
+// answer and for the full schedule of a 3,000-talk programme, plain and compressed as a browser
+// asks for it, beside a bare node:http server that answers the same bytes from memory, measured in
+// the same run. Only 127.0.0.1 is contacted, and every measurement is bounded in requests and in
+// time.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -16,8 +18,20 @@ const TALKS = Number(process.env.BENCH_TALKS ?? 3000);
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+// The two servers take turns, and each keeps its median round: a neighbour's burst of work on a
+// shared machine then tilts one round, not the ratio.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
-const SCENARIOS = [
+// What a browser sends; the server answers it in brotli.
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
+
+const SCENARIOS: {
+  name: string;
+  path: string;
+  requests: number;
+  warmup: number;
+  acceptEncoding?: string;
+}[] = [
   {
     name: 'unchanged answer',
     path: `api/schedule/talks?timestamp=${4_000_000_000}`,
@@ -30,20 +44,27 @@ const SCENARIOS = [
     requests: 3_000,
     warmup: 150,
   },
+  {
+    name: `full schedule, compressed`,
+    path: 'api/schedule/talks?timestamp=0',
+    requests: 20_000,
+    warmup: 1_000,
+    acceptEncoding: BROWSER_ENCODINGS,
+  },
 ];
 
 // Each worker keeps its share of connections busy until the request budget or the time is spent.
 const WORKER_SOURCE = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, connections, requests, deadline } = workerData;
+const { url, headers, connections, requests, deadline } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let issued = 0, failed = 0, bytes = 0;
 function one() {
   return new Promise((resolve) => {
     const start = process.hrtime.bigint();
-    http.get(url, { agent }, (res) => {
+    http.get(url, { agent, headers }, (res) => {
       res.on('data', (c) => (bytes += c.length));
       res.on('end', () => {
         if (res.statusCode !== 200) failed++;
@@ -71,7 +92,12 @@ interface Result {
   requests: number;
 }
 
-async function load(url: string, requests: number, maxSeconds: number): Promise<Result> {
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  requests: number,
+  maxSeconds: number,
+): Promise<Result> {
   const deadline = Date.now() + maxSeconds * 1000;
   const perWorker = Math.ceil(requests / WORKERS);
   const connections = Math.max(1, Math.floor(CONNECTIONS / WORKERS));
@@ -82,7 +108,7 @@ async function load(url: string, requests: number, maxSeconds: number): Promise<
         new Promise<{ latencies: number[]; failed: number; seconds: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { url, connections, requests: perWorker, deadline },
+            workerData: { url, headers, connections, requests: perWorker, deadline },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -100,6 +126,23 @@ async function load(url: string, requests: number, maxSeconds: number): Promise<
     failed: parts.reduce((n, p) => n + p.failed, 0),
     requests: latencies.length,
   };
+}
+
+function requestHeaders(s: { acceptEncoding?: string }): Record<string, string> {
+  return s.acceptEncoding ? { 'accept-encoding': s.acceptEncoding } : {};
+}
+
+/** A GET that keeps the body as sent (fetch would undo its coding). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }
 
 function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
@@ -137,41 +180,60 @@ async function main() {
     // Record exactly what the content server sends, so the bare server answers the same bytes.
     const recorded = [];
     for (const s of SCENARIOS) {
-      const res = await fetch(new URL(s.path, content.url));
-      const body = Buffer.from(await res.arrayBuffer());
+      const res = await rawGet(new URL(s.path, content.url).href, requestHeaders(s));
       const headers: Record<string, string> = {};
       for (const h of [
         'content-type',
+        'content-encoding',
+        'vary',
         'etag',
         'cache-control',
         'access-control-allow-origin',
         'access-control-expose-headers',
       ]) {
-        const v = res.headers.get(h);
-        if (v) headers[h] = v;
+        const v = res.headers[h];
+        if (typeof v === 'string') headers[h] = v;
       }
-      recorded.push({ path: `/${s.path}`, headers, body: body.toString('base64') });
-      console.log(`  ${s.name}: ${body.length.toLocaleString('en-US')} bytes`);
+      recorded.push({
+        path: `/${s.path}`,
+        acceptEncoding: s.acceptEncoding ?? '',
+        headers,
+        body: res.body.toString('base64'),
+      });
+      console.log(
+        `  ${s.name}: ${res.body.length.toLocaleString('en-US')} bytes${headers['content-encoding'] ? ` (${headers['content-encoding']})` : ''}`,
+      );
     }
     fs.writeFileSync(path.join(dir, 'recorded.json'), JSON.stringify(recorded));
     const bare = await startTarget(['bare', path.join(dir, 'recorded.json')]);
     children.push(bare.child);
 
     console.log(
-      `\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement\n`,
+      `\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement, median of ${ROUNDS} rounds taken in turns\n`,
     );
     const rows: string[][] = [
       ['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'ratio'],
     ];
     for (const s of SCENARIOS) {
-      const results: Record<string, Result> = {};
-      for (const [label, target] of [
+      const targets = [
         ['content', content],
         ['bare node', bare],
-      ] as const) {
-        await load(new URL(s.path, target.url).href, s.warmup, MAX_SECONDS);
-        results[label] = await load(new URL(s.path, target.url).href, s.requests, MAX_SECONDS);
+      ] as const;
+      const rounds: Record<string, Result[]> = { content: [], 'bare node': [] };
+      for (const [, target] of targets)
+        await load(new URL(s.path, target.url).href, requestHeaders(s), s.warmup, MAX_SECONDS);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const [label, target] of targets) {
+          const url = new URL(s.path, target.url).href;
+          rounds[label]!.push(await load(url, requestHeaders(s), s.requests, MAX_SECONDS));
+        }
       }
+      const results: Record<string, Result> = Object.fromEntries(
+        Object.entries(rounds).map(([label, list]) => [
+          label,
+          [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
+        ]),
+      );
       const ours = results.content!;
       const base = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {

@@ -8,6 +8,8 @@ import { startServer } from '../app';
 
 interface Recorded {
   path: string;
+  /** The request's Accept-Encoding this answer was recorded for; "" for none. */
+  acceptEncoding: string;
   headers: Record<string, string>;
   body: string; // base64
 }
@@ -21,10 +23,13 @@ async function main() {
   }
   const recorded = JSON.parse(fs.readFileSync(arg!, 'utf8')) as Recorded[];
   const answers = new Map(
-    recorded.map((r) => [r.path, { headers: r.headers, body: Buffer.from(r.body, 'base64') }]),
+    recorded.map((r) => [
+      `${r.acceptEncoding} ${r.path}`,
+      { headers: r.headers, body: Buffer.from(r.body, 'base64') },
+    ]),
   );
   const server = http.createServer((req, res) => {
-    const answer = answers.get(req.url ?? '');
+    const answer = answers.get(`${req.headers['accept-encoding'] ?? ''} ${req.url ?? ''}`);
     if (!answer) {
       res.writeHead(404).end();
       return;
