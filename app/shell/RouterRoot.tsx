@@ -50,12 +50,13 @@ import {
 } from './lazyScreens';
 import { startPushNotifications } from './notificationHandler';
 import { routerCardStyle } from './RouterAnimationStyle';
+import { withSceneErrorBoundaries } from './SceneErrorBoundary';
 import { useAppDispatch } from './store';
 import { TabIcon } from './TabIcon';
 
 export const TAB_BAR_HEIGHT = 50;
 
-const screens: Record<TabSceneKey, ComponentType> = {
+const sceneScreens: Record<TabSceneKey, ComponentType> = {
   schedule: ScheduleScreen,
   talk: TalkScreen,
   favorites: FavoritesScreen,
@@ -71,6 +72,12 @@ const screens: Record<TabSceneKey, ComponentType> = {
   moreFavorites: FavoritesScreen,
   moreTalk: TalkScreen,
 };
+
+// Each scene has its own error boundary: a screen that fails to draw leaves the others working.
+const screens = withSceneErrorBoundaries(
+  sceneScreens,
+  TABS.map((tab) => tab.scenes[0].key),
+);
 
 const RootStack = createStackNavigator();
 const TabStack = createStackNavigator();

@@ -92,6 +92,9 @@ export const en = {
     network_body: 'No internet connection',
     calendar_title: 'Error',
     calendar_body: 'Cannot save this record to your calendar',
+    scene_title: 'Something went wrong',
+    scene_body: 'This screen could not be shown.',
+    scene_retry: 'Try again',
   },
   accessibility: {
     back: 'Back',
@@ -200,6 +203,9 @@ export const lt: PartialCatalogue = {
     network_body: 'Nėra interneto ryšio',
     calendar_title: 'Klaida',
     calendar_body: 'Šis įrašas negali būti išsaugotas jūsų kalendoriuje',
+    scene_title: 'Kažkas nutiko ne taip',
+    scene_body: 'Šio ekrano nepavyko parodyti.',
+    scene_retry: 'Bandyti dar kartą',
   },
   accessibility: {
     back: 'Atgal',
