@@ -1,9 +1,9 @@
 // The content server's seven GETs. Each resolves to the parsed body, rejects on a failed request
 // or an error status, and treats any body that is not a changed ContentBody as "no change". A
-// changed body is checked against its shape: bad values are dropped, unknown fields kept.
+// changed body that does not fit its shape rejects like a failed request, so the cached copy stays.
 import { contentBaseUrl } from '@/config';
 
-import { cleanBody, type BodyKind } from './guards';
+import { fitsBody, UnfitBodyError, type BodyKind } from './guards';
 import {
   isChangedBody,
   type ContentBody,
@@ -40,7 +40,9 @@ async function get<B extends ContentBody<unknown>>(
   } catch {
     body = undefined;
   }
-  return ((isChangedBody(body) && cleanBody(kind, body)) || { updated: false }) as B;
+  if (!isChangedBody(body)) return { updated: false } as B;
+  if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`);
+  return body as B;
 }
 
 export function getSchedule(timestamp: Timestamp): Promise<ScheduleBody> {

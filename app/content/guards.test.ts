@@ -12,6 +12,8 @@ describe('cleanBody', () => {
     ['a list', []],
     ['text', 'updated'],
     ['null', null],
+    ['a body without its Lithuanian payload', { updated: true, 'en-US': {} }],
+    ['a body whose payload is a list', { updated: true, 'en-US': [], lt: {} }],
   ])('gives nothing for %s', (_name, value) => {
     expect(cleanBody('schedule', value)).toBeUndefined();
   });
@@ -62,16 +64,19 @@ describe('cleanBody', () => {
     const cleaned = cleanBody('talk', {
       updated: true,
       id: 7,
+      'en-US': { date_id: 1 },
       lt: { date_id: dateId, title: 'T' },
     });
-    expect(cleaned).toEqual({ updated: true, id: 7, lt: { title: 'T' } });
+    expect(cleaned).toEqual({ updated: true, id: 7, 'en-US': { date_id: 1 }, lt: { title: 'T' } });
   });
 
   it('keeps a "__proto__" field as a field, not as the prototype', () => {
-    const body = JSON.parse('{"updated":true,"__proto__":{"polluted":1},"lt":{"filters":7}}');
+    const body = JSON.parse(
+      '{"updated":true,"__proto__":{"polluted":1},"en-US":{},"lt":{"filters":7}}',
+    );
     const cleaned = cleanBody('filters', body) as Record<string, unknown>;
     expect(Object.getPrototypeOf(cleaned)).toBe(Object.prototype);
-    expect(Object.keys(cleaned)).toEqual(['updated', '__proto__', 'lt']);
+    expect(Object.keys(cleaned)).toEqual(['updated', '__proto__', 'en-US', 'lt']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

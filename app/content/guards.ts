@@ -1,7 +1,8 @@
-// Shapes of the content bodies, checked where a body enters the app (an answer of the server, a
-// copy read back from storage). `clean` turns any value into a body that fits its shape: unknown
-// fields are kept as they are, a known field with a bad value is dropped, and a list element that
-// lacks what identifies it is dropped from its list. `conforms` is the matching type guard.
+// Shapes of the content bodies, checked where a body enters the app. An answer of the server must
+// fit its shape whole, or it would replace good content with a broken copy (`fitsBody`). A copy
+// read back from storage is taken as far as it is good (`clean`): unknown fields are kept, a known
+// field with a bad value is dropped, and a list element that lacks what identifies it is dropped
+// from its list. `conforms` is the type guard both rest on.
 import type { LanguageCode } from '@/shell/I18n';
 
 import type {
@@ -38,12 +39,16 @@ const record = (fields: Record<string, Shape>, required?: readonly string[]): Sh
 
 const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
 
+// Screens draw the payload of the current language, so a body lacking one would show nothing.
 function body(payload: Shape): Shape {
-  return record({
-    updated: { kind: 'boolean' },
-    id,
-    ...Object.fromEntries(LANGUAGES.map((language) => [language, payload])),
-  });
+  return record(
+    {
+      updated: { kind: 'boolean' },
+      id,
+      ...Object.fromEntries(LANGUAGES.map((language) => [language, payload])),
+    },
+    LANGUAGES,
+  );
 }
 
 const talkEntry = record(
@@ -194,9 +199,22 @@ export function clean(shape: Shape, value: unknown): unknown {
   return fitsScalar(shape, value) ? value : undefined;
 }
 
-/** The body of a kind that `value` holds, or undefined when it is no object at all. */
+/** The body of a kind that `value` holds, or undefined when too little of it is usable. */
 export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> | undefined {
   return clean(bodyShapes[kind], value) as ContentBody<unknown> | undefined;
+}
+
+/** Whether an answer fits the shape of its kind everywhere. */
+export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
+  return conforms(bodyShapes[kind], value);
+}
+
+/** A changed answer that breaks the shape of its kind: a failed request, not new content. */
+export class UnfitBodyError extends Error {
+  constructor(what: string) {
+    super(`${what}: the changed answer does not fit its shape`);
+    this.name = 'UnfitBodyError';
+  }
 }
 
 export const isScheduleBody = (value: unknown): value is ScheduleBody =>

@@ -1,5 +1,5 @@
 // Hostile answer bodies against the fetchers and the sync: nothing escapes, the cache keeps its
-// good copy or takes a good body, and every body a screen receives fits its shape.
+// good copy or takes a body that fits, and every body a screen receives fits its shape.
 import * as fc from 'fast-check';
 
 import { clock } from '@/platform/clock';
@@ -16,7 +16,7 @@ import {
   getTalk,
 } from './api';
 import { ALL_KINDS, badBodyText, fixtureIds, goodBody } from './badBodies.testkit';
-import { bodyShapes, conforms, type BodyKind } from './guards';
+import { bodyShapes, conforms, UnfitBodyError, type BodyKind } from './guards';
 import { ItemSync, updateData, type CollectionKey, type ItemListKey } from './sync';
 import type { ContentBody } from './types';
 
@@ -35,6 +35,9 @@ const fetchers: Record<BodyKind, (timestamp: number) => Promise<ContentBody<unkn
   partners: getPartners,
   pinpoint_talks: (ts) => getPinpoitTalks(fixtureIds.pinpoint_talks, ts),
 };
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isItemKind = (kind: BodyKind): kind is ItemListKey & keyof typeof fixtureIds =>
   kind === 'talk' || kind === 'speaker' || kind === 'pinpoint_talks';
@@ -87,26 +90,62 @@ beforeEach(() => {
   jest.spyOn(clock, 'now').mockReturnValue(NOW_MS);
 });
 
-/** Only handled failures may be logged: a body that cannot be written, an answer about another item. */
+/**
+ * Only handled failures may be logged: an answer that does not fit, one about another item, a
+ * body that cannot be written (JSON.stringify of nesting deeper than its stack).
+ */
 function expectOnlyHandledFailures() {
   for (const [detail] of logged.mock.calls) {
-    if (typeof detail === 'string') continue;
-    // JSON.stringify of nesting deeper than its stack: the write fails and is logged.
+    if (typeof detail === 'string' || detail instanceof UnfitBodyError) continue;
     expect(detail).toBeInstanceOf(RangeError);
+  }
+}
+
+/** Deep equality, or the same fields where the nesting is too deep to walk. */
+function expectSameBody(actual: unknown, expected: unknown) {
+  let same: boolean;
+  try {
+    same = JSON.stringify(actual) === JSON.stringify(expected);
+  } catch {
+    same =
+      JSON.stringify(Object.keys(actual as object)) ===
+      JSON.stringify(Object.keys(expected as object));
+  }
+  expect(same).toBe(true);
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 
 describe.each(ALL_KINDS)('%s answers', (kind) => {
   const fits = (value: unknown) => conforms(bodyShapes[kind], value);
 
-  it(`the fetcher gives "no change" or a body that fits, for ${RUNS} hostile bodies`, async () => {
+  it(`the fetcher gives "no change", a body that fits, or a failure, for ${RUNS} hostile bodies`, async () => {
     await checkProperty(
       `fetcher ${kind}`,
       fc.asyncProperty(badBodyText(kind), async (text) => {
         answerText = text;
-        const body = await fetchers[kind](0);
-        expect(fits(body)).toBe(true);
-        if (body.updated !== true) expect(body).toEqual({ updated: false });
+        const sent = parsed(text);
+        const changed = isPlainObject(sent) && sent.updated === true;
+        const outcome = await fetchers[kind](0).then(
+          (body) => ({ body }),
+          (error: unknown) => ({ error }),
+        );
+        if ('error' in outcome) {
+          // Only a changed answer that breaks its shape is refused.
+          expect(outcome.error).toBeInstanceOf(UnfitBodyError);
+          expect(changed && !fits(sent)).toBe(true);
+        } else if (changed) {
+          expectSameBody(outcome.body, sent);
+          expect(fits(outcome.body)).toBe(true);
+        } else {
+          expect(outcome.body).toEqual({ updated: false });
+        }
       }),
     );
   });

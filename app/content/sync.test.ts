@@ -176,7 +176,7 @@ describe('updateData', () => {
     ['a cache that is JSON but no body', { schedule: '[1,2]' }, 0, false],
     [
       'timestamps that are not JSON',
-      { schedule: '{"updated":true}', timestamps: 'schedule=5' },
+      { schedule: '{"updated":true,"en-US":{},"lt":{}}', timestamps: 'schedule=5' },
       0,
       true,
     ],

@@ -5,7 +5,7 @@ import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
 import type { Timestamp } from './api';
-import { cleanBody, isPlainObject as isRecord } from './guards';
+import { cleanBody, fitsBody, isPlainObject as isRecord, UnfitBodyError } from './guards';
 import { runInOrder } from './keyQueue';
 import { isChangedBody, type ContentBody, type ItemId } from './types';
 
@@ -128,6 +128,18 @@ function cachedBody(key: CollectionKey | ItemListKey, value: unknown): AnyBody |
   return isChangedBody(body) ? body : undefined;
 }
 
+/** A changed answer that fits its shape; one that does not is logged and counts as none. */
+function changedAnswer(
+  key: CollectionKey | ItemListKey,
+  syncKey: string,
+  answer: unknown,
+): AnyBody | undefined {
+  if (!isChangedBody(answer)) return undefined;
+  if (fitsBody(key, answer)) return answer;
+  logError(new UnfitBodyError(syncKey));
+  return undefined;
+}
+
 /** A failed request is logged and gives undefined, like an answer without a change. */
 async function ask<B>(request: () => Promise<B>): Promise<B | undefined> {
   try {
@@ -180,7 +192,7 @@ export function updateData<B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
     const answer = await ask(() => fetcher(timestamp));
-    const body = isChangedBody(answer) ? cleanBody(key, answer) : undefined;
+    const body = changedAnswer(key, key, answer);
     if (!body) {
       deliver(onDone);
       return;
@@ -226,7 +238,7 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
     const request = ++requestsMade;
     const answer = await ask(() => fetcher(id, timestamp));
-    const cleaned = isChangedBody(answer) ? cleanBody(listKey, answer) : undefined;
+    const cleaned = changedAnswer(listKey, syncKey, answer);
     if (!cleaned) return;
     // The list is matched by id: an answer naming another item would be stored as that one.
     if (cleaned.id !== undefined && cleaned.id !== id) {
