@@ -114,6 +114,19 @@ async function askWorker(id: string): Promise<unknown> {
   });
 }
 
+const receivers = new Set<(message: unknown) => void>();
+// A push the worker hands to the page while the app is still starting waits for the subscriber;
+// the worker does not show it, so dropping it would lose it.
+const early: unknown[] = [];
+
+if (supported()) {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    if (receivers.size === 0) early.push(event.data);
+    else receivers.forEach((receive) => receive(event.data));
+  });
+  navigator.serviceWorker.startMessages();
+}
+
 export const pushClient: PushClient = {
   requestPermissions() {
     if (!supported()) return Promise.resolve();
@@ -143,21 +156,20 @@ export const pushClient: PushClient = {
 
   subscribe(handler) {
     if (!supported()) return { remove() {} };
-    const receive = (event: MessageEvent) => {
-      const message: unknown = event.data;
+    const receive = (message: unknown) => {
       if (!isRecord(message)) return;
       if (message.type === RECEIVED)
         handler({ ...notificationOf(message.notification), opened_from_tray: false });
       else if (message.type === OPENED)
         handler({ ...notificationOf(message.notification), opened_from_tray: true });
     };
-    navigator.serviceWorker.addEventListener('message', receive);
-    navigator.serviceWorker.startMessages();
+    receivers.add(receive);
+    early.splice(0).forEach(receive);
     joined ??= joinWebPush().catch((error: unknown) => {
       joined = undefined;
       logError(error);
     });
-    return { remove: () => navigator.serviceWorker.removeEventListener('message', receive) };
+    return { remove: () => receivers.delete(receive) };
   },
 
   async presentLocalNotification(local) {
