@@ -11,6 +11,7 @@ import { getLanguage } from '@/shell/I18n';
 import { push, refresh } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/shell/store';
 
+import { takeEarlySchedule } from './earlySchedule';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
 import { initialDay } from './scheduleRules';
@@ -43,7 +44,10 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const [activeDay, setActiveDay] = useState(() => initialDay(now()));
   const [busy, setBusy] = useState(false);
-  const [content, setContent] = useState<Content>({ schedule: {}, fetching: true });
+  const [content, setContent] = useState<Content>(() => {
+    const early = takeEarlySchedule();
+    return early ? { schedule: early, fetching: false } : { schedule: {}, fetching: true };
+  });
 
   const alive = useRef(true);
   useEffect(() => {
