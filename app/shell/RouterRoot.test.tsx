@@ -4,6 +4,9 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
+import { ItemSync } from '@/content/sync';
+import type { TalkBody } from '@/content/types';
+import { logError } from '@/platform/log';
 import { colors } from '@/shared/colors';
 
 import { I18n } from './I18n';
@@ -12,18 +15,54 @@ import { TABS, type TabKey } from './navigationTree';
 import { RouterRoot } from './RouterRoot';
 import { createStore, type AppStore } from './store';
 
-jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The real screens draw in every scene; only what reaches past the app is replaced: the content
+// sync, the map library, the calendar and the orientation reports.
+jest.mock('@/content/sync', () => ({ updateData: jest.fn(), ItemSync: jest.fn() }));
+jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
+jest.mock('@/platform/calendar', () => ({
+  calendar: { findEvent: jest.fn().mockResolvedValue(null) },
+}));
+// A failure a screen only logs would otherwise pass unseen.
+jest.mock('@/platform/log', () => ({ logError: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({
+  getOrientation: jest.fn().mockResolvedValue('PORTRAIT_UP'),
+  onOrientationChange: jest.fn(() => () => undefined),
+}));
+
+// Every talk is held at a known venue, so its screen offers "Show events".
+function talkBody(id: number): TalkBody {
+  return {
+    updated: true,
+    id,
+    'en-US': {
+      title: `Talk ${id}`,
+      startDate: '2027-09-25T10:00:00+03:00',
+      endDate: '2027-09-25T10:45:00+03:00',
+      date_id: 1,
+      place_id: 15,
+      location_name: 'Kongresų rūmai',
+      event: 'Main Stage',
+      type: 'Keynote',
+    },
+  };
+}
 
 let store: AppStore;
 let backHandlers: (() => boolean | null | undefined)[];
 
 beforeEach(() => {
+  jest.mocked(ItemSync).mockImplementation((listKey, id, _fetcher, onItem) => {
+    if (listKey === 'talk') (onItem as (body: TalkBody) => void)(talkBody(id as number));
+    return () => undefined;
+  });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
   });
 });
+
+afterEach(() => expect(logError).not.toHaveBeenCalled());
 
 async function renderTree() {
   store = createStore();
@@ -33,6 +72,14 @@ async function renderTree() {
     </Provider>,
   );
   await screen.findByRole('tab', { name: 'Schedule' });
+}
+
+/** Runs a navigation operation and lets the screens it draws finish their first reads. */
+async function operate(operation: () => void) {
+  await act(async () => {
+    operation();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function rootState() {
@@ -58,14 +105,18 @@ function router() {
   return store.getState().RouterReducer;
 }
 
-function pressTab(label: string) {
+function pressTabButton(label: string) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
+async function pressTab(label: string) {
+  await operate(() => pressTabButton(label));
+}
+
 /** Android calls the newest listener first and stops at the first that handles the press. */
-function pressAndroidBack(): boolean {
+async function pressAndroidBack(): Promise<boolean> {
   let handled = false;
-  act(() => {
+  await operate(() => {
     handled = [...backHandlers].reverse().some((handler) => handler() === true);
   });
   return handled;
@@ -81,7 +132,7 @@ describe('the scene tree', () => {
     expect(stateOf('tabbar')?.routeNames).toEqual(TABS.map((tab) => tab.key));
     expect(stack('scheduleBar')).toEqual(['schedule']);
 
-    for (const tab of TABS) act(() => jumpTo(tab.key));
+    for (const tab of TABS) await operate(() => jumpTo(tab.key));
     expect(Object.fromEntries(TABS.map((tab) => [tab.key, stateOf(tab.key)?.routeNames]))).toEqual({
       scheduleBar: ['schedule', 'talk', 'favorites'],
       speakersBar: ['speakers', 'speaker', 'speakerTalk'],
@@ -95,40 +146,48 @@ describe('the scene tree', () => {
 describe('stacks after the operations', () => {
   it('opens a talk from the favourites and comes back to the schedule in two pops', async () => {
     await renderTree();
-    act(() => push('favorites'));
-    act(() => push('talk', { id: 7 }));
+    await operate(() => push('favorites'));
+    await operate(() => push('talk', { id: 7 }));
     expect(stack('scheduleBar')).toEqual(['schedule', 'favorites', 'talk']);
     expect(stateOf('scheduleBar')?.routes[2]?.params).toEqual({ id: 7 });
 
-    act(() => pop());
+    await operate(() => pop());
     expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
-    act(() => pop());
+    await operate(() => pop());
     expect(stack('scheduleBar')).toEqual(['schedule']);
     // Nothing left to close: the first screen stays.
-    act(() => pop());
+    await operate(() => pop());
     expect(stack('scheduleBar')).toEqual(['schedule']);
   });
 
-  // Walked through the placeholders' own buttons, as a user would.
-  it.each<[TabKey, string, string[], string[]]>([
+  // The talk is reached with the operations its tab's screens use; "Show events" is the talk
+  // screen's own button.
+  it.each<[TabKey, [Parameters<typeof push>[0], { id: number }?][], string[]]>([
     [
       'speakersBar',
-      'Speakers',
-      ['Open a speaker', 'Open a talk'],
+      [
+        ['speaker', { id: 3 }],
+        ['speakerTalk', { id: 4 }],
+      ],
       ['speakers', 'speaker', 'speakerTalk'],
     ],
-    ['mapBar', 'Map', ['Open a talk'], ['map', 'mapTalk']],
-    ['moreBar', 'More', ['Favorites', 'Open a talk'], ['more', 'moreFavorites', 'moreTalk']],
+    ['mapBar', [['mapTalk', { id: 4 }]], ['map', 'mapTalk']],
+    [
+      'moreBar',
+      [['moreFavorites'], ['moreTalk', { id: 4 }]],
+      ['more', 'moreFavorites', 'moreTalk'],
+    ],
   ])(
     '"Show events" on a talk of %s jumps to the schedule and leaves that stack as it was',
-    async (tab, label, buttons, scenes) => {
+    async (tab, pushes, scenes) => {
       await renderTree();
-      act(() => push('favorites'));
-      pressTab(label);
-      for (const button of buttons) fireEvent.press(screen.getByRole('button', { name: button }));
+      await operate(() => push('favorites'));
+      await operate(() => jumpTo(tab));
+      for (const [scene, params] of pushes) await operate(() => push(scene, params));
       expect(stack(tab)).toEqual(scenes);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Show events' }));
+      const showEvents = await screen.findByRole('button', { name: 'Show events' });
+      await operate(() => fireEvent.press(showEvents));
       expect(stateOf('tabbar')?.index).toBe(0);
       expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
       expect(stack(tab)).toEqual(scenes);
@@ -137,16 +196,17 @@ describe('stacks after the operations', () => {
 
   it('"Show events" on a talk of the schedule tab pops it', async () => {
     await renderTree();
-    act(() => push('talk', { id: 1 }));
-    fireEvent.press(screen.getByRole('button', { name: 'Show events' }));
+    await operate(() => push('talk', { id: 1 }));
+    const showEvents = await screen.findByRole('button', { name: 'Show events' });
+    await operate(() => fireEvent.press(showEvents));
     expect(stack('scheduleBar')).toEqual(['schedule']);
   });
 
   it('places a new instance of a clone at every push, each with its own parameters', async () => {
     await renderTree();
-    act(() => jumpTo('moreBar'));
-    act(() => push('moreTalk', { id: 1 }));
-    act(() => push('moreTalk', { id: 2 }));
+    await operate(() => jumpTo('moreBar'));
+    await operate(() => push('moreTalk', { id: 1 }));
+    await operate(() => push('moreTalk', { id: 2 }));
     const [, first, second] = stateOf('moreBar')?.routes ?? [];
     expect([first?.name, second?.name]).toEqual(['moreTalk', 'moreTalk']);
     expect(first?.key).not.toBe(second?.key);
@@ -156,21 +216,21 @@ describe('stacks after the operations', () => {
   it('refreshes with values and with a rule over the current value', async () => {
     await renderTree();
     const open = () => (rootState().routes[0]?.params as { open?: boolean }).open;
-    act(() => refresh('filters', { open: (value: unknown) => !value }));
+    await operate(() => refresh('filters', { open: (value: unknown) => !value }));
     expect(open()).toBe(true);
-    act(() => refresh('filters', { open: (value: unknown) => !value }));
+    await operate(() => refresh('filters', { open: (value: unknown) => !value }));
     expect(open()).toBe(false);
-    act(() => refresh('filters', { open: true }));
+    await operate(() => refresh('filters', { open: true }));
     expect(open()).toBe(true);
   });
 
   it('shows the notification view above the tab bar and returns to the scene in view', async () => {
     await renderTree();
-    act(() => push('favorites'));
-    act(() => push('notificationView', { uri: 'https://example.com/' }));
+    await operate(() => push('favorites'));
+    await operate(() => push('notificationView', { uri: 'https://example.com/' }));
     expect(stack('root')).toEqual(['filters', 'notificationView']);
     expect(router().currentSceneKey).toBe('notificationView');
-    act(() => pop());
+    await operate(() => pop());
     expect(stack('root')).toEqual(['filters']);
     expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
     expect(router().currentSceneKey).toBe('favorites');
@@ -183,7 +243,7 @@ describe('reports to the store', () => {
     push: (key: Parameters<typeof push>[0]): Step => [`push ${key}`, () => push(key)],
     pop: (): Step => ['pop', () => pop()],
     jump: (key: TabKey): Step => [`jump ${key}`, () => jumpTo(key)],
-    press: (label: string): Step => [`press ${label}`, () => pressTab(label)],
+    press: (label: string): Step => [`press ${label}`, () => pressTabButton(label)],
     toggleDrawer: (): Step => [
       'toggle drawer',
       () => refresh('filters', { open: (o: unknown) => !o }),
@@ -240,7 +300,7 @@ describe('reports to the store', () => {
     const seen: string[] = [];
     for (const [, run] of steps) {
       const before = router();
-      act(run);
+      await operate(run);
       // One new value per operation, even when the key stays.
       expect(router()).not.toBe(before);
       expect(router().reports).toBe(before.reports + 1);
@@ -251,9 +311,9 @@ describe('reports to the store', () => {
 
   it('reports a scene that the platform removed (a swipe back) once', async () => {
     await renderTree();
-    act(() => push('favorites'));
+    await operate(() => push('favorites'));
     const before = router().reports;
-    act(() => navigationRef.dispatch(StackActions.pop()));
+    await operate(() => navigationRef.dispatch(StackActions.pop()));
     expect(stack('scheduleBar')).toEqual(['schedule']);
     expect(router()).toMatchObject({ currentSceneKey: 'schedule', operation: 'platform' });
     expect(router().reports).toBe(before + 1);
@@ -261,11 +321,11 @@ describe('reports to the store', () => {
 
   it('pops with the Android back button, reported as a pop, and lets the system have it at a first screen', async () => {
     await renderTree();
-    act(() => push('favorites'));
-    act(() => push('talk', { id: 1 }));
+    await operate(() => push('favorites'));
+    await operate(() => push('talk', { id: 1 }));
     const before = router().reports;
 
-    expect(pressAndroidBack()).toBe(true);
+    expect(await pressAndroidBack()).toBe(true);
     expect(stack('scheduleBar')).toEqual(['schedule', 'favorites']);
     expect(router()).toMatchObject({
       currentSceneKey: 'favorites',
@@ -273,8 +333,8 @@ describe('reports to the store', () => {
       reports: before + 1,
     });
 
-    expect(pressAndroidBack()).toBe(true);
-    expect(pressAndroidBack()).toBe(false);
+    expect(await pressAndroidBack()).toBe(true);
+    expect(await pressAndroidBack()).toBe(false);
     expect(stack('scheduleBar')).toEqual(['schedule']);
     expect(router().reports).toBe(before + 2);
   });
@@ -294,7 +354,7 @@ describe('the tab bar', () => {
     async (title, index) => {
       await renderTree();
       const labels = TABS.map((tab) => I18n.tabbar.button[tab.title]);
-      pressTab(labels[index] as string);
+      await pressTab(labels[index] as string);
       for (const tab of TABS) {
         const selected = tab.title === title;
         const label = I18n.tabbar.button[tab.title];
@@ -317,7 +377,7 @@ describe('the tab bar', () => {
   it('shows the labels in a new language once drawn again', async () => {
     await renderTree();
     I18n.setLanguage('lt');
-    pressTab('Speakers');
+    await pressTab('Speakers');
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Programa',
       'Pranešėjai',
