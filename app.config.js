@@ -40,9 +40,14 @@ module.exports = ({ config }) => {
     android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
     ios: {
       ...config.ios,
-      ...(iosFile ? { googleServicesFile: iosFile } : {}),
-      // Notifications that arrive while the app is in the background reach it on iOS.
-      infoPlist: { ...config.ios?.infoPlist, UIBackgroundModes: ['remote-notification'] },
+      ...(iosFile
+        ? {
+            googleServicesFile: iosFile,
+            // APNs delivers only to apps entitled to it; background delivery needs its mode.
+            entitlements: { ...config.ios?.entitlements, 'aps-environment': 'development' },
+            infoPlist: { ...config.ios?.infoPlist, UIBackgroundModes: ['remote-notification'] },
+          }
+        : {}),
     },
     plugins: [
       ...(config.plugins ?? []),
