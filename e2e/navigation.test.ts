@@ -4,17 +4,22 @@ import { startApp, type AppSession } from './harness';
 
 jest.setTimeout(60_000);
 
+/** An element found by its test ID, or a heading by its whole text. */
+type Probe = { testId: string } | { heading: string };
+
 /**
- * The left edges of two texts on every frame for `ms`, the first while it exists. Starts
+ * The left edges of two elements on every frame for `ms`, the first while it exists. Starts
  * recording before `act` runs, so the first frame of a transition is caught.
  */
-async function recordLeftEdges(page: Page, moving: string, still: string, ms: number) {
+async function recordLeftEdges(page: Page, moving: Probe, still: Probe, ms: number) {
   await page.evaluate(
     ({ moving, still, ms }) => {
-      const find = (text: string) =>
-        Array.from(document.querySelectorAll('div')).find(
-          (element) => element.textContent === text,
-        );
+      const find = (probe: Probe) =>
+        'testId' in probe
+          ? document.querySelector(`[data-testid="${probe.testId}"]`)
+          : Array.from(document.querySelectorAll('[role="heading"]')).find(
+              (element) => element.textContent === probe.heading,
+            );
       const frames: { moving: number | null; still: number | null }[] = [];
       const started = performance.now();
       const tick = () => {
@@ -55,14 +60,15 @@ describe('navigation in Chromium', () => {
     await tab('Schedule').waitFor();
     expect(await tab('Schedule').getAttribute('aria-selected')).toBe('true');
 
-    for (const [name, scene] of [
-      ['Speakers', 'speakers'],
-      ['Live', 'live'],
-      ['Map', 'map'],
-      ['More', 'more'],
+    // Each tab's first screen, by what it shows first.
+    for (const [name, shown] of [
+      ['Speakers', 'speakers-search-input'],
+      ['Live', 'live-grid'],
+      ['Map', 'venue-map'],
+      ['More', 'more-menu'],
     ]) {
       await tab(name as string).click();
-      await page.getByText(`Scene: ${scene}`, { exact: true }).waitFor();
+      await page.getByTestId(shown as string).waitFor();
       expect(await tabs.getByRole('tab', { selected: true }).allTextContents()).toEqual([name]);
     }
     await tab('Schedule').click();
@@ -74,17 +80,22 @@ describe('navigation in Chromium', () => {
     await app.open();
     const { page } = app;
     await page.getByRole('tab', { name: 'More', exact: true }).click();
-    const below = page.getByText('Scene: more', { exact: true });
+    const below = page.getByTestId('more-portrait');
     await below.waitFor();
     const width = page.viewportSize()?.width ?? 0;
-    // The texts sit inside the screens' padding: offsets are measured from where they rest.
     const rest = (await below.boundingBox())?.x ?? 0;
-    const offsets = (lefts: (number | null)[]) =>
-      lefts.filter((left) => left !== null).map((left) => left - rest);
+    // The pushed screen is followed by its header's title, the one below by its own frame.
+    const favorites = { heading: 'FAVORITES' };
+    const more = { testId: 'more-portrait' };
 
-    await recordLeftEdges(page, 'Scene: moreFavorites', 'Scene: more', 1000);
+    await recordLeftEdges(page, favorites, more, 1000);
     await page.getByRole('button', { name: 'Favorites', exact: true }).click();
     const pushed = await recordedFrames(page, 1000);
+    // Offsets of the title from where it rests once the slide is over.
+    const titleRest = (await page.getByRole('heading', { name: 'FAVORITES' }).boundingBox())?.x;
+    if (titleRest === undefined) throw new Error('the favourites have no title');
+    const offsets = (lefts: (number | null)[]) =>
+      lefts.filter((left) => left !== null).map((left) => left - titleRest);
     const entering = offsets(pushed.map((frame) => frame.moving));
     // From the right edge into place, never turning back, over several frames.
     expect(entering[0]).toBeGreaterThan(width * 0.8);
@@ -92,20 +103,18 @@ describe('navigation in Chromium', () => {
     expect(entering.at(-1)).toBeCloseTo(0, 0);
     expect(entering.every((x, i) => i === 0 || x <= (entering[i - 1] as number) + 0.5)).toBe(true);
     // While it moves, the scene below stays where it was.
-    const moving = pushed.filter((frame) => frame.moving !== null && frame.moving - rest > 1);
+    const moving = pushed.filter((frame) => frame.moving !== null && frame.moving - titleRest > 1);
+    expect(moving.length).toBeGreaterThan(2);
     expect(new Set(moving.map((frame) => frame.still))).toEqual(new Set([rest]));
 
-    await recordLeftEdges(page, 'Scene: moreFavorites', 'Scene: more', 1000);
+    await recordLeftEdges(page, favorites, more, 1000);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     const popped = await recordedFrames(page, 1000);
     const leaving = offsets(popped.map((frame) => frame.moving));
     expect(leaving.filter((x) => x > 1 && x < width).length).toBeGreaterThan(2);
     expect(leaving.every((x, i) => i === 0 || x >= (leaving[i - 1] as number) - 0.5)).toBe(true);
     expect(popped.at(-1)?.moving).toBeNull();
-    expect(popped.at(-1)?.still).toBe(rest);
-    expect(new Set(popped.map((frame) => frame.still).filter((left) => left !== 0))).toEqual(
-      new Set([rest]),
-    );
+    expect(new Set(popped.map((frame) => frame.still))).toEqual(new Set([rest]));
   });
 
   it('labels the tabs in Lithuanian when lt is stored', async () => {

@@ -28,7 +28,8 @@ describe('the schedule in Chromium', () => {
 
   it('switches days, filters, clears the filter and opens a talk', async () => {
     app = await startApp();
-    const [, second, third] = await programmeDays(app);
+    const days = await programmeDays(app);
+    const [, second, third] = days;
     const secondFirst = second?.talks?.[0];
     const thirdTalks = third?.talks ?? [];
     if (!second?.date || !third?.date || !secondFirst || thirdTalks.length < 2) {
@@ -77,17 +78,22 @@ describe('the schedule in Chromium', () => {
     await row(page, other).waitFor();
     expect(await infoBar.count()).toBe(0);
 
-    // A row opens its talk.
-    await row(page, thirdTalks[1]!).click();
-    // The talk scene names its id; it must have slid fully into the window, not just exist.
-    const talkScene = page.getByText(`"id":${JSON.stringify(thirdTalks[1]!.id)}`);
-    await talkScene.waitFor();
+    // A row opens its talk: its screen shows that talk's title, slid fully into the window.
+    // Titles repeat across the programme; one that does not names its talk.
+    const titles = days.flatMap((day) => day.talks ?? []).map((talk) => talk.title);
+    const opened = thirdTalks
+      .slice(1)
+      .find((talk) => titles.filter((title) => title === talk.title).length === 1);
+    if (!opened) throw new Error('every talk of the third day shares its title');
+    await row(page, opened).click();
+    const talkBody = page.getByTestId('talk-body');
+    await talkBody.getByRole('heading', { name: opened.title, exact: true }).waitFor();
     await page.waitForFunction(
       (element) => {
         const box = element?.getBoundingClientRect();
         return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
       },
-      await talkScene.elementHandle(),
+      await talkBody.elementHandle(),
     );
     await page.screenshot({ path: '/tmp/schedule-journey-talk.png' });
   });
