@@ -233,6 +233,58 @@ describe('the app when things go wrong', () => {
     expect(Math.min(...served.values())).toBeGreaterThanOrEqual(ROUNDS);
   });
 
+  it('shows a failing screen as an error panel in its own scene, and draws it again on retry', async () => {
+    app = await startApp();
+    const content = await goodContent(app);
+    const { page } = app;
+    // The More menu upper-cases its labels while drawing; made to throw there, it fails to draw.
+    await app.context.addInitScript(`
+      const upperCase = String.prototype.toUpperCase;
+      String.prototype.toUpperCase = function () {
+        if (window.breakTheMenu && String(this) === 'Partners') throw new Error('the menu broke');
+        return upperCase.call(this);
+      };`);
+    const errors = watchErrors(page);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.clock.install({ time: NOW });
+    await page.clock.resume();
+    await app.open();
+    const talkRow = page.getByRole('button', {
+      name: `${content.talk.time}, ${content.talk.title}`,
+      exact: true,
+    });
+    await talkRow.waitFor(WAIT);
+
+    await page.evaluate(
+      () => ((window as unknown as { breakTheMenu: boolean }).breakTheMenu = true),
+    );
+    await tab(page, 'More');
+    await page.getByText('Something went wrong', { exact: true }).waitFor(WAIT);
+    await page.getByText('This screen could not be shown.', { exact: true }).waitFor(WAIT);
+    await page.screenshot({ path: '/tmp/reliability-error-panel.png' });
+    expect(logged.some((line) => line.includes('The scene "more" failed to draw'))).toBe(true);
+
+    // The tab bar and the other tabs work on.
+    await tab(page, 'Schedule');
+    await talkRow.waitFor(WAIT);
+    await tab(page, 'Speakers');
+    await page
+      .getByTestId('speakers-list')
+      .getByRole('button', { name: content.speaker.name, exact: true })
+      .waitFor(WAIT);
+    await tab(page, 'More');
+    await page.getByText('Something went wrong', { exact: true }).waitFor(WAIT);
+
+    await page.evaluate(
+      () => ((window as unknown as { breakTheMenu: boolean }).breakTheMenu = false),
+    );
+    await page.getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
+    await page.getByRole('button', { name: 'Partners', exact: true }).waitFor(WAIT);
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('starts and works with garbage under every key of its store', async () => {
     app = await startApp();
     const content = await goodContent(app);
