@@ -22,6 +22,8 @@ const BUILD_INPUTS = [
   'plugins',
   'index.ts',
   'app.json',
+  'app.config.js',
+  'public',
   'babel.config.js',
   'metro.config.js',
   'package.json',

@@ -227,7 +227,8 @@ export async function main(outDir = __dirname): Promise<void> {
           event,
           speakers: ids,
           title: l(type.prefix['en-US'] + title['en-US'], type.prefix.lt + title.lt),
-          description: l(`<p>${blurb['en-US']}</p><p>${type.note['en-US']}</p>`, `<p>${blurb.lt}</p><p>${type.note.lt}</p>`),
+          // Paragraphs are kept apart by a line break: the app drops the paragraph tags themselves.
+          description: l(`<p>${blurb['en-US']}</p><br /><p>${type.note['en-US']}</p>`, `<p>${blurb.lt}</p><br /><p>${type.note.lt}</p>`),
         });
         n++;
       }
