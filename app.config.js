@@ -52,6 +52,15 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      // The map's Google provider needs a key per platform; like the Firebase files, keys stay
+      // out of the repository and come from the build's environment.
+      [
+        'react-native-maps',
+        {
+          androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY,
+          iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY,
+        },
+      ],
     ],
   });
 };
