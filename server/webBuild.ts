@@ -115,6 +115,8 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     try {
       stat = await fs.stat(file);
     } catch {
+      // Gone (an old bundle after a rebuild in place): its kept copy goes too.
+      entries.delete(file);
       return null;
     }
     if (!stat.isFile()) return null;
