@@ -312,6 +312,13 @@ describe('the app when things go wrong', () => {
     await page.reload();
     await walkThrough(page, content, () => page.waitForTimeout(50));
     await page.screenshot({ path: '/tmp/reliability-garbage-store.png' });
+    // A favourite toggled over an unreadable record must not wipe it (it may hold favourites).
+    await tab(page, 'Schedule');
+    await page
+      .getByRole('button', { name: `${content.talk.time}, ${content.talk.title}`, exact: true })
+      .click();
+    await page.getByTestId('talk-favorite').click();
+    await page.waitForTimeout(300);
 
     // The content keys now hold good bodies; the favourites stay as they were, never written over.
     const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -322,6 +329,7 @@ describe('the app when things go wrong', () => {
     for (const key of ['talk', 'speaker', 'pinpoint_talks'])
       expect(Array.isArray(JSON.parse(stored[key] ?? 'null'))).toBe(true);
     expect(stored.favorites).toBe(garbage.favorites);
+    expect(stored.calendar_events).toBe(garbage.calendar_events);
     process.stdout.write(
       `garbage store: page errors: ${errors.length}, failures: ${errors.length}\n`,
     );
