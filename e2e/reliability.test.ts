@@ -117,6 +117,19 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
     name: `${content.talk.time}, ${content.talk.title}`,
     exact: true,
   });
+  // A talk that was never cached has nothing to show against a broken server, but it opens.
+  const pushedAndBack = async (opener: ReturnType<Page['getByText']>) => {
+    await opener.click();
+    await page
+      .getByTestId('talk-body')
+      .or(page.getByLabel('Loading', { exact: true }))
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    await settle();
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await back(page);
+  };
 
   await tab(page, 'Schedule');
   await seen(talkRow);
@@ -139,6 +152,7 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
   await seen(speakerRow);
   await speakerRow.click();
   await seen(page.getByText(content.speaker.bio, { exact: true }));
+  await pushedAndBack(page.getByTestId('speaker-talks').getByRole('button').first());
   await back(page);
 
   await tab(page, 'Live');
@@ -151,7 +165,11 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
     .getByRole('button')
     .and(page.getByLabel(VENUE.name, { exact: true }))
     .click();
-  await seen(page.getByTestId('map-talks').getByRole('button', { name: content.placeTalk.title }));
+  const placeTalk = page
+    .getByTestId('map-talks')
+    .getByRole('button', { name: content.placeTalk.title });
+  await seen(placeTalk);
+  await pushedAndBack(placeTalk);
 
   await tab(page, 'More');
   await page.getByRole('button', { name: 'Partners', exact: true }).click();
@@ -159,6 +177,9 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
   await back(page);
   await page.getByRole('button', { name: 'Language', exact: true }).click();
   await seen(page.getByRole('radio', { name: 'Lithuanian', exact: true }));
+  await back(page);
+  await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+  await seen(page.getByTestId('favorites-list').or(page.getByText('No favorites yet')));
   await back(page);
 }
 
