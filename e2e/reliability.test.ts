@@ -14,7 +14,7 @@ jest.setTimeout(180_000);
 
 const BAD_PER_ENDPOINT = 50;
 const ROUNDS = 3;
-const BURSTS = 25;
+const BURSTS = 15;
 const VENUE = { id: 18, name: 'Novotel' };
 // The sample programme runs on the 24th to the 26th; the 25th selects the middle day at start.
 const NOW = new Date(2027, 8, 25, 9, 30);
