@@ -238,14 +238,14 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
     const request = ++requestsMade;
     const answer = await ask(() => fetcher(id, timestamp));
-    const cleaned = changedAnswer(listKey, syncKey, answer);
-    if (!cleaned) return;
+    const changed = changedAnswer(listKey, syncKey, answer);
+    if (!changed) return;
     // The list is matched by id: an answer naming another item would be stored as that one.
-    if (cleaned.id !== undefined && cleaned.id !== id) {
-      logError(`${syncKey}: the answer is about ${JSON.stringify(cleaned.id)}`);
+    if (changed.id !== undefined && changed.id !== id) {
+      logError(`${syncKey}: the answer is about ${JSON.stringify(changed.id)}`);
       return;
     }
-    const body: AnyBody = cleaned.id === undefined ? { ...cleaned, id } : cleaned;
+    const body: AnyBody = changed.id === undefined ? { ...changed, id } : changed;
     if (!takeNewest(syncKey, request, body)) {
       deliver(onItem, newest.get(syncKey)!.body as B);
       return;
