@@ -204,9 +204,19 @@ export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> 
   return clean(bodyShapes[kind], value) as ContentBody<unknown> | undefined;
 }
 
+// Bodies already found to fit, by kind: the fetcher and the sync both check one answer, and a
+// large schedule or speaker list should be walked once.
+const fitting = new WeakMap<object, Set<BodyKind>>();
+
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
-  return conforms(bodyShapes[kind], value);
+  if (typeof value !== 'object' || value === null) return conforms(bodyShapes[kind], value);
+  if (fitting.get(value)?.has(kind)) return true;
+  if (!conforms(bodyShapes[kind], value)) return false;
+  const kinds = fitting.get(value) ?? new Set<BodyKind>();
+  kinds.add(kind);
+  fitting.set(value, kinds);
+  return true;
 }
 
 /** A changed answer that breaks the shape of its kind: a failed request, not new content. */
