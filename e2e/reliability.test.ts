@@ -51,6 +51,19 @@ function badAnswers(kind: BodyKind): { status: number; body: string }[] {
     );
 }
 
+/** Answers that fit their shapes but leave fields out, add others, or hold odd values. */
+function oddAnswers(kind: BodyKind): string[] {
+  const fitting = badBodyText(kind).filter((text) => {
+    try {
+      const value = JSON.parse(text) as { updated?: unknown };
+      return value?.updated === true && fitsBody(kind, value);
+    } catch {
+      return false;
+    }
+  });
+  return fc.sample(fitting, { numRuns: BAD_PER_ENDPOINT, seed: 2017 });
+}
+
 /** The content a journey expects on screen, read from the real server. */
 async function goodContent(app: AppSession) {
   const text = async (route: string) => (await fetch(`${app.url}api/${route}?timestamp=0`)).text();
@@ -303,6 +316,85 @@ describe('the app when things go wrong', () => {
     await page.getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
     await page.getByRole('button', { name: 'Partners', exact: true }).waitFor(WAIT);
     expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it(`draws every screen from ${BAD_PER_ENDPOINT} odd answers per endpoint that fit their shapes`, async () => {
+    app = await startApp();
+    const { page, context } = app;
+    const served = new Map<BodyKind, number>();
+    const answers = new Map<BodyKind, string[]>();
+    await context.route('**/api/**', async (route: Route) => {
+      const kind = kindOf(new URL(route.request().url()).pathname);
+      if (!kind) return route.fallback();
+      if (!answers.has(kind)) answers.set(kind, oddAnswers(kind));
+      const n = served.get(kind) ?? 0;
+      served.set(kind, n + 1);
+      return route.fulfill({
+        contentType: 'application/json',
+        body: answers.get(kind)![n % BAD_PER_ENDPOINT]!,
+      });
+    });
+    const errors = watchErrors(page);
+    await page.clock.install({ time: NOW });
+    await page.clock.resume();
+    await app.open();
+
+    const panels: string[] = [];
+    const look = async (where: string) => {
+      await page.waitForTimeout(250);
+      if ((await page.getByText('Something went wrong').filter({ visible: true }).count()) > 0) {
+        panels.push(where);
+        await page.screenshot({ path: `/tmp/reliability-odd-${panels.length}.png` });
+      }
+    };
+    const openFirst = async (where: string, list: ReturnType<Page['getByTestId']>) => {
+      const first = list.getByRole('button').filter({ visible: true }).first();
+      if ((await first.count()) === 0) return false;
+      await first.click();
+      await look(where);
+      return true;
+    };
+    const backIfPushed = async () => {
+      const backButton = page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true });
+      if ((await backButton.count()) > 0) await backButton.last().click();
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      await tab(page, 'Schedule');
+      await look('schedule');
+      if (await openFirst('talk', page.getByTestId('schedule-list'))) await backIfPushed();
+      await page.getByTestId('schedule-filters-button').click();
+      await look('filters');
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await tab(page, 'Speakers');
+      await look('speakers');
+      if (await openFirst('speaker', page.getByTestId('speakers-list'))) {
+        if (await openFirst('speaker talk', page.getByTestId('speaker-talks')))
+          await backIfPushed();
+        await backIfPushed();
+      }
+      await tab(page, 'Map');
+      await page
+        .getByTestId('leaflet-map')
+        .getByRole('button')
+        .and(page.getByLabel(VENUE.name, { exact: true }))
+        .click();
+      await look('map place');
+      if (await openFirst('map talk', page.getByTestId('map-talks'))) await backIfPushed();
+      await tab(page, 'More');
+      await page.getByRole('button', { name: 'Partners', exact: true }).click();
+      await look('partners');
+      await backIfPushed();
+      await page.reload();
+      await page.getByTestId('tabbar').waitFor(WAIT);
+    }
+    const figures = [...served].map(([kind, n]) => `${kind} ${n}`).join(', ');
+    process.stdout.write(
+      `odd answers served: ${figures}; error panels: ${panels.length}, page errors: ${errors.length}, failures: ${panels.length + errors.length}\n`,
+    );
+    expect(panels).toEqual([]);
     expect(errors).toEqual([]);
   });
 
