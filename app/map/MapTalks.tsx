@@ -44,7 +44,7 @@ export function MapTalks({ visible, loading, talks, onTalkPress }: MapTalksProps
       />
     ));
   } else if (loading && visible) {
-    content = <Loader />;
+    content = <Loader color={colors.darkGrey} />;
   } else if (visible) {
     content = <Text style={styles.empty}>{I18n.map.eventsInfo.no_events}</Text>;
   }

@@ -4,15 +4,20 @@ import { I18n } from '@/shell/I18n';
 
 import { colors } from './colors';
 
+export interface LoaderProps {
+  /** The spinner's colour: white on the dark screens, darker on light sheets. */
+  color?: string;
+}
+
 /** The busy indicator every list shows while it loads. */
-export function Loader() {
+export function Loader({ color = colors.white }: LoaderProps) {
   return (
     <View
       style={styles.box}
       accessibilityRole="progressbar"
       accessibilityLabel={I18n.accessibility.loading}
     >
-      <ActivityIndicator size="large" color={colors.white} />
+      <ActivityIndicator size="large" color={color} />
     </View>
   );
 }
