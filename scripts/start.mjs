@@ -43,10 +43,23 @@ function newestSource(entry) {
   return newest;
 }
 
+// The build-time settings a build was made with, kept beside it: a build made with other values
+// is out of date even when no file changed.
+const SETTINGS_FILE = '.build-settings.json';
+const buildSettings = JSON.stringify(
+  Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  ),
+);
+
 function buildIsCurrent() {
   let built;
   try {
     built = fs.statSync(path.join(staticDir, 'index.html')).mtimeMs;
+    if (fs.readFileSync(path.join(staticDir, SETTINGS_FILE), 'utf8') !== buildSettings)
+      return false;
   } catch {
     return false;
   }
@@ -64,6 +77,7 @@ if (ownBuild && !buildIsCurrent()) {
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (build.status === 0 && fs.existsSync(path.join(next, 'index.html'))) {
+    fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });
     fs.renameSync(next, staticDir);
   } else if (fs.existsSync(path.join(staticDir, 'index.html'))) {
