@@ -2,11 +2,11 @@
 // and a day switch, for a day of 20 talks and one of 2,000. A list that draws only what is in
 // view keeps the ratio near 1; what grows with the day is the one filter pass over its talks.
 // Usage: node scripts/bench-schedule.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serveBuild } from './benchServer.mjs';
 import { launchChromium } from './chromium.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,37 +63,14 @@ function programme(size) {
   return JSON.stringify({ updated: true, 'en-US': { shedule }, lt: { shedule } });
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
 function serve(bodies) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/api/')) {
-      const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
-      const body = url.pathname === '/api/schedule/talks' ? bodies.get(size) : undefined;
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(body ?? '{"updated":false}');
-      return;
-    }
-    let file = path.join(buildDir, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(buildDir) || !existsSync(file) || url.pathname.endsWith('/')) {
-      file = path.join(buildDir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
+  return serveBuild(buildDir, (request, response, url) => {
+    if (!url.pathname.startsWith('/api/')) return false;
+    const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+    const body = url.pathname === '/api/schedule/talks' ? bodies.get(size) : undefined;
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(body ?? '{"updated":false}');
+    return true;
   });
 }
 

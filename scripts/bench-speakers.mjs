@@ -4,11 +4,11 @@
 // back (a deletion). The list draws only the rows in view, so what grows with the list is the
 // one filter pass per keystroke, and reading, checking and storing the larger body.
 // Usage: node scripts/bench-speakers.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serveBuild } from './benchServer.mjs';
 import { launchChromium } from './chromium.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,50 +47,26 @@ function speakersBody(size, origin) {
   return JSON.stringify({ updated: true, 'en-US': { speakers }, lt: { speakers } });
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
 function serve() {
   const bodies = new Map();
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
+  return serveBuild(buildDir, (request, response, url) => {
     if (url.pathname.startsWith('/photos/')) {
       response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
       response.end(PIXEL_PNG);
-      return;
+      return true;
     }
-    if (url.pathname.startsWith('/api/')) {
-      const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
-      let body;
-      // Like the real server: after a first answer, nothing changed since.
-      const first = url.searchParams.get('timestamp') === '0';
-      if (url.pathname === '/api/speakers' && SIZES.includes(size) && first) {
-        if (!bodies.has(size))
-          bodies.set(size, speakersBody(size, `http://${request.headers.host}`));
-        body = bodies.get(size);
-      }
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(body ?? '{"updated":false}');
-      return;
+    if (!url.pathname.startsWith('/api/')) return false;
+    const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+    let body;
+    // Like the real server: after a first answer, nothing changed since.
+    const first = url.searchParams.get('timestamp') === '0';
+    if (url.pathname === '/api/speakers' && SIZES.includes(size) && first) {
+      if (!bodies.has(size)) bodies.set(size, speakersBody(size, `http://${request.headers.host}`));
+      body = bodies.get(size);
     }
-    let file = path.join(buildDir, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(buildDir) || !existsSync(file) || url.pathname.endsWith('/')) {
-      file = path.join(buildDir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(body ?? '{"updated":false}');
+    return true;
   });
 }
 
