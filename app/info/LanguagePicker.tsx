@@ -7,15 +7,12 @@ import { storage } from '@/platform/storage';
 import { colors, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { clearFilters } from '@/shell/filters';
-import { getLanguage, I18n, setLanguage, type LanguageCode } from '@/shell/I18n';
+import { getLanguage, I18n, LANGUAGE_KEY, setLanguage, type LanguageCode } from '@/shell/I18n';
 import { pop } from '@/shell/navigation';
 import { useAppDispatch } from '@/shell/store';
 import type { Catalogue } from '@/shell/strings';
 
 import { LanguageItem } from './LanguageItem';
-
-// The key the root reads the saved language from at start; its value is the bare code.
-export const LANGUAGE_KEY = 'language';
 
 const BUTTON_WIDTH = Dimensions.get('window').width * 0.9;
 const BUTTON_HEIGHT = 40;

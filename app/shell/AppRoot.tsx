@@ -12,14 +12,12 @@ import { colors } from '@/shared/colors';
 import { useFontsReady } from '@/shared/fontsReady';
 
 import { GestureRoot } from './gestures';
-import { I18n } from './I18n';
+import { I18n, LANGUAGE_KEY } from './I18n';
 import { RouterRoot } from './RouterRoot';
 import { createStore } from './store';
 
 // One store for the life of the process, created before the root.
 export const store = createStore();
-
-export const LANGUAGE_KEY = 'language';
 
 function alertConnectionLost() {
   showAlert(I18n.errors.network_title, I18n.errors.network_body);

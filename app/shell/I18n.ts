@@ -7,6 +7,9 @@ export type LanguageCode = 'en-US' | 'lt';
 
 export const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
 
+/** The stored key of the chosen language; its value is the bare code, read at start. */
+export const LANGUAGE_KEY = 'language';
+
 // Built once at load with the device language; the root applies the saved choice before drawing.
 export const I18n = createLocalizedStrings<Catalogue, LanguageCode>(
   ['en-US', en],
