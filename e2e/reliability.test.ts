@@ -250,6 +250,15 @@ describe('the app when things go wrong', () => {
         .getByTestId('talk-body')
         .getByText(content.talk.title!, { exact: true })
         .waitFor(WAIT);
+      // Back is pressed once the talk has slid fully in, as a user would on a busy machine.
+      await page.waitForFunction(
+        (element) => {
+          const box = element?.getBoundingClientRect();
+          return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+        },
+        await page.getByTestId('talk-body').elementHandle(),
+        WAIT,
+      );
       await back(page);
       await talkRow.waitFor(WAIT);
     }
