@@ -9,7 +9,7 @@ import { TalkItem } from '@/shared/TalkItem';
 import { I18n } from '@/shell/I18n';
 
 import { talksSheetHeight } from './mapRules';
-import { sheetGround } from './mapTheme';
+import { sheetStyles } from './mapTheme';
 import { runSheetHeight } from './sheetAnimation';
 
 // Read once, when the app starts, as the other window-derived sizes.
@@ -50,21 +50,13 @@ export function MapTalks({ visible, loading, talks, onTalkPress }: MapTalksProps
   }
 
   return (
-    <Animated.View style={[styles.sheet, { height }]} testID="map-talks">
+    <Animated.View style={[sheetStyles.sheet, { height }]} testID="map-talks">
       <ScrollView>{content}</ScrollView>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    overflow: 'hidden',
-    backgroundColor: sheetGround,
-  },
   empty: {
     marginTop: 40,
     textAlign: 'center',

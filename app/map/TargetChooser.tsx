@@ -12,7 +12,7 @@ import {
   type ChooserRecord,
   type FocusRecord,
 } from './mapRules';
-import { sheetGround, sheetLine } from './mapTheme';
+import { sheetLine, sheetStyles } from './mapTheme';
 import { runSheetHeight } from './sheetAnimation';
 
 export interface TargetChooserProps {
@@ -33,7 +33,7 @@ export function TargetChooser({ visible, markersInfo, onTargetPress }: TargetCho
 
   const place = hasPlace(markersInfo) ? markersInfo : undefined;
   return (
-    <Animated.View style={[styles.sheet, { height }]} testID="map-target-chooser">
+    <Animated.View style={[sheetStyles.sheet, { height }]} testID="map-target-chooser">
       <ScrollView>
         {place?.targetNames.map((name, index) => (
           <Pressable
@@ -63,14 +63,6 @@ export function TargetChooser({ visible, markersInfo, onTargetPress }: TargetCho
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    overflow: 'hidden',
-    backgroundColor: sheetGround,
-  },
   row: {
     height: 65,
     flexDirection: 'row',

@@ -18,9 +18,9 @@ export interface ScreenHeaderProps {
 /** The header of pushed screens: back at the left, the title centred in capitals. */
 export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProps) {
   return (
-    <View style={styles.header}>
+    <View style={headerStyles.header}>
       <Pressable
-        style={styles.button}
+        style={headerStyles.button}
         onPress={onBackPress}
         accessibilityRole="button"
         accessibilityLabel={backLabel ?? I18n.accessibility.back}
@@ -32,12 +32,13 @@ export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProp
         {title.toUpperCase()}
       </Text>
       {/* Same size as the back button, so the title stays centred. */}
-      <View style={styles.button} />
+      <View style={headerStyles.button} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The frame of every pushed screen's header and its square side buttons. */
+export const headerStyles = StyleSheet.create({
   header: {
     height: 70,
     backgroundColor: colors.darkGrey,
@@ -50,6 +51,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+});
+
+const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',

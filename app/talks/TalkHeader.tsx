@@ -6,6 +6,7 @@ import type { ItemId, TalkPayload } from '@/content/types';
 import { logError } from '@/platform/log';
 import { colors, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
+import { headerStyles } from '@/shared/ScreenHeader';
 import { I18n } from '@/shell/I18n';
 
 import { toggleFavorite } from './favoritesStore';
@@ -20,8 +21,6 @@ export interface TalkHeaderProps {
   talkFavorited: boolean;
   onBackPress: () => void;
 }
-
-const BUTTON_SIZE = 50;
 
 /** Back, the talk's time and day, and the favourite toggle. */
 export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHeaderProps) {
@@ -48,9 +47,9 @@ export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHe
   }, [data, favorited]);
 
   return (
-    <View style={styles.header}>
+    <View style={headerStyles.header}>
       <Pressable
-        style={styles.button}
+        style={headerStyles.button}
         onPress={onBackPress}
         accessibilityRole="button"
         accessibilityLabel={I18n.accessibility.back}
@@ -69,7 +68,7 @@ export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHe
             </Text>
           </View>
           <Pressable
-            style={styles.button}
+            style={headerStyles.button}
             onPress={handleToggleFavorite}
             role="switch"
             aria-checked={favorited}
@@ -86,18 +85,6 @@ export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHe
 }
 
 const styles = StyleSheet.create({
-  header: {
-    height: 70,
-    backgroundColor: colors.darkGrey,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   time: { fontFamily: fonts.bold, fontSize: 21, color: colors.white, textAlign: 'center' },
   date: { fontFamily: fonts.regular, fontSize: 15, color: whiteOverlay(0.5) },
