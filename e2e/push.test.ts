@@ -78,8 +78,9 @@ describe('push notifications in Chromium', () => {
       `self.registration.getNotifications().then((all) => all.map((n) => ({ title: n.title, body: n.body, data: n.data })))`,
     );
 
+  // By the clock, not by tries: on a loaded machine each look at the worker itself takes long.
   async function waitForShown(worker: Worker, count: number): Promise<Shown[]> {
-    for (let tries = 0; tries < 100; tries += 1) {
+    for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
       const now = await shown(worker);
       if (now.length >= count) return now;
       await new Promise((r) => setTimeout(r, 50));
