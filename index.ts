@@ -1,3 +1,6 @@
+// Expo's runtime first: among other things it installs the loader that fetches the web build's
+// code chunks, without which a screen split off from the start code could never be loaded.
+import 'expo';
 import '@/shell/gestures';
 import { AppRegistry, Platform } from 'react-native';
 

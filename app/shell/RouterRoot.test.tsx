@@ -10,6 +10,7 @@ import { logError } from '@/platform/log';
 import { colors } from '@/shared/colors';
 
 import { I18n } from './I18n';
+import { preloadScreens } from './lazyScreens';
 import { jumpTo, navigationRef, pop, push, refresh } from './navigation';
 import { TABS, type TabKey } from './navigationTree';
 import { RouterRoot } from './RouterRoot';
@@ -46,6 +47,9 @@ function talkBody(id: number): TalkBody {
     },
   };
 }
+
+// The screens' code is fetched on demand; here it is all loaded before any test presses a tab.
+beforeAll(preloadScreens);
 
 let store: AppStore;
 let backHandlers: (() => boolean | null | undefined)[];

@@ -44,6 +44,7 @@ import {
   MoreScreen,
   NotificationView,
   PartnersScreen,
+  preloadScreensWhenIdle,
   SpeakerScreen,
   SpeakersScreen,
   TalkScreen,
@@ -207,6 +208,7 @@ export function RouterRoot() {
         : undefined,
     [shown],
   );
+  useEffect(() => (shown ? preloadScreensWhenIdle() : undefined), [shown]);
 
   return (
     <NavigationContainer

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import * as log from '@/platform/log';
 
 import { setLanguage } from './I18n';
+import { preloadScreens } from './lazyScreens';
 import { navigationRef, push } from './navigation';
 import { RouterRoot } from './RouterRoot';
 import { createStore } from './store';
@@ -30,6 +31,9 @@ jest.mock('@/info/PartnersScreen', () => ({
 jest.mock('@/info/MoreScreen', () => ({
   MoreScreen: () => require('react').createElement(require('react-native').Text, null, 'More menu'),
 }));
+
+// The screens' code is fetched on demand; here it is all loaded before any test presses a tab.
+beforeAll(preloadScreens);
 
 let logged: jest.SpyInstance;
 let reported: jest.SpyInstance;

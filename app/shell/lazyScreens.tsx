@@ -1,50 +1,107 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each screen's code is required when the
-   screen is first shown, not at start */
 // Every screen but the schedule, loaded when first shown: the first schedule rows should not wait
-// for the code of the map library or of screens nobody has opened yet.
-import type { ComponentType } from 'react';
+// for the code of the map library or of screens nobody has opened yet. On the web each `import()`
+// below is a chunk of its own that the page fetches on demand; the native bundle holds them all.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { LanguageScreen as Language } from '@/info/LanguageScreen';
-import type { LiveScreen as Live } from '@/info/LiveScreen';
-import type { MoreScreen as More } from '@/info/MoreScreen';
-import type { PartnersScreen as Partners } from '@/info/PartnersScreen';
-import type { MapScreen as Map } from '@/map/MapScreen';
-import type { SpeakerScreen as Speaker } from '@/speakers/SpeakerScreen';
-import type { SpeakersScreen as Speakers } from '@/speakers/SpeakersScreen';
-import type { FavoritesScreen as Favorites } from '@/talks/FavoritesScreen';
-import type { TalkScreen as Talk } from '@/talks/TalkScreen';
+import { colors } from '@/shared/colors';
 
-import type { NotificationView as Notification } from './NotificationView';
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Fetches the screen's code without drawing it; the same promise every time. */
+  preload: () => Promise<unknown>;
+}
 
-/** A screen whose module is evaluated the first time the screen is drawn. */
-export function lazyScreen<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+/** A screen whose code is fetched and evaluated the first time it is drawn or preloaded. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let Screen: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (loaded) => (Screen = loaded),
+      (error: unknown) => {
+        // A failed fetch (offline before the code was ever cached) may succeed on a retry.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(() => preload().then((loaded) => ({ default: loaded })));
   function LazyScreen(props: P) {
-    Screen ??= load();
-    return <Screen {...props} />;
+    // Code already here draws in the same pass, without a frame of the placeholder.
+    if (Screen) return <Screen {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.placeholder} />}>
+        <Deferred {...props} />
+      </Suspense>
+    );
   }
+  LazyScreen.preload = preload;
   return LazyScreen;
 }
 
-export const TalkScreen = lazyScreen(() => require('@/talks/TalkScreen').TalkScreen as typeof Talk);
-export const FavoritesScreen = lazyScreen(
-  () => require('@/talks/FavoritesScreen').FavoritesScreen as typeof Favorites,
+export const TalkScreen = lazyScreen(() =>
+  import('@/talks/TalkScreen').then((module) => module.TalkScreen),
 );
-export const SpeakersScreen = lazyScreen(
-  () => require('@/speakers/SpeakersScreen').SpeakersScreen as typeof Speakers,
+export const FavoritesScreen = lazyScreen(() =>
+  import('@/talks/FavoritesScreen').then((module) => module.FavoritesScreen),
 );
-export const SpeakerScreen = lazyScreen(
-  () => require('@/speakers/SpeakerScreen').SpeakerScreen as typeof Speaker,
+export const SpeakersScreen = lazyScreen(() =>
+  import('@/speakers/SpeakersScreen').then((module) => module.SpeakersScreen),
 );
-export const LiveScreen = lazyScreen(() => require('@/info/LiveScreen').LiveScreen as typeof Live);
-export const MapScreen = lazyScreen(() => require('@/map/MapScreen').MapScreen as typeof Map);
-export const MoreScreen = lazyScreen(() => require('@/info/MoreScreen').MoreScreen as typeof More);
-export const LanguageScreen = lazyScreen(
-  () => require('@/info/LanguageScreen').LanguageScreen as typeof Language,
+export const SpeakerScreen = lazyScreen(() =>
+  import('@/speakers/SpeakerScreen').then((module) => module.SpeakerScreen),
 );
-export const PartnersScreen = lazyScreen(
-  () => require('@/info/PartnersScreen').PartnersScreen as typeof Partners,
+export const LiveScreen = lazyScreen(() =>
+  import('@/info/LiveScreen').then((module) => module.LiveScreen),
 );
-export const NotificationView = lazyScreen(
-  () => require('./NotificationView').NotificationView as typeof Notification,
+export const MapScreen = lazyScreen(() =>
+  import('@/map/MapScreen').then((module) => module.MapScreen),
 );
+export const MoreScreen = lazyScreen(() =>
+  import('@/info/MoreScreen').then((module) => module.MoreScreen),
+);
+export const LanguageScreen = lazyScreen(() =>
+  import('@/info/LanguageScreen').then((module) => module.LanguageScreen),
+);
+export const PartnersScreen = lazyScreen(() =>
+  import('@/info/PartnersScreen').then((module) => module.PartnersScreen),
+);
+export const NotificationView = lazyScreen(() =>
+  import('./NotificationView').then((module) => module.NotificationView),
+);
+
+const ALL = [
+  TalkScreen,
+  FavoritesScreen,
+  SpeakersScreen,
+  SpeakerScreen,
+  LiveScreen,
+  MapScreen,
+  MoreScreen,
+  LanguageScreen,
+  PartnersScreen,
+  NotificationView,
+];
+
+/** Fetches the code of every screen; resolves once all of it is here (or failed to come). */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(ALL.map((screen) => screen.preload())).then(() => undefined);
+}
+
+/**
+ * Once the first screen is drawn and the page is idle, fetches the other screens' code, so that
+ * the first press on a talk or a tab does not wait for it (on a slow network above all).
+ * Returns a function that cancels the wait.
+ */
+export function preloadScreensWhenIdle(): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => void preloadScreens());
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => void preloadScreens(), 0);
+  return () => clearTimeout(timer);
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: colors.black },
+});
