@@ -20,6 +20,15 @@ import {
 /** Whole seconds of Unix time of the last stored change, 0 for never. */
 export type Timestamp = number;
 
+// The text each changed body arrived as, so that the sync can store it as it came and compare it
+// with the stored text, instead of serialising a large body again.
+const texts = new WeakMap<object, string>();
+
+/** The JSON text a changed body of this module was parsed from; undefined for any other body. */
+export function receivedText(body: object): string | undefined {
+  return texts.get(body);
+}
+
 function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
 }
@@ -42,6 +51,7 @@ async function get<B extends ContentBody<unknown>>(
   }
   if (!isChangedBody(body)) return { updated: false } as B;
   if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`);
+  texts.set(body, text);
   return body as B;
 }
 

@@ -1,5 +1,5 @@
 import { ALL_KINDS, goodBody } from './badBodies.testkit';
-import { bodyShapes, cleanBody, conforms } from './guards';
+import { bodyShapes, cleanBody, conforms, nestsDeeperThan } from './guards';
 
 describe('cleanBody', () => {
   it.each(ALL_KINDS)('hands a good %s body back as it is, unknown fields and all', (kind) => {
@@ -78,5 +78,18 @@ describe('cleanBody', () => {
     expect(Object.getPrototypeOf(cleaned)).toBe(Object.prototype);
     expect(Object.keys(cleaned)).toEqual(['updated', '__proto__', 'en-US', 'lt']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  it.each([
+    ['a flat body', '{"updated":true,"en-US":{"title":"x"}}', 2, false],
+    ['nesting just at the limit', '[[{"a":[]}]]', 4, false],
+    ['nesting one past the limit', '[[{"a":[[]]}]]', 4, true],
+    ['brackets inside strings', '{"a":"[[[[{{{{"}', 1, false],
+    ['an escaped quote that does not end the string', '{"a":"\\"[[[["}', 1, false],
+    ['an escaped backslash before the closing quote', '{"a":"\\\\","b":[[[]]]}', 3, true],
+  ])('%s', (_name, text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
   });
 });

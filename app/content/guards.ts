@@ -219,6 +219,32 @@ export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<u
   return true;
 }
 
+// Content is a few levels deep. Past this, a stored text could not be serialised again once read
+// (a serialiser's stack is limited), so the sync does not store it.
+export const MAX_NESTING = 256;
+
+/** Whether a JSON text nests arrays and objects more than `limit` deep (strings skipped). */
+export function nestsDeeperThan(text: string, limit: number = MAX_NESTING): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /** A changed answer that breaks the shape of its kind: a failed request, not new content. */
 export class UnfitBodyError extends Error {
   constructor(what: string) {

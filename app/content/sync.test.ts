@@ -125,7 +125,7 @@ describe('updateData', () => {
     expect(await stored('timestamps')).toEqual({ partners: 1000 });
   });
 
-  it('reads the cache before writing it and asks the server without waiting for that read', async () => {
+  it('asks the server without waiting for its cache read, and writes only after that read', async () => {
     const cached = changed('old');
     const body = changed('new');
     await seedStorage({ schedule: cached });
@@ -144,15 +144,17 @@ describe('updateData', () => {
     updateData('schedule', fetcher, onItems, jest.fn());
     await settle();
 
+    // The answer is compared with the cached text before anything is written.
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(setItem).toHaveBeenCalledWith('schedule', JSON.stringify(body));
+    expect(setItem).not.toHaveBeenCalled();
     expect(onItems).not.toHaveBeenCalled();
-    const readOrder = jest.mocked(storage.getItem).mock.invocationCallOrder[0]!;
-    expect(readOrder).toBeLessThan(setItem.mock.invocationCallOrder[0]!);
 
     release.resolve();
     await settle();
     expect(onItems.mock.calls).toEqual([[cached], [body]]);
+    expect(setItem).toHaveBeenCalledWith('schedule', JSON.stringify(body));
+    const readOrder = jest.mocked(storage.getItem).mock.invocationCallOrder[0]!;
+    expect(readOrder).toBeLessThan(setItem.mock.invocationCallOrder[0]!);
   });
 
   it('delivers a body whose write failed, but records no time for it', async () => {

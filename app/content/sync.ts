@@ -4,8 +4,14 @@ import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
-import type { Timestamp } from './api';
-import { cleanBody, fitsBody, isPlainObject as isRecord, UnfitBodyError } from './guards';
+import { receivedText, type Timestamp } from './api';
+import {
+  cleanBody,
+  fitsBody,
+  isPlainObject as isRecord,
+  nestsDeeperThan,
+  UnfitBodyError,
+} from './guards';
 import { runInOrder } from './keyQueue';
 import { isChangedBody, type ContentBody, type ItemId } from './types';
 
@@ -17,7 +23,8 @@ export type ItemListKey = 'talk' | 'speaker' | 'pinpoint_talks';
 const TIMESTAMPS = 'timestamps';
 
 type AnyBody = ContentBody<unknown>;
-type Stored = { readable: true; value: unknown } | { readable: false };
+/** A read key: `text` as stored (undefined when absent), `value` its JSON (undefined if none). */
+type Stored = { readable: true; text?: string; value: unknown } | { readable: false };
 
 /** Stops a sync's deliveries (its screen closed); its writes still run to their end. */
 export type StopDeliveries = () => void;
@@ -25,15 +32,40 @@ export type StopDeliveries = () => void;
 // Answers can arrive out of order. Per sync key this keeps the newest changed answer this run
 // has taken, by the order of the requests, so that an older answer never replaces it.
 let requestsMade = 0;
-const newest = new Map<string, { request: number; body: AnyBody }>();
+const newest = new Map<string, { request: number; body: AnyBody; text?: string }>();
 const recorded = new Map<string, number>();
 
 /** Takes a changed answer to `request`; false when a later request's answer was taken first. */
-function takeNewest(syncKey: string, request: number, body: AnyBody): boolean {
+function takeNewest(
+  syncKey: string,
+  request: number,
+  body: AnyBody,
+  text: string | undefined,
+): boolean {
   const known = newest.get(syncKey);
   if (known && known.request > request) return false;
-  newest.set(syncKey, { request, body });
+  newest.set(syncKey, { request, body, text });
   return true;
+}
+
+/** A value's JSON text; undefined when it nests deeper than the serialiser's stack. */
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    logError(error);
+    return undefined;
+  }
+}
+
+/** Whether an answer's text is the one a screen was shown (unknown texts never match). */
+function sameText(text: string | undefined, shown: string | undefined): boolean {
+  return text !== undefined && text === shown;
+}
+
+/** The text to store for a changed answer: as it was received, or its JSON when not at hand. */
+function textOf(body: AnyBody): string | undefined {
+  return receivedText(body) ?? jsonText(body);
 }
 
 /** Reads a key: `value` is undefined when nothing is stored or the text is not JSON. */
@@ -47,10 +79,10 @@ async function readStored(key: string): Promise<Stored> {
   }
   if (text === null || text === undefined) return { readable: true, value: undefined };
   try {
-    return { readable: true, value: JSON.parse(text) };
+    return { readable: true, text, value: JSON.parse(text) };
   } catch (error) {
     logError(error);
-    return { readable: true, value: undefined };
+    return { readable: true, text, value: undefined };
   }
 }
 
@@ -60,8 +92,12 @@ async function readValue(key: string): Promise<unknown> {
 }
 
 async function write(key: string, value: unknown): Promise<boolean> {
+  return writeText(key, JSON.stringify(value));
+}
+
+async function writeText(key: string, text: string): Promise<boolean> {
   try {
-    await storage.setItem(key, JSON.stringify(value));
+    await storage.setItem(key, text);
     return true;
   } catch (error) {
     logError(error);
@@ -170,9 +206,12 @@ function deliveries() {
 
 /**
  * Synchronises a collection: delivers the cached copy, then asks for changes since the last
- * stored answer; a changed body is stored, delivered and its time recorded. `onDone` is called
- * when the sync ends without a changed body (no change, or a failed request), so a screen with
- * nothing cached can leave its loading state. The returned function stops the deliveries.
+ * stored answer; a changed body is delivered, stored as the text it came in and its time
+ * recorded. An answer whose text is the cached one (a host that ignores the timestamp and always
+ * answers in full) changes nothing: it is neither stored nor delivered again. `onDone` is called
+ * when the sync ends without a new body (no change, the same body, or a failed request), so a
+ * screen with nothing cached can leave its loading state. The returned function stops the
+ * deliveries.
  */
 export function updateData<B extends AnyBody>(
   key: CollectionKey,
@@ -182,10 +221,12 @@ export function updateData<B extends AnyBody>(
 ): StopDeliveries {
   const { stop, deliver } = deliveries();
   // Issued before this sync can write `key`; the store keeps issue order, so this sees the copy
-  // from before any changed answer.
+  // from before any changed answer. Gives the text the screen was shown, if any.
   const cached = readStored(key).then((stored) => {
     const body = stored.readable ? cachedBody(key, stored.value) : undefined;
-    if (body) deliver(onItems, body as B);
+    if (!body) return undefined;
+    deliver(onItems, body as B);
+    return stored.readable ? stored.text : undefined;
   });
 
   void (async () => {
@@ -197,18 +238,29 @@ export function updateData<B extends AnyBody>(
       deliver(onDone);
       return;
     }
-    if (!takeNewest(key, request, body)) {
+    const text = textOf(body);
+    // The cached copy always reaches the screen before the changed one.
+    const shownText = await cached;
+    if (!takeNewest(key, request, body, text)) {
       // A later request's answer came first: show that one and store nothing older.
-      await cached;
-      deliver(onItems, newest.get(key)!.body as B);
+      const latest = newest.get(key)!;
+      if (!sameText(latest.text, shownText)) deliver(onItems, latest.body as B);
+      return;
+    }
+    if (sameText(text, shownText)) {
+      deliver(onDone);
       return;
     }
     const handledAt = nowSeconds();
-    const stored = await write(key, body);
-    // The cached copy always reaches the screen before the changed one.
-    await cached;
+    // The screen may draw from the body in hand at once: a failed write changes nothing it shows,
+    // and without a stored copy no time is recorded, so the next sync asks for the body again.
     deliver(onItems, body as B);
-    if (stored) await recordTime(key, handledAt, request);
+    if (text === undefined) return;
+    if (nestsDeeperThan(text)) {
+      logError(`${key}: the answer nests too deep to be stored`);
+      return;
+    }
+    if (await writeText(key, text)) await recordTime(key, handledAt, request);
   })().catch(logError);
   return stop;
 }
@@ -216,8 +268,8 @@ export function updateData<B extends AnyBody>(
 /**
  * Synchronises one item: delivers its cached body from the list under `listKey`, then (only
  * after that read) asks for changes since the time stored under `listKey` + `id`. A changed
- * body replaces the item in the list in place, or is appended, and is delivered. The returned
- * function stops the deliveries.
+ * body replaces the item in the list in place, or is appended, and is delivered; one equal to
+ * the cached item changes nothing. The returned function stops the deliveries.
  */
 export function ItemSync<I extends ItemId, B extends AnyBody>(
   listKey: ItemListKey,
@@ -234,6 +286,8 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
       : undefined;
     const cachedItem = cachedBody(listKey, storedItem);
     if (cachedItem) deliver(onItem, cachedItem as B);
+    // Items are small: their JSON is compared, as they are stored inside their list.
+    const shownText = cachedItem ? jsonText(storedItem) : undefined;
 
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
     const request = ++requestsMade;
@@ -246,10 +300,13 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
       return;
     }
     const body: AnyBody = changed.id === undefined ? { ...changed, id } : changed;
-    if (!takeNewest(syncKey, request, body)) {
-      deliver(onItem, newest.get(syncKey)!.body as B);
+    const text = jsonText(body);
+    if (!takeNewest(syncKey, request, body, text)) {
+      const latest = newest.get(syncKey)!;
+      if (!sameText(latest.text, shownText)) deliver(onItem, latest.body as B);
       return;
     }
+    if (sameText(text, shownText)) return;
     const handledAt = nowSeconds();
     const stored = await mergeItem(listKey, id, body);
     deliver(onItem, body as B);
