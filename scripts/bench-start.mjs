@@ -1,8 +1,10 @@
 // `npm run bench:start`: the warm start (second visit, schedule cached) of the web app to its
 // first talk rows in headless Chromium, beside a minimal hand-written page that reads the same
-// cached body from localStorage and draws the same rows. Both are timed in the same run from
-// navigation start to the first frame that shows the rows; medians and their ratio are printed,
-// with the web build's size raw, gzip and brotli as the content server sends it.
+// cached body from localStorage and draws the same rows; and the first visit (empty caches,
+// nothing stored, the body from the server) beside the minimal page fetching the same body. All
+// are timed in the same run from navigation start to the first frame that shows the rows;
+// medians and their ratios are printed, with the web build's size raw, gzip and brotli as the
+// content server sends it.
 // Usage: npm run bench:start  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -65,26 +67,40 @@ const MINIMAL_PAGE = `<!doctype html>
 </style></head>
 <body><div id="list"></div>
 <script>
-  const body = JSON.parse(localStorage.getItem('schedule') || '{}');
-  const talks = (body['en-US'] && body['en-US'].shedule[${DAY_INDEX}].talks) || [];
-  const list = document.getElementById('list');
-  for (const talk of talks.slice(0, ${ROWS})) {
-    const row = document.createElement('div');
-    row.className = 'row';
-    row.setAttribute('role', 'button');
-    row.setAttribute('aria-label', [talk.time, talk.title].filter(Boolean).join(', '));
-    const text = (cls, value) => { const el = document.createElement('div'); el.className = cls; el.textContent = value || ''; return el; };
-    const when = text('when', '');
-    when.append(text('time', talk.time), text('where', talk.location_name));
-    const what = text('what', '');
-    what.append(text('title', talk.title), text('speaker', talk.speaker));
-    row.append(text('bar', ''), when, what);
-    list.append(row);
+  const draw = (body) => {
+    const talks = (body['en-US'] && body['en-US'].shedule[${DAY_INDEX}].talks) || [];
+    const list = document.getElementById('list');
+    for (const talk of talks.slice(0, ${ROWS})) {
+      const row = document.createElement('div');
+      row.className = 'row';
+      row.setAttribute('role', 'button');
+      row.setAttribute('aria-label', [talk.time, talk.title].filter(Boolean).join(', '));
+      const text = (cls, value) => { const el = document.createElement('div'); el.className = cls; el.textContent = value || ''; return el; };
+      const when = text('when', '');
+      when.append(text('time', talk.time), text('where', talk.location_name));
+      const what = text('what', '');
+      what.append(text('title', talk.title), text('speaker', talk.speaker));
+      row.append(text('bar', ''), when, what);
+      list.append(row);
+    }
+  };
+  if (location.search.includes('fetch')) {
+    fetch('/api/schedule/talks?timestamp=0', { headers: { Accept: 'application/json' } })
+      .then((response) => response.json())
+      .then(draw);
+  } else {
+    draw(JSON.parse(localStorage.getItem('schedule') || '{}'));
   }
 </script></body></html>`;
 
-function serveMinimal() {
-  const server = createServer((_request, response) => {
+/** The minimal page, and on its first visit the schedule as the content server answered it. */
+function serveMinimal(scheduleText) {
+  const server = createServer((request, response) => {
+    if (request.url?.startsWith('/api/schedule/talks')) {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(scheduleText);
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -164,6 +180,18 @@ async function warmStart(browser, url, stored, label) {
   }
 }
 
+/** One first visit: a new browser context, so no HTTP cache, no code cache and nothing stored. */
+async function firstVisit(browser, url, label) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await context.addInitScript(`window.__firstRowLabel = ${JSON.stringify(label)};` + ROW_WATCH);
+    return await firstRowsAt(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -180,14 +208,14 @@ async function main() {
   if (!importProgrammeFile(dbPath, sampleProgrammePath).ok)
     throw new Error('the sample programme does not import');
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
-  const minimal = await serveMinimal();
+  // What a device holds after its first sync: the schedule and the time of that sync.
+  const schedule = await (
+    await fetch(new URL('api/schedule/talks?timestamp=0', server.url))
+  ).text();
+  const minimal = await serveMinimal(schedule);
   const minimalUrl = `http://127.0.0.1:${minimal.address().port}/`;
   const browser = await launchChromium();
   try {
-    // What a device holds after its first sync: the schedule and the time of that sync.
-    const schedule = await (
-      await fetch(new URL('api/schedule/talks?timestamp=0', server.url))
-    ).text();
     const stored = {
       schedule,
       timestamps: JSON.stringify({ schedule: Math.floor(Date.now() / 1000) }),
@@ -204,16 +232,24 @@ async function main() {
       app.push(await warmStart(browser, server.url, stored, label));
       bare.push(await warmStart(browser, minimalUrl, stored, label));
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    const appFirst = [];
+    const bareFirst = [];
+    for (let run = 0; run < runs; run += 1) {
+      appFirst.push(await firstVisit(browser, server.url, label));
+      bareFirst.push(await firstVisit(browser, `${minimalUrl}?fetch`, label));
+    }
+    const line = (name, values) =>
+      `  ${name.padEnd(14)} ${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(' ')})`;
     console.log(`Warm start to the first talk rows in headless Chromium, median of ${runs} runs`);
+    console.log(line('app', app));
+    console.log(line('minimal page', bare));
+    console.log(`  ratio          ${(median(app) / median(bare)).toFixed(2)} × minimal page`);
+    console.log(`\nFirst visit (empty caches, body from the server), median of ${runs} runs`);
+    console.log(line('app', appFirst));
+    console.log(line('minimal page', bareFirst));
     console.log(
-      `  app            ${appMs.toFixed(0).padStart(5)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(' ')})`,
+      `  ratio          ${(median(appFirst) / median(bareFirst)).toFixed(2)} × minimal page`,
     );
-    console.log(
-      `  minimal page   ${bareMs.toFixed(0).padStart(5)} ms   (runs: ${bare.map((v) => v.toFixed(0)).join(' ')})`,
-    );
-    console.log(`  ratio          ${(appMs / bareMs).toFixed(2)} × minimal page`);
 
     const { totals, bundle, files } = await buildSizes(server.url);
     console.log(

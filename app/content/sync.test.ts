@@ -4,7 +4,7 @@ import { clock } from '@/platform/clock';
 import * as log from '@/platform/log';
 import { storage } from '@/platform/storage';
 
-import { ItemSync, updateData, type CollectionKey, type ItemListKey } from './sync';
+import { ItemSync, requestEarly, updateData, type CollectionKey, type ItemListKey } from './sync';
 import type { ContentBody, ItemId } from './types';
 
 type Body = ContentBody<{ title?: string }>;
@@ -406,5 +406,25 @@ describe('overlapping synchronisations', () => {
     }
     expect(((await stored('talk')) as Body[])[0]).toEqual(kept);
     for (const key of collections) expect(await stored(key)).toEqual(changed(key));
+  });
+});
+
+describe('a collection requested before any screen asks', () => {
+  it.each([
+    ['the same timestamp takes the early answer', NOW - 60, 1, 'early'],
+    ['a timestamp changed meanwhile asks again', NOW - 30, 2, 'own'],
+  ])('%s', async (_case, syncTime, requests, delivered) => {
+    await seedStorage({ timestamps: { schedule: NOW - 60 } });
+    const fetcher = jest.fn((ts: number) =>
+      Promise.resolve(changed(ts === NOW - 60 ? 'early' : 'own')),
+    );
+    requestEarly('schedule', fetcher);
+    await settle();
+    await seedStorage({ timestamps: { schedule: syncTime } });
+    const onItems = jest.fn();
+    updateData('schedule', fetcher, onItems, jest.fn());
+    await settle();
+    expect(fetcher).toHaveBeenCalledTimes(requests);
+    expect(onItems.mock.calls).toEqual([[changed(delivered)]]);
   });
 });

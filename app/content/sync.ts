@@ -164,6 +164,33 @@ function cachedBody(key: CollectionKey | ItemListKey, value: unknown): AnyBody |
   return isChangedBody(body) ? body : undefined;
 }
 
+// Requests sent before any screen asked (see requestEarly), by collection, with their timestamp.
+const early = new Map<CollectionKey, { timestamp: Timestamp; answer: Promise<AnyBody> }>();
+
+/**
+ * Sends a collection's request as soon as the time of its stored copy is read, before any screen
+ * asks for it: on the web the first screen is drawn long after the code arrives. The first sync
+ * of the collection that would send the same request takes this one's answer instead.
+ */
+export function requestEarly(
+  key: CollectionKey,
+  fetcher: (timestamp: Timestamp) => Promise<AnyBody>,
+): void {
+  void readValue(TIMESTAMPS).then((timestamps) => {
+    const timestamp = timestampOf(timestamps, key);
+    const answer = fetcher(timestamp);
+    // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
+    answer.catch(() => undefined);
+    early.set(key, { timestamp, answer });
+  });
+}
+
+function takeEarly(key: CollectionKey, timestamp: Timestamp): Promise<AnyBody> | undefined {
+  const request = early.get(key);
+  early.delete(key);
+  return request?.timestamp === timestamp ? request.answer : undefined;
+}
+
 /** A changed answer that fits its shape; one that does not is logged and counts as none. */
 function changedAnswer(
   key: CollectionKey | ItemListKey,
@@ -232,7 +259,8 @@ export function updateData<B extends AnyBody>(
   void (async () => {
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
-    const answer = await ask(() => fetcher(timestamp));
+    const sent = takeEarly(key, timestamp);
+    const answer = await ask(() => sent ?? fetcher(timestamp));
     const body = changedAnswer(key, key, answer);
     if (!body) {
       deliver(onDone);

@@ -1,8 +1,13 @@
 // The stored schedule, read as the app's code loads. By the time the schedule is first drawn the
 // read has usually finished, so the first rows come with the first drawing rather than one
 // storage round and one drawing later. The screen's sync still reads, asks and delivers as always;
-// a failed read here is left for that sync to log.
+// a failed read here is left for that sync to log. On the web the schedule's request goes out now
+// too: a first visit has nothing stored, and the page's code takes a while to draw the screen.
+import { Platform } from 'react-native';
+
+import { getSchedule } from '@/content/api';
 import { cleanBody } from '@/content/guards';
+import { requestEarly } from '@/content/sync';
 import type { ScheduleBody } from '@/content/types';
 import { storage } from '@/platform/storage';
 
@@ -20,6 +25,8 @@ storage.getItem('schedule').then(
   },
   () => undefined,
 );
+
+if (Platform.OS === 'web') requestEarly('schedule', getSchedule);
 
 /** The stored schedule if it has been read by now; given once, to the first schedule drawn. */
 export function takeEarlySchedule(): ScheduleBody | undefined {

@@ -1,0 +1,115 @@
+// `npm run bench:lighthouse`: Lighthouse's performance audit of the web build as the content
+// server serves it, with Lighthouse's mobile settings (a mid-range phone's screen, 4× slower CPU
+// and a slow 4G link, simulated), in the system Chromium. Each run is a first visit: Lighthouse
+// clears the caches and the storage, so the schedule comes from the server. Prints the median
+// run's score and main figures, and the scores of all runs.
+// Usage: npm run bench:lighthouse  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional;
+// LIGHTHOUSE_REPORT=file.json keeps the median run's whole report)
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { findChromium } = require('./chromium.cjs');
+// The content server is CommonJS TypeScript (run through tsx), as under `npm start`.
+const { importProgrammeFile, sampleProgrammePath, startServer } = require('../server/app.ts');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const DEADLINE_MS = 300_000;
+
+const deadline = setTimeout(() => {
+  console.error(`bench-lighthouse: stopped after ${DEADLINE_MS / 1000} s`);
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
+
+const FIGURES = [
+  ['first-contentful-paint', 'First Contentful Paint'],
+  ['largest-contentful-paint', 'Largest Contentful Paint'],
+  ['total-blocking-time', 'Total Blocking Time'],
+  ['cumulative-layout-shift', 'Cumulative Layout Shift'],
+  ['speed-index', 'Speed Index'],
+  ['interactive', 'Time to Interactive'],
+  ['bootup-time', 'JavaScript execution time'],
+  ['total-byte-weight', 'Total download'],
+  ['unused-javascript', 'Unused JavaScript'],
+];
+
+const BYTES = new Set(['total-byte-weight', 'unused-javascript']);
+
+async function main() {
+  if (!existsSync(path.join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  const dbPath = path.join(dataDir, 'content.db');
+  if (!importProgrammeFile(dbPath, sampleProgrammePath).ok)
+    throw new Error('the sample programme does not import');
+  const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
+  const profileDir = path.join(dataDir, 'profile');
+  mkdirSync(profileDir);
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    userDataDir: profileDir,
+    chromeFlags: [
+      '--headless=new',
+      // As the browser tests run it (root in a container has no sandbox).
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const results = [];
+    for (let run = 0; run < runs; run += 1) {
+      const { lhr } = await lighthouse(server.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      results.push(lhr);
+    }
+    const score = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
+    const sorted = [...results].sort((a, b) => score(a) - score(b));
+    const middle = sorted[Math.floor(sorted.length / 2)];
+    console.log(
+      `Lighthouse ${middle.lighthouseVersion}, performance, mobile settings (simulated slow 4G, 4× CPU), ${middle.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}`,
+    );
+    console.log(`  score                          ${String(score(middle)).padStart(8)}`);
+    for (const [id, name] of FIGURES) {
+      const audit = middle.audits[id];
+      if (!audit) continue;
+      const value = BYTES.has(id)
+        ? `${Math.round((audit.details?.overallSavingsBytes ?? audit.numericValue ?? 0) / 1024)} KiB`
+        : (audit.displayValue ?? '');
+      console.log(`  ${name.padEnd(30)} ${String(value).padStart(8)}`);
+    }
+    console.log(`  (median of ${runs} runs; scores: ${results.map(score).join(' ')})`);
+    if (process.env.LIGHTHOUSE_REPORT)
+      writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(middle, null, 1));
+  } finally {
+    await chrome.kill();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`bench-lighthouse: ${error.stack ?? error.message}`);
+    process.exit(1);
+  },
+);
