@@ -158,8 +158,9 @@ function TabBarNavigator() {
       id={TABBAR_KEY}
       initialRouteName={INITIAL_TAB}
       tabBar={renderTabBar}
-      // Android back only pops scenes; it never switches tabs.
-      backBehavior="none"
+      // Android back only pops scenes; it never switches tabs. In a browser, a tab switch is a
+      // step of the page's history, so that its back button returns to the tab left.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'none'}
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
       {TABS.map((tab) => (
