@@ -36,15 +36,16 @@ async function check(label, command, args, extraEnv) {
   return ok;
 }
 
-const exportBundle = (platform) =>
-  check(`${platform} bundle`, 'npx', [
-    'expo',
-    'export',
-    '--platform',
-    platform,
-    '--output-dir',
-    path.join(out, platform),
-  ]);
+const exportBundle = (platform, label = `${platform} bundle`, dir = platform, extraEnv = {}) =>
+  check(
+    label,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, dir)],
+    extraEnv,
+  );
+// The web app as built for a static host: its content address names the host that the
+// static-host journey points Chromium's proxy (nginx) at.
+const STATIC_HOST_CONTENT_URL = 'http://pavora.test/api/';
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -53,13 +54,20 @@ await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 const webBuilt = await exportBundle('web');
-await Promise.all([exportBundle('android'), exportBundle('ios')]);
+await Promise.all([
+  exportBundle('android'),
+  exportBundle('ios'),
+  exportBundle('web', 'web bundle for a static host', 'web-static', {
+    EXPO_PUBLIC_CONTENT_BASE_URL: STATIC_HOST_CONTENT_URL,
+  }),
+]);
 
 const report = path.join(out, 'jest.json');
 const jestArgs = ['jest', '--json', '--outputFile', report, '--ci'];
 if (!webBuilt) jestArgs.push('--selectProjects', 'app', 'server');
 await run('jest: app, server and browser suites', 'npx', jestArgs, {
   WEB_BUILD_DIR: path.join(out, 'web'),
+  STATIC_WEB_BUILD_DIR: path.join(out, 'web-static'),
 });
 try {
   const results = JSON.parse(readFileSync(report, 'utf8'));
