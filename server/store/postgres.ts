@@ -14,6 +14,7 @@ const CHANNEL = 'content_changed';
 const MIGRATION_LOCK = 728_401;
 const IMPORT_LOCK = 728_402;
 const RETRY_MS = 1000;
+const PICTURES_KEPT_BYTES = 32 * 1024 * 1024;
 
 /** Schema changes in order; the database records how many it has had. Never edit one, add one. */
 const MIGRATIONS: readonly string[] = [
@@ -181,6 +182,8 @@ export class PostgresContentStore implements ContentSource {
   private stale = false;
   private closed = false;
   private readonly timers = new Set<NodeJS.Timeout>();
+  private pictures = new Map<string, { type: string; data: Buffer }>();
+  private pictureBytes = 0;
 
   private constructor(private readonly url: string) {
     this.pool = quiet(new pg.Pool({ connectionString: url, max: 4 }));
@@ -257,6 +260,9 @@ export class PostgresContentStore implements ContentSource {
         this.resources = new Map(
           rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
         );
+        // Pictures the new programme dropped must stop being served, as on SQLite.
+        this.pictures = new Map();
+        this.pictureBytes = 0;
       } while (this.stale);
     })().finally(() => {
       this.reloading = undefined;
@@ -273,11 +279,24 @@ export class PostgresContentStore implements ContentSource {
   }
 
   async media(name: string): Promise<{ type: string; data: Buffer } | undefined> {
+    const kept = this.pictures.get(name);
+    if (kept) return kept;
     const { rows } = await this.pool.query<{ type: string; data: Buffer }>(
       'SELECT type, data FROM content_media WHERE name = $1',
       [name],
     );
-    return rows[0];
+    const found = rows[0];
+    // A name is its picture's hash, so a kept copy is never stale; the oldest make room.
+    if (found && found.data.length <= PICTURES_KEPT_BYTES) {
+      this.pictures.set(name, found);
+      this.pictureBytes += found.data.length;
+      for (const [oldest, picture] of this.pictures) {
+        if (this.pictureBytes <= PICTURES_KEPT_BYTES) break;
+        this.pictures.delete(oldest);
+        this.pictureBytes -= picture.data.length;
+      }
+    }
+    return found;
   }
 
   async close(): Promise<void> {
