@@ -72,7 +72,7 @@ export async function readSnapshot(location: string): Promise<Snapshot> {
 }
 
 /** Where the content lives: the given path or URL, else DATABASE_URL, else the SQLite file. */
-export function storeLocation(env: NodeJS.ProcessEnv, given?: string): string {
+export function storeLocation(env: Record<string, string | undefined>, given?: string): string {
   if (given) return given;
   if (env.DATABASE_URL) {
     // Taken for a file name, a mistyped URL would quietly start an empty store.

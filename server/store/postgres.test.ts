@@ -11,6 +11,7 @@ import { run as runCli } from '../cli';
 import { pushSettings } from '../push/settings';
 import type { TestStore } from '../testing';
 import { eventually, freshStore, smallProgramme, tempDir, writeProgramme } from '../testing';
+import { describeStore, storeLocation } from './index';
 
 jest.setTimeout(60_000);
 
@@ -116,5 +117,28 @@ describe('servers on one PostgreSQL database', () => {
       }),
     ).rejects.toThrow(/schema version 99/);
     await other.drop();
+  });
+});
+
+describe('naming the store', () => {
+  it.each([
+    ['postgres://pavora:secret@db.example:5432/pavora', 'postgres://pavora@db.example:5432/pavora'],
+    ['postgresql://pavora:s%40cret@db/p?sslmode=require&password=x', 'postgresql://pavora@db/p'],
+    ['data/content.db', 'data/content.db'],
+  ])('%s is shown as %s', (location, shown) => {
+    expect(describeStore(location)).toBe(shown);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://db/p', DB_PATH: 'x.db' }, undefined, 'postgres://db/p'],
+    [{ DATABASE_URL: 'postgres://db/p' }, 'given.db', 'given.db'],
+    [{ DB_PATH: 'x.db' }, undefined, 'x.db'],
+    [{}, undefined, 'data/content.db'],
+  ])('with %j and --db %s the store is %s', (env, given, location) => {
+    expect(storeLocation(env, given)).toBe(location);
+  });
+
+  it('refuses a DATABASE_URL that is no postgres URL, rather than taking it for a file', () => {
+    expect(() => storeLocation({ DATABASE_URL: 'mysql://db/p' })).toThrow(/postgres/);
   });
 });
