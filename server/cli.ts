@@ -107,7 +107,7 @@ function isBaseUrl(text: string): boolean {
 }
 
 async function runExport(location: string, dir: string, baseUrl: string | undefined) {
-  const base = baseUrl ?? process.env.BASE_PATH ?? '/api/';
+  const base = baseUrl ?? (process.env.BASE_PATH || '/api/');
   if (!isBaseUrl(base)) {
     console.error(`--base-url must be an http(s) address or a path starting with "/": ${base}`);
     return 2;

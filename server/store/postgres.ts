@@ -217,8 +217,17 @@ export class PostgresContentStore implements ContentSource {
       'notification',
       () => void this.reload().catch(() => this.later(() => this.reload())),
     );
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
     this.listener = client;
   }
 
