@@ -4,6 +4,7 @@ import 'expo';
 import '@/shell/gestures';
 import { AppRegistry, Platform } from 'react-native';
 
+import { startAppWorker } from '@/platform/appWorker';
 import { AppRoot } from '@/shell/AppRoot';
 
 // The native shells and the web page start the app by this name.
@@ -13,4 +14,5 @@ AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  startAppWorker();
 }
