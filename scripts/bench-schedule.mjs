@@ -15,6 +15,7 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SIZES = [20, 2000];
 const DEADLINE_MS = 180_000;
 const STEP_TIMEOUT_MS = 30_000;
+const SIZE_HEADER = 'x-bench-size';
 // The 24th selects the first day at start, whatever the month.
 const NOW = new Date(2027, 8, 24, 9, 30);
 
@@ -66,7 +67,9 @@ function programme(size) {
 function serve(bodies) {
   return serveBuild(buildDir, (request, response, url) => {
     if (!url.pathname.startsWith('/api/')) return false;
-    const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+    // Each browser context sends its size with every request: the app's links rewrite the
+    // page's address, so the page's own URL cannot carry it.
+    const size = Number(request.headers[SIZE_HEADER]);
     const body = url.pathname === '/api/schedule/talks' ? bodies.get(size) : undefined;
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(body ?? '{"updated":false}');
@@ -89,11 +92,14 @@ async function appearedAt(page, selector) {
 }
 
 async function measure(browser, origin, size) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: { [SIZE_HEADER]: String(size) },
+  });
   try {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
-    await page.goto(`${origin}/?size=${size}`);
+    await page.goto(`${origin}/`);
     const start = await appearedAt(page, rowSelector(0, 0));
     const rows = await page.locator('[aria-label*=", Day 1 talk"]').count();
 

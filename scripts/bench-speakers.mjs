@@ -17,6 +17,7 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const SIZES = [50, 5000];
 const DEADLINE_MS = 240_000;
 const STEP_TIMEOUT_MS = 30_000;
+const SIZE_HEADER = 'x-bench-size';
 // Four speakers in five have the letter q in the name: a keystroke "q" leaves more rows than the
 // list keeps drawn, for 50 speakers too, so both sizes draw the same rows before and after.
 const SURNAMES = ['Žemaitytė', 'Quinn', 'Šimkus-Quist', 'Marquez', 'Jonquière'];
@@ -56,7 +57,9 @@ function serve() {
       return true;
     }
     if (!url.pathname.startsWith('/api/')) return false;
-    const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+    // Each browser context sends its size with every request: the app's links rewrite the
+    // page's address, so the page's own URL cannot carry it.
+    const size = Number(request.headers[SIZE_HEADER]);
     let body;
     // Like the real server: after a first answer, nothing changed since.
     const first = url.searchParams.get('timestamp') === '0';
@@ -118,10 +121,13 @@ async function timeUntilRows(page, act, firstName, goneName) {
 }
 
 async function measure(browser, origin, size) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: { [SIZE_HEADER]: String(size) },
+  });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/?size=${size}`);
+    await page.goto(`${origin}/`);
     const tab = page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers', exact: true });
     await tab.waitFor();
     // The first speaker matching the key, and the first one that does not.
