@@ -160,8 +160,9 @@ async function measure(browser, origin, size) {
       );
     }
 
-    // A returning user: the stored copy shows first, and the server has nothing new.
-    await page.reload();
+    // A returning user: the stored copy shows first, and the server has nothing new. The start
+    // is at the schedule (a reload would reopen the speakers tab, whose address the page shows).
+    await page.goto(`${origin}/`);
     await tab.waitFor();
     const reopened = await timeUntilRows(page, () => tab.click(), first, '');
     return {

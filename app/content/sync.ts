@@ -1,5 +1,6 @@
 // Cache-then-server synchronisation: every content screen shows its stored copy at once, then asks
 // the server for changes since the last stored answer and stores and delivers a changed body.
+import { afterPaint } from '@/platform/afterPaint';
 import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
@@ -282,7 +283,11 @@ export function updateData<B extends AnyBody>(
     const handledAt = nowSeconds();
     // The screen may draw from the body in hand at once: a failed write changes nothing it shows,
     // and without a stored copy no time is recorded, so the next sync asks for the body again.
+    // Storing a large body takes a while, so it waits until the frame that shows the body.
     deliver(onItems, body as B);
+    await afterPaint();
+    // A later request's answer taken meanwhile is the one to keep.
+    if (newest.get(key)?.request !== request) return;
     if (text === undefined) return;
     if (nestsDeeperThan(text)) {
       logError(`${key}: the answer nests too deep to be stored`);
