@@ -6,6 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/shared/colors';
 
+import { prefetchScreens } from './prefetchScreens';
+
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
   /** Fetches the screen's code without drawing it; the same promise every time. */
@@ -83,22 +85,22 @@ const ALL = [
   NotificationView,
 ];
 
-/** Fetches the code of every screen; resolves once all of it is here (or failed to come). */
+/** Loads and runs the code of every screen; resolves once all of it is here (or failed to come). */
 export function preloadScreens(): Promise<void> {
   return Promise.allSettled(ALL.map((screen) => screen.preload())).then(() => undefined);
 }
 
 /**
- * Once the first screen is drawn and the page is idle, fetches the other screens' code, so that
- * the first press on a talk or a tab does not wait for it (on a slow network above all).
+ * Once the first screen is drawn and the page is idle, fetches the other screens' code (without
+ * running it), so that the first press on a talk or a tab does not wait for the network.
  * Returns a function that cancels the wait.
  */
 export function preloadScreensWhenIdle(): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => void preloadScreens());
+    const handle = requestIdleCallback(prefetchScreens);
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(() => void preloadScreens(), 0);
+  const timer = setTimeout(prefetchScreens, 0);
   return () => clearTimeout(timer);
 }
 
