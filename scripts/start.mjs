@@ -92,6 +92,9 @@ if (ownBuild && !buildIsCurrent()) {
   }
 }
 
+// A build exported by hand lists its files for the service worker here (nothing when listed).
+if (ownBuild) writePrecacheList(staticDir);
+
 if (!fs.existsSync(dbPath)) {
   console.log(`No store at ${path.relative(root, dbPath)}; importing the sample programme.`);
   const seeded = spawnSync(
