@@ -132,6 +132,7 @@ describe('npm run push -- send', () => {
       DB_PATH: dbPath,
       PUSH_SERVICE_HOSTS: '127.0.0.1',
       NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem'),
+      PUSH_ATTEMPTS: '1',
       FCM_SERVICE_ACCOUNT_FILE: accountFile,
       FCM_ENDPOINT: messages.url,
       FCM_TOKEN_URL: `${token.url}token`,
