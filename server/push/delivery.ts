@@ -35,6 +35,8 @@ export interface DeliveryOptions {
   onProgress?: (counts: DeliveryCounts, elapsedMs: number) => void;
   /** The first wait before a retry the push service named no time for; it doubles each time. */
   backoffMs?: number;
+  /** Authorities trusted in place of the system's: a test's own push service. */
+  ca?: Buffer;
   now?: () => number;
 }
 
@@ -138,6 +140,7 @@ export async function deliver({
   signal,
   onProgress,
   backoffMs = 1000,
+  ca,
   now = Date.now,
 }: DeliveryOptions): Promise<DeliveryReport> {
   const started = now();
@@ -155,7 +158,7 @@ export async function deliver({
     settings.vapidSubject,
     store.vapidKeys(settings.vapidKeys),
   );
-  const agent = new https.Agent({ keepAlive: true, maxSockets: settings.concurrency });
+  const agent = new https.Agent({ keepAlive: true, maxSockets: settings.concurrency, ca });
   const deadline = started + settings.timeLimitSeconds * 1000;
   const stop = (why: NonNullable<DeliveryReport['stopped']>) => (report.stopped ??= why);
   const onAbort = () => stop('interrupted');

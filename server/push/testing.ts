@@ -138,12 +138,12 @@ function protocolProblem(
 
 /**
  * A push service on loopback over HTTPS with a certificate made for the run. Well-formed pushes
- * get `answer(request)`, by default 201 Created with a Location as real services give; malformed
- * ones 400, or 403 for a bad VAPID token.
+ * get `answer(request)`, by default 201 Created with a Location as real services give, and count
+ * as accepted once answered 2xx; malformed ones get 400, or 403 for a bad VAPID token.
  */
 export async function startPushService(
   dir: string,
-  answer: (request: PushRequest) => PushAnswer = () => ({ status: 201 }),
+  answer: (request: PushRequest) => PushAnswer | Promise<PushAnswer> = () => ({ status: 201 }),
   { keep = true }: { keep?: boolean } = {},
 ): Promise<PushService> {
   const keyFile = path.join(dir, 'push-key.pem');
@@ -187,12 +187,16 @@ export async function startPushService(
       }
       const request = { path: req.url ?? '', headers: req.headers, body, at: Date.now() };
       if (keep) received.push(request);
-      const { status, headers } = answer(request);
-      if (status >= 200 && status < 300) {
-        accepted.set(request.path, (accepted.get(request.path) ?? 0) + 1);
-        sequence += 1;
-        res.writeHead(status, { location: `${origin}/message/${sequence}`, ...headers }).end();
-      } else res.writeHead(status, headers).end();
+      const respond = ({ status, headers }: PushAnswer) => {
+        if (status >= 200 && status < 300) {
+          accepted.set(request.path, (accepted.get(request.path) ?? 0) + 1);
+          sequence += 1;
+          res.writeHead(status, { location: `${origin}/message/${sequence}`, ...headers }).end();
+        } else res.writeHead(status, headers).end();
+      };
+      const answered = answer(request);
+      if ('then' in answered) void answered.then(respond);
+      else respond(answered);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
