@@ -163,7 +163,7 @@ export class PushStore {
     return (this.count.get() as { n: number }).n;
   }
 
-  /** Every subscription, oldest first; for inspection, as the send reads them page by page. */
+  /** Every subscription at once, oldest first, for inspection; a send reads `unreached` pages. */
   subscriptions(): StoredSubscription[] {
     return this.db
       .prepare(
