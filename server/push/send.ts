@@ -145,11 +145,7 @@ async function sendFcm(notice: Notice, settings: PushSettings): Promise<SendRepo
   }
 }
 
-export interface SendOptions {
-  signal?: DeliveryOptions['signal'];
-  onProgress?: DeliveryOptions['onProgress'];
-  backoffMs?: number;
-}
+export type SendOptions = Pick<DeliveryOptions, 'signal' | 'onProgress' | 'backoffMs'>;
 
 /**
  * Sends `notice` as the store's send `send`, new or resumed: FCM unless it went out already, Web
