@@ -147,6 +147,8 @@ describe('the installed web app in Chromium', () => {
     await tab(page, 'Speakers').click();
     await page.waitForFunction(picturesShown);
     await workerInCharge(page);
+    // Asked once online, so a worker that kept API answers would hold this one.
+    await page.evaluate('fetch("/api/speakers?timestamp=0")');
     // The photos came before the worker took charge; it fetches what the page showed.
     await eventually(
       page,
@@ -156,6 +158,12 @@ describe('the installed web app in Chromium', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByPlaceholder('Search for a speaker').waitFor();
+    // The API is never answered from the worker's keeping: the app's own sync knows what is stored.
+    expect(
+      await page.evaluate(
+        "fetch('/api/speakers?timestamp=0').then(() => 'answered', () => 'failed')",
+      ),
+    ).toBe('failed');
     await page.waitForFunction(picturesShown);
     await page.goto(`${app.url}schedule/favorites`);
     await page
