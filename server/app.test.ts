@@ -276,7 +276,7 @@ describe('content server over HTTP', () => {
 
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {
-        expect(runCli(['import', file, '--db', dbPath])).toBe(1);
+        expect(await runCli(['import', file, '--db', dbPath])).toBe(1);
         expect(errors.mock.calls.flat().join('\n')).toContain(
           'talks[1] (id 2).speakers[1]: unknown speaker 42',
         );
