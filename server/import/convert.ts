@@ -248,11 +248,13 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
 
     // Start: the event's own date and time, else its day's date with "start".
     const dated = parseDateTime(textOf(event.date));
-    if (textOf(event.date) && !dated)
+    if (textOf(event.date) && !dated) {
       report(
         event.at('date'),
         `expected a date and time like "2027-09-24T10:00:00+03:00", got ${JSON.stringify(event.date)}`,
       );
+      return;
+    }
     let date = dated?.date ?? listed;
     let clock = dated?.clock;
     if (!clock) {
@@ -299,14 +301,11 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       const sid = speakerOf(person);
       if (sid !== undefined && !speakerList.includes(sid)) speakerList.push(sid);
     }
-    const paragraphs = [
-      plainText(textOf(event.subtitle)),
-      plainText(textOf(event.abstract)),
-      plainText(textOf(event.description)),
-    ];
-    const description = paragraphs
-      .filter((p, i) => p && !paragraphs.slice(0, i).includes(p))
-      .join('\n\n');
+    // Tools often repeat the abstract in the description; each paragraph is kept once.
+    const paragraphs = [event.subtitle, event.abstract, event.description].flatMap((t) =>
+      plainText(textOf(t)).split('\n\n'),
+    );
+    const description = [...new Set(paragraphs.filter(Boolean))].join('\n\n');
 
     if (id === undefined || !title || !room) return;
     talks.push({

@@ -236,7 +236,7 @@ export function readScheduleXml(text: string): SourceResult {
     captureMetaData: true,
     parseTagValue: false,
     parseAttributeValue: false,
-    trimValues: true,
+    trimValues: false,
     isArray: (name) => XML_LISTS.has(name),
   });
   const meta = XMLParser.getMetaDataSymbol() as unknown as symbol;

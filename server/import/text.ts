@@ -39,6 +39,9 @@ function decodeEntities(text: string): string {
   });
 }
 
+// An HTML line break is a hard one; Markdown's soft breaks are joined, so it needs its own mark.
+const HARD_BREAK = '\u0001';
+
 const BLOCK_TAGS =
   'p|div|section|article|header|footer|blockquote|pre|h[1-6]|ul|ol|dl|table|tr|hr|figure|figcaption';
 
@@ -46,9 +49,10 @@ const BLOCK_TAGS =
 function htmlToText(html: string): string {
   return (
     html
+      .replace(/<((?:https?|mailto):[^>\s]+)>/gi, '$1')
       .replace(/<!--[\s\S]*?(-->|$)/g, '')
       .replace(/<(script|style|head|template)\b[\s\S]*?(<\/\1\s*>|$)/gi, '')
-      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<br\s*\/?>/gi, HARD_BREAK)
       .replace(/<li\b[^>]*>/gi, '\n- ')
       .replace(/<\/(li|dt|dd|td|th)\s*>/gi, '\n')
       .replace(new RegExp(`</?(${BLOCK_TAGS})\\b[^>]*>`, 'gi'), '\n\n')
@@ -89,7 +93,10 @@ const LIST_ITEM = /^\s*(- |\d+[.)]\s)/;
  */
 export function plainText(source: string | null | undefined): string {
   if (!source) return '';
-  const lines = htmlToText(source.replace(/\r\n?/g, '\n')).split('\n');
+  const cleaned = source
+    .replace(/\r\n?/g, '\n')
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
+  const lines = htmlToText(cleaned).split('\n');
   const paragraphs: string[][] = [[]];
   let inFence = false;
   for (const raw of lines) {
@@ -115,7 +122,7 @@ export function plainText(source: string | null | undefined): string {
     .map((p) =>
       decodeEntities(p.join(' ').replace(/ \n/g, '\n'))
         .replace(/[ \t\u00a0]+/g, ' ')
-        .replace(/ ?\n ?/g, '\n')
+        .replace(new RegExp(` ?(\n|${HARD_BREAK}) ?`, 'g'), '\n')
         .trim(),
     )
     .filter((p) => p.length > 0)
