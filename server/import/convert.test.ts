@@ -79,6 +79,18 @@ describe('mapping an export onto the programme', () => {
       talk: { day: '2027-09-24', start_date: '2027-09-25', start: '01:30', end: '02:00' },
     },
     {
+      name: 'a bare time before the day starts, inside its span, is the next morning',
+      event: { date: undefined, start: '01:00' },
+      options: { timeZone: 'Europe/Vilnius' },
+      talk: { day: '2027-09-24', start_date: '2027-09-25', start: '01:00' },
+    },
+    {
+      name: 'a bare time before the day starts, outside its span, stays on its date',
+      event: { date: undefined, start: '07:30' },
+      options: { timeZone: 'Europe/Vilnius' },
+      talk: { day: '2027-09-24', start_date: undefined, start: '07:30' },
+    },
+    {
       name: 'running past midnight ends on the next date',
       event: { date: '2027-09-24T23:30:00+03:00', duration: '01:00' },
       talk: { day: '2027-09-24', start: '23:30', end: '00:30', end_date: '2027-09-25' },

@@ -139,8 +139,14 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
 
   // Days, with the span each claims when the export gives one.
   const dayChange = parseClock(textOf(source.dayChange));
-  const days: { date: string; start?: number; startClock?: number; end?: number; at: string }[] =
-    [];
+  const days: {
+    date: string;
+    start?: number;
+    startClock?: number;
+    end?: number;
+    endOffset?: string;
+    at: string;
+  }[] = [];
   for (const day of source.days) {
     const parsed = parseDateTime(textOf(day.date));
     if (!parsed) {
@@ -164,11 +170,14 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
     const dup = days.find((d) => d.date === parsed.date);
     if (dup) report(day.at('date'), `the day ${parsed.date} is listed twice, also at ${dup.at}`);
     const startClock = parseDateTime(textOf(day.start))?.clock;
+    const end = bound(day.end, day.endField);
+    const endOffset = parseDateTime(textOf(day.end))?.offset;
     days.push({
       date: parsed.date,
       start: bound(day.start, day.startField),
       ...(startClock ? { startClock: parseClock(startClock) } : {}),
-      end: bound(day.end, day.endField),
+      ...(end !== undefined ? { end } : {}),
+      ...(endOffset ? { endOffset } : {}),
       at: day.at('date'),
     });
   }
@@ -267,9 +276,22 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
         return;
       }
       clock = `${String(Math.floor(start / 60)).padStart(2, '0')}:${String(start % 60).padStart(2, '0')}`;
-      // A bare time before the day's change of date (or its first hour) is the next morning.
-      const change = dayChange ?? days.find((d) => d.date === date)?.startClock;
-      if (change !== undefined && start < change) date = addDays(date, 1);
+      // A bare time before the change of date is the next morning; without a change of date, a
+      // time before the day's start is, when the day's span reaches that far past midnight.
+      const listedDay = days.find((d) => d.date === date);
+      const next = addDays(date, 1);
+      if (dayChange !== undefined) {
+        if (start < dayChange) date = next;
+      } else if (
+        listedDay?.startClock !== undefined &&
+        listedDay.end !== undefined &&
+        listedDay.endOffset !== undefined &&
+        start < listedDay.startClock &&
+        instantOf(next, clock, zone ? offsetInZone(next, clock, zone) : listedDay.endOffset) <
+          listedDay.end
+      ) {
+        date = next;
+      }
     }
     const duration = parseDuration(textOf(event.duration));
     if (duration === undefined) {
