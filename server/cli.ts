@@ -92,11 +92,18 @@ export async function run(argv: string[]): Promise<number> {
   const { programme, media } = result;
   const kind = result.kind === 'programme' || !result.kind ? '' : ` (${result.kind})`;
 
+  // Rooms left without a hall get no map; the organiser may have meant to map them.
+  const rooms = [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
+  const roomsNote = rooms.length
+    ? `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`
+    : '';
+
   if (command === 'validate') {
     const { talks, speakers, days } = programme;
     console.log(
       `${source}${kind} is valid: ${days.length} days, ${talks.length} talks, ${speakers.length} speakers, ${media.size} pictures.`,
     );
+    if (roomsNote) console.log(roomsNote);
     return 0;
   }
 
@@ -121,6 +128,7 @@ export async function run(argv: string[]): Promise<number> {
       : keys.join(', ');
   console.log(summary.changed.length ? `Changed: ${list(summary.changed)}.` : 'Nothing changed.');
   if (summary.removed.length) console.log(`Removed: ${list(summary.removed)}.`);
+  if (roomsNote) console.log(roomsNote);
   return 0;
 }
 
