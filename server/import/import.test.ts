@@ -125,6 +125,27 @@ describe('importing a schedule export', () => {
     await content('import', DEMOCON, '--db', dbPath);
   });
 
+  it('--rooms maps a room onto a hall, and refuses a venue the catalogue lacks', async () => {
+    const mapped = await content(
+      'validate',
+      DEMOCON,
+      '--rooms',
+      write('rooms.json', { 'TAN ROOM': 18 }),
+    );
+    expect(mapped.code).toBe(0);
+    expect(mapped.output).toContain('(shown without a map; --rooms FILE maps them): Gray Room.');
+    const wrong = await content(
+      'validate',
+      DEMOCON,
+      '--rooms',
+      write('wrong.json', { 'Tan Room': 2 }),
+    );
+    expect(wrong.code).toBe(1);
+    expect(wrong.output).toContain('--rooms: "Tan Room": unknown venue 2');
+    const broken = await content('validate', DEMOCON, '--rooms', write('list.json', ['Tan Room']));
+    expect(broken.code).toBe(2);
+  });
+
   it('a broken export is refused whole, every problem named, the store untouched', async () => {
     const before = await etags();
     const doc = democon();
