@@ -143,7 +143,11 @@ export function readScheduleJson(data: unknown): SourceResult {
               id: scalar(rawPerson, 'id', pNode),
               guid: scalar(rawPerson, 'guid', pNode),
               code: scalar(rawPerson, 'code', pNode),
-              name: publicName || scalar(rawPerson, 'name', pNode),
+              // Older exports call the shown name full_public_name.
+              name:
+                publicName ||
+                scalar(rawPerson, 'name', pNode) ||
+                scalar(rawPerson, 'full_public_name', pNode),
               biography: scalar(rawPerson, 'biography', pNode),
               avatar: scalar(rawPerson, 'avatar', pNode),
             });

@@ -40,10 +40,11 @@ function normaliseOffset(zone: string): string {
 /** "HH:MM", "H:MM" or "HH:MM:SS" as minutes; also a bare number of minutes or "PT1H30M". */
 export function parseDuration(text: string): number | undefined {
   const t = text.trim();
+  if (/^\d{1,4}$/.test(t)) return Number(t);
   let m = /^(\d{1,3}):([0-5]\d)(?::([0-5]\d))?$/.exec(t);
   if (m) return Number(m[1]) * 60 + Number(m[2]) + (m[3] ? Math.round(Number(m[3]) / 60) : 0);
   m = /^(?:(\d+)d\s*)?(\d{1,2}):([0-5]\d)(?::([0-5]\d))?$/.exec(t);
-  if (m) return Number(m[1]) * 1440 + Number(m[2]) * 60 + Number(m[3]);
+  if (m) return Number(m[1] ?? 0) * 1440 + Number(m[2]) * 60 + Number(m[3]);
   m = /^PT(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?$/i.exec(t);
   if (m && (m[1] || m[2] || m[3]))
     return Number(m[1] ?? 0) * 60 + Number(m[2] ?? 0) + Math.round(Number(m[3] ?? 0) / 60);
@@ -109,10 +110,15 @@ function zoneOffsetAt(instant: number, zone: string): number {
   return Math.round((asUtc - Math.floor(instant / 60_000) * 60_000) / 60_000);
 }
 
-/** The offset of an IANA zone at a wall time there (the earlier one where clocks go back). */
+/**
+ * The offset of an IANA zone at a wall time there. A time that happens twice (clocks go back)
+ * takes its first offset; a time that never happens (clocks skip it) the offset before the skip.
+ */
 export function offsetInZone(date: string, clock: string, zone: string): string {
   const guess = Date.parse(`${date}T${clock}:00Z`);
-  const first = zoneOffsetAt(guess, zone);
-  const second = zoneOffsetAt(guess - first * 60_000, zone);
-  return formatOffset(Math.max(first, second));
+  const day = 86_400_000;
+  const before = zoneOffsetAt(guess - day, zone);
+  const candidates = [before, zoneOffsetAt(guess, zone), zoneOffsetAt(guess + day, zone)];
+  const fitting = candidates.filter((o) => zoneOffsetAt(guess - o * 60_000, zone) === o);
+  return formatOffset(fitting.length > 0 ? Math.max(...fitting) : before);
 }
