@@ -70,6 +70,17 @@ describe('an imported schedule export in Chromium', () => {
     await page.getByRole('button', { name: '09:00, Managed stable function', exact: true }).click();
     await page.getByTestId('venue-callout').waitFor();
     expect(await page.getByTestId('talk-room').count()).toBe(0);
+
+    // On the map the mapped hall lists the room's talks; the unknown room has no pin to list.
+    await page.getByTestId('tabbar').getByRole('tab', { name: 'Map', exact: true }).click();
+    const pins = page.getByTestId('leaflet-map').getByRole('button');
+    await pins.and(page.getByLabel('Novotel', { exact: true })).click();
+    const sheet = page.getByTestId('map-talks');
+    await sheet.getByRole('button', { name: 'Managed stable function' }).waitFor();
+    expect(await sheet.getByRole('button').count()).toBe(9);
+    expect(await sheet.getByText('Focused 5thgeneration hardware').count()).toBe(0);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '/tmp/export-journey-map.png' });
     expect(errors).toEqual([]);
   });
 });
