@@ -271,6 +271,7 @@ describe('the two other forms', () => {
     ]);
     expect(talks[0]!.title['en-US']).toBe('Opening & welcome');
     expect(talks[0]!.description['en-US']).toBe('Doors open at 17:30.\n\nSee the map.');
+    expect(talks.map((t) => t.speakers)).toEqual([[7], [7, 8], [8, 7]]);
     expect(speakers.map((s) => [s.id, s.name])).toEqual([
       [8, 'Jonas Kazlauskas'],
       [7, 'Rūta Žemaitytė'],

@@ -206,6 +206,7 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
     { id: number; name: string; photo?: string; bio: string; at: string }
   >();
   const speakerIds = new Map<number, string>();
+  const byName = new Map<string, { id: number; photo?: string; bio: string }>();
   const typeNames = new Set<string>();
   const trackNames = new Set<string>();
   const eventName = textOf(source.title) || textOf(source.acronym);
@@ -223,7 +224,9 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
         : textOf(person.code)
           ? `code:${textOf(person.code)}`
           : `name:${roomKey(name)}`;
-    const seen = speakers.get(key);
+    // Without any id a person is the speaker of that name, whichever key found them first.
+    const seen =
+      speakers.get(key) ?? (key.startsWith('name:') ? byName.get(roomKey(name)) : undefined);
     const bio = plainText(textOf(person.biography));
     const photo = photoUrl(person.avatar, baseUrl);
     if (seen) {
@@ -235,7 +238,9 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
     let id = positiveInt(person.id) ?? stableId(key);
     while (speakerIds.has(id)) id = stableId(`${key}#${id}`);
     speakerIds.set(id, key);
-    speakers.set(key, { id, name, ...(photo ? { photo } : {}), bio, at: person.at() });
+    const speaker = { id, name, ...(photo ? { photo } : {}), bio, at: person.at() };
+    speakers.set(key, speaker);
+    if (!byName.has(roomKey(name))) byName.set(roomKey(name), speaker);
     return id;
   };
 

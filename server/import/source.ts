@@ -292,34 +292,35 @@ export function readScheduleXml(text: string): SourceResult {
       const roomName = textOf(room['@name']);
       for (const event of asList(room.event)) {
         const eNode = xmlNode(event, `<event id="${textOf(event['@id']) ?? ''}">`);
-        const persons = asList(isObject(event.persons) ? event.persons.person : undefined).map(
-          (person) => {
-            const pNode = xmlNode(person, `<person id="${textOf(person['@id']) ?? ''}">`);
-            return {
-              ...pNode,
+        // A person is an element with attributes, or bare text (<person>Name</person>).
+        const listed = isObject(event.persons) ? [event.persons.person].flat() : [];
+        const persons: SourcePerson[] = listed.flatMap((person) => {
+          if (typeof person === 'string') {
+            return [
+              {
+                ...eNode,
+                id: undefined,
+                guid: undefined,
+                code: undefined,
+                name: person,
+                biography: undefined,
+                avatar: undefined,
+              },
+            ];
+          }
+          if (!isObject(person)) return [];
+          return [
+            {
+              ...xmlNode(person, `<person id="${textOf(person['@id']) ?? ''}">`),
               id: textOf(person['@id']),
               guid: textOf(person['@guid']),
               code: textOf(person['@code']),
               name: textOf(person),
               biography: textOf(person.biography),
               avatar: textOf(person['@avatar']),
-            };
-          },
-        );
-        // Persons written as bare text (<person>Name</person>) have no object of their own.
-        const bare = (isObject(event.persons) ? [event.persons.person].flat() : []).filter(
-          (p): p is string => typeof p === 'string',
-        );
-        for (const name of bare)
-          persons.push({
-            ...eNode,
-            id: undefined,
-            guid: undefined,
-            code: undefined,
-            name,
-            biography: undefined,
-            avatar: undefined,
-          });
+            },
+          ];
+        });
         events.push({
           ...eNode,
           id: textOf(event['@id']),
