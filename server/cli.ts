@@ -1,7 +1,14 @@
 // The content command: `validate` checks a programme file or a schedule export, `import` puts it
 // into the store. Exit codes: 0 done, 1 the content has problems (nothing changed), 2 wrong usage
 // or I/O.
-import { fetchExport, FetchError, loadContent, loadContentFile, readRoomsFile } from './import';
+import {
+  fetchExport,
+  FetchError,
+  loadContent,
+  loadContentFile,
+  NO_FOLDER,
+  readRoomsFile,
+} from './import';
 import type { ConvertOptions, LoadResult } from './import';
 import { formatProblem } from './programme';
 import { applyProgramme, openDatabase } from './store';
@@ -79,7 +86,7 @@ export async function run(argv: string[]): Promise<number> {
       return 2;
     }
     // A fetched programme has no folder of its own: its pictures must be web addresses.
-    result = loadContent(text, '/nonexistent', options);
+    result = loadContent(text, NO_FOLDER, options);
   } else {
     result = loadContentFile(file!, options);
   }

@@ -13,8 +13,13 @@ export { fetchExport, FetchError } from './fetch';
 
 export type ContentKind = 'programme' | 'schedule JSON' | 'schedule XML';
 
-export type LoadResult =
-  (Validation & { kind?: ContentKind }) | (ReadResult & { kind?: ContentKind });
+export type LoadResult = ReadResult & { kind?: ContentKind };
+
+/**
+ * The folder of a document that has none (a fetched one, a converted export): nothing can be read
+ * from it, so a relative picture path is reported instead of being looked up in some other place.
+ */
+export const NO_FOLDER = '/nonexistent/no-folder';
 
 /**
  * Reads a document of any accepted kind. `baseDir` is where a programme's relative pictures
@@ -53,7 +58,7 @@ function fromSource(
   const converted = convertSchedule(read.schedule, options);
   if (!converted.ok) return converted;
   // Problems here would be our conversion's fault, not the organiser's; they still stop the import.
-  return validateProgramme(converted.programme, process.cwd());
+  return validateProgramme(converted.programme, NO_FOLDER);
 }
 
 /** Reads a file of any accepted kind; an unreadable file is marked so the command exits 2. */
