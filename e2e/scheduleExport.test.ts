@@ -81,6 +81,15 @@ describe('an imported schedule export in Chromium', () => {
     expect(await sheet.getByText('Focused 5thgeneration hardware').count()).toBe(0);
     await page.waitForTimeout(1200);
     await page.screenshot({ path: '/tmp/export-journey-map.png' });
+
+    // A person who speaks three times is one speaker, listed once, shown without a photo.
+    await page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers', exact: true }).click();
+    const list = page.getByTestId('speakers-list');
+    await list.getByRole('button', { name: 'Brian Robinson', exact: true }).waitFor();
+    await page.getByLabel('Search for a speaker').fill('Mariah');
+    await list.getByRole('button', { name: 'Mariah Estrada', exact: true }).waitFor();
+    expect(await list.getByRole('button').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/export-journey-speakers.png' });
     expect(errors).toEqual([]);
   });
 });
