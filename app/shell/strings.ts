@@ -30,6 +30,7 @@ export const en = {
       calendar_button: 'Add talk to the calendar',
       calendar_button_saved: 'Talk is saved in your calendar',
     },
+    link_copied: 'Link copied',
   },
   speakers: {
     header: {
@@ -104,6 +105,7 @@ export const en = {
     clearSearch: 'Clear search',
     mapFilters: 'Map filters',
     loading: 'Loading',
+    share: 'Share',
   },
   push: {
     channel: 'Notifications',
@@ -142,6 +144,7 @@ export const lt: PartialCatalogue = {
       calendar_button: 'Įtraukti pranešimą į kalendorių',
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
     },
+    link_copied: 'Nuoroda nukopijuota',
   },
   speakers: {
     header: {
@@ -216,6 +219,7 @@ export const lt: PartialCatalogue = {
     clearSearch: 'Išvalyti paiešką',
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
+    share: 'Dalintis',
   },
   push: {
     channel: 'Pranešimai',
