@@ -1,20 +1,19 @@
 // The web map. Leaflet is a large library that only the map tab and a talk's location need, so
 // its code is a chunk of its own, fetched the first time a map is drawn.
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { lazyComponent } from '@/shared/lazyComponent';
 
 import type { MapViewComponent, MapViewProps } from './mapView.types';
 
-const LeafletMap = lazy(() =>
-  import('./leafletMap.web').then((module) => ({ default: module.LeafletMap })),
+const LeafletMap = lazyComponent(
+  () => import('./leafletMap.web'),
+  (module) => module.LeafletMap,
+  (props: MapViewProps) => <View style={[styles.frame, props.style]} testID={props.testID} />,
 );
 
 export function MapView(props: MapViewProps) {
-  return (
-    <Suspense fallback={<View style={[styles.frame, props.style]} testID={props.testID} />}>
-      <LeafletMap {...props} />
-    </Suspense>
-  );
+  return <LeafletMap {...props} />;
 }
 
 MapView satisfies MapViewComponent;

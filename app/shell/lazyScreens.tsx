@@ -1,75 +1,64 @@
 // Every screen but the schedule, loaded when first shown: the first schedule rows should not wait
 // for the code of the map library or of screens nobody has opened yet. On the web each `import()`
 // below is a chunk of its own that the page fetches on demand; the native bundle holds them all.
-import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/shared/colors';
+import { lazyComponent } from '@/shared/lazyComponent';
 
 import { prefetchScreens } from './prefetchScreens';
 
-export interface LazyScreen<P extends object> {
-  (props: P): React.JSX.Element;
-  /** Fetches the screen's code without drawing it; the same promise every time. */
-  preload: () => Promise<unknown>;
+function placeholder() {
+  return <View style={styles.placeholder} />;
 }
 
-/** A screen whose code is fetched and evaluated the first time it is drawn or preloaded. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let Screen: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (loaded) => (Screen = loaded),
-      (error: unknown) => {
-        // A failed fetch (offline before the code was ever cached) may succeed on a retry.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Deferred = lazy(() => preload().then((loaded) => ({ default: loaded })));
-  function LazyScreen(props: P) {
-    // Code already here draws in the same pass, without a frame of the placeholder.
-    if (Screen) return <Screen {...props} />;
-    return (
-      <Suspense fallback={<View style={styles.placeholder} />}>
-        <Deferred {...props} />
-      </Suspense>
-    );
-  }
-  LazyScreen.preload = preload;
-  return LazyScreen;
+/** A screen whose code is loaded the first time it is drawn or preloaded. */
+function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => React.ComponentType<P>,
+) {
+  return lazyComponent(load, pick, placeholder);
 }
 
-export const TalkScreen = lazyScreen(() =>
-  import('@/talks/TalkScreen').then((module) => module.TalkScreen),
+export const TalkScreen = lazyScreen(
+  () => import('@/talks/TalkScreen'),
+  (module) => module.TalkScreen,
 );
-export const FavoritesScreen = lazyScreen(() =>
-  import('@/talks/FavoritesScreen').then((module) => module.FavoritesScreen),
+export const FavoritesScreen = lazyScreen(
+  () => import('@/talks/FavoritesScreen'),
+  (module) => module.FavoritesScreen,
 );
-export const SpeakersScreen = lazyScreen(() =>
-  import('@/speakers/SpeakersScreen').then((module) => module.SpeakersScreen),
+export const SpeakersScreen = lazyScreen(
+  () => import('@/speakers/SpeakersScreen'),
+  (module) => module.SpeakersScreen,
 );
-export const SpeakerScreen = lazyScreen(() =>
-  import('@/speakers/SpeakerScreen').then((module) => module.SpeakerScreen),
+export const SpeakerScreen = lazyScreen(
+  () => import('@/speakers/SpeakerScreen'),
+  (module) => module.SpeakerScreen,
 );
-export const LiveScreen = lazyScreen(() =>
-  import('@/info/LiveScreen').then((module) => module.LiveScreen),
+export const LiveScreen = lazyScreen(
+  () => import('@/info/LiveScreen'),
+  (module) => module.LiveScreen,
 );
-export const MapScreen = lazyScreen(() =>
-  import('@/map/MapScreen').then((module) => module.MapScreen),
+export const MapScreen = lazyScreen(
+  () => import('@/map/MapScreen'),
+  (module) => module.MapScreen,
 );
-export const MoreScreen = lazyScreen(() =>
-  import('@/info/MoreScreen').then((module) => module.MoreScreen),
+export const MoreScreen = lazyScreen(
+  () => import('@/info/MoreScreen'),
+  (module) => module.MoreScreen,
 );
-export const LanguageScreen = lazyScreen(() =>
-  import('@/info/LanguageScreen').then((module) => module.LanguageScreen),
+export const LanguageScreen = lazyScreen(
+  () => import('@/info/LanguageScreen'),
+  (module) => module.LanguageScreen,
 );
-export const PartnersScreen = lazyScreen(() =>
-  import('@/info/PartnersScreen').then((module) => module.PartnersScreen),
+export const PartnersScreen = lazyScreen(
+  () => import('@/info/PartnersScreen'),
+  (module) => module.PartnersScreen,
 );
-export const NotificationView = lazyScreen(() =>
-  import('./NotificationView').then((module) => module.NotificationView),
+export const NotificationView = lazyScreen(
+  () => import('./NotificationView'),
+  (module) => module.NotificationView,
 );
 
 const ALL = [
