@@ -44,6 +44,7 @@ import {
   MoreScreen,
   NotificationView,
   PartnersScreen,
+  SearchScreen,
   SpeakerScreen,
   SpeakersScreen,
   TalkScreen,
@@ -58,6 +59,7 @@ export const TAB_BAR_HEIGHT = 50;
 
 const sceneScreens: Record<TabSceneKey, ComponentType> = {
   schedule: ScheduleScreen,
+  search: SearchScreen,
   talk: TalkScreen,
   favorites: FavoritesScreen,
   speakers: SpeakersScreen,

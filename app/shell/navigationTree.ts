@@ -12,6 +12,7 @@ export type TabKey = 'scheduleBar' | 'speakersBar' | 'liveBar' | 'mapBar' | 'mor
 /** The scenes of the tab stacks. */
 export type TabSceneKey =
   | 'schedule'
+  | 'search'
   | 'talk'
   | 'favorites'
   | 'speakers'
@@ -47,7 +48,7 @@ export const TABS: readonly TabDeclaration[] = [
   {
     key: 'scheduleBar',
     title: 'schedule',
-    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }],
+    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }, { key: 'search' }],
   },
   {
     key: 'speakersBar',

@@ -66,6 +66,7 @@ export const en = {
       favorites: 'Favorites',
       partners: 'Partners',
       language: 'Language',
+      reminders: 'Reminders',
     },
     favorites: {
       day: 'Day ',
@@ -83,9 +84,23 @@ export const en = {
       english: 'English',
       save_changes: 'Save changes',
     },
+    reminders: {
+      placeholder: 'Remind me before a favorite talk',
+      off: 'Off',
+      minutes: 'min',
+    },
   },
   favorites: {
     content: 'No favorites yet',
+  },
+  search: {
+    title: 'Search',
+    search_input: 'Search talks and speakers',
+    nothing_found: 'Nothing found',
+  },
+  reminders: {
+    channel: 'Reminders',
+    starts_at: 'Starts at ',
   },
   errors: {
     network_title: 'Error',
@@ -103,6 +118,7 @@ export const en = {
     clearSearch: 'Clear search',
     mapFilters: 'Map filters',
     loading: 'Loading',
+    search: 'Search',
   },
   push: {
     channel: 'Notifications',
@@ -177,6 +193,7 @@ export const lt: PartialCatalogue = {
       favorites: 'Favoritai',
       partners: 'Partneriai',
       language: 'Kalba',
+      reminders: 'Priminimai',
     },
     favorites: {
       day: ' diena',
@@ -194,9 +211,23 @@ export const lt: PartialCatalogue = {
       english: 'Anglų',
       save_changes: 'Išsaugoti pakeitimus',
     },
+    reminders: {
+      placeholder: 'Priminti prieš favorito pranešimą',
+      off: 'Išjungta',
+      minutes: 'min',
+    },
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+  },
+  search: {
+    title: 'Paieška',
+    search_input: 'Ieškoti pranešimų ir pranešėjų',
+    nothing_found: 'Nieko nerasta',
+  },
+  reminders: {
+    channel: 'Priminimai',
+    starts_at: 'Prasideda ',
   },
   errors: {
     network_title: 'Klaida',
@@ -214,6 +245,7 @@ export const lt: PartialCatalogue = {
     clearSearch: 'Išvalyti paiešką',
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
+    search: 'Paieška',
   },
   push: {
     channel: 'Pranešimai',
