@@ -75,6 +75,8 @@ export function buildResources(
   const offsetOf = (talk: Talk) =>
     programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
   const venueName = (talk: Talk) => venueById.get(talk.place_id)?.name ?? '';
+  // With the day's offset, so that a device in any zone knows the very moment.
+  const momentOf = (talk: Talk, time: string) => `${talk.day}T${time}:00${offsetOf(talk)}`;
 
   const tags = (talk: Talk, lang: Language) => ({
     type: types.get(talk.type)?.name[lang],
@@ -107,6 +109,7 @@ export function buildResources(
         .map((t) => ({
           id: t.id,
           time: t.start,
+          startDate: momentOf(t, t.start),
           title: t.title[lang],
           speaker: speakerText(t),
           location_name: venueName(t),
@@ -163,12 +166,11 @@ export function buildResources(
   }));
 
   for (const talk of talks) {
-    const offset = offsetOf(talk);
     put(resourceKey.talk(talk.id), talk.id, (lang) => ({
       title: talk.title[lang],
       description: talk.description[lang],
-      startDate: `${talk.day}T${talk.start}:00${offset}`,
-      endDate: `${talk.day}T${talk.end}:00${offset}`,
+      startDate: momentOf(talk, talk.start),
+      endDate: momentOf(talk, talk.end),
       date: dayLabel(talk, lang),
       date_id: dayIndex.get(talk.day) ?? 0,
       location_name: venueName(talk),

@@ -89,10 +89,15 @@ describe('MoreScreen', () => {
     );
     expect(openAddress).toHaveBeenCalledWith(eventWebsiteUrl);
 
-    for (const name of ['Favorites', 'Partners', 'Language']) {
+    for (const name of ['Favorites', 'Partners', 'Language', 'Reminders']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
-    expect(jest.mocked(push).mock.calls).toEqual([['moreFavorites'], ['partners'], ['language']]);
+    expect(jest.mocked(push).mock.calls).toEqual([
+      ['moreFavorites'],
+      ['partners'],
+      ['language'],
+      ['reminders'],
+    ]);
   });
 
   it('shows the new language at the next navigation, with the same icons', async () => {
@@ -105,11 +110,11 @@ describe('MoreScreen', () => {
     act(() => {
       store.dispatch(navigationReport('pop', 'more'));
     });
-    for (const label of ['FAVORITAI', 'PARTNERIAI', 'KALBA']) {
+    for (const label of ['FAVORITAI', 'PARTNERIAI', 'KALBA', 'PRIMINIMAI']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getByText(`Daugiau informacijos ${hostName(eventWebsiteUrl)}`)).toBeOnTheScreen();
     expect(icons()).toEqual(before);
-    expect(new Set(before).size).toBe(3);
+    expect(new Set(before).size).toBe(4);
   });
 });

@@ -3,11 +3,12 @@
 // itself. A click on a notification reaches an open page as a message, or opens the app with a
 // one-time id that the page trades with the worker for the notification.
 import { contentBaseUrl } from '@/config';
+import type { ItemId } from '@/content/types';
 
 import { logError } from './log';
 import type { PushClient, PushPayload, ReceivedNotification } from './push.types';
+import { activeRegistration } from './serviceWorker.web';
 
-const WORKER_URL = '/push-worker.js';
 /** The page address parameter that names a notification the worker keeps for a starting page. */
 const START_PARAMETER = 'notification';
 const WORKER_ANSWER_TIMEOUT_MS = 3000;
@@ -22,18 +23,12 @@ const supported = () =>
   'serviceWorker' in navigator &&
   typeof Notification !== 'undefined';
 
-let registration: Promise<ServiceWorkerRegistration> | undefined;
-
-/** The worker's registration once it is active; registers it on first use. */
-function activeRegistration(): Promise<ServiceWorkerRegistration> {
-  registration ??= navigator.serviceWorker
-    .register(WORKER_URL)
-    .then(() => navigator.serviceWorker.ready);
-  return registration;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+function isItemId(value: unknown): value is ItemId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** Keeps the fields the app reads, each only when it has the right type. */
@@ -46,6 +41,7 @@ function notificationOf(value: unknown): ReceivedNotification {
   };
   return {
     uri: typeof value.uri === 'string' ? value.uri : undefined,
+    talk_id: isItemId(value.talk_id) ? value.talk_id : undefined,
     local_notification: value.local_notification === true,
     fcm: display(value.fcm),
     notification: display(value.notification),

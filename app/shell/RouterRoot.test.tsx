@@ -138,7 +138,7 @@ describe('the scene tree', () => {
       speakersBar: ['speakers', 'speaker', 'speakerTalk'],
       liveBar: ['live'],
       mapBar: ['map', 'mapTalk'],
-      moreBar: ['more', 'language', 'partners', 'moreFavorites', 'moreTalk'],
+      moreBar: ['more', 'language', 'partners', 'reminders', 'moreFavorites', 'moreTalk'],
     });
   });
 });

@@ -11,6 +11,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
 
@@ -44,6 +45,7 @@ import {
   MoreScreen,
   NotificationView,
   PartnersScreen,
+  RemindersScreen,
   SearchScreen,
   SpeakerScreen,
   SpeakersScreen,
@@ -71,6 +73,7 @@ const sceneScreens: Record<TabSceneKey, ComponentType> = {
   more: MoreScreen,
   language: LanguageScreen,
   partners: PartnersScreen,
+  reminders: RemindersScreen,
   moreFavorites: FavoritesScreen,
   moreTalk: TalkScreen,
 };
@@ -204,11 +207,15 @@ export function RouterRoot() {
             client: pushClient,
             platform: Platform.OS,
             open: (uri) => push(NOTIFICATION_VIEW_KEY, { uri }),
+            openTalk: (id) => push('talk', { id }),
             log: logError,
           })
         : undefined,
     [shown],
   );
+
+  // After the saved language is in place, so that reminders are written in it.
+  useEffect(() => (shown ? startReminders() : undefined), [shown]);
 
   return (
     <NavigationContainer

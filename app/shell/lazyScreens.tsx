@@ -8,6 +8,7 @@ import type { LanguageScreen as Language } from '@/info/LanguageScreen';
 import type { LiveScreen as Live } from '@/info/LiveScreen';
 import type { MoreScreen as More } from '@/info/MoreScreen';
 import type { PartnersScreen as Partners } from '@/info/PartnersScreen';
+import type { RemindersScreen as Reminders } from '@/info/RemindersScreen';
 import type { MapScreen as Map } from '@/map/MapScreen';
 import type { SearchScreen as Search } from '@/schedule/SearchScreen';
 import type { SpeakerScreen as Speaker } from '@/speakers/SpeakerScreen';
@@ -45,6 +46,9 @@ export const LanguageScreen = lazyScreen(
 );
 export const SearchScreen = lazyScreen(
   () => require('@/schedule/SearchScreen').SearchScreen as typeof Search,
+);
+export const RemindersScreen = lazyScreen(
+  () => require('@/info/RemindersScreen').RemindersScreen as typeof Reminders,
 );
 export const PartnersScreen = lazyScreen(
   () => require('@/info/PartnersScreen').PartnersScreen as typeof Partners,

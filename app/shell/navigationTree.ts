@@ -24,6 +24,7 @@ export type TabSceneKey =
   | 'more'
   | 'language'
   | 'partners'
+  | 'reminders'
   | 'moreFavorites'
   | 'moreTalk';
 
@@ -64,6 +65,7 @@ export const TABS: readonly TabDeclaration[] = [
       { key: 'more' },
       { key: 'language' },
       { key: 'partners' },
+      { key: 'reminders' },
       { key: 'moreFavorites' },
       { key: 'moreTalk', clone: true },
     ],

@@ -41,6 +41,18 @@ describe('handleNotification', () => {
       { type: 'open', uri: page },
     ],
     [
+      'own reminder tapped: its talk, even with a page',
+      'android',
+      { opened_from_tray: true, local_notification: true, talk_id: 12, uri: page },
+      { type: 'openTalk', id: 12 },
+    ],
+    [
+      'own reminder coming back',
+      'ios',
+      { local_notification: true, talk_id: 't-1', fcm: shown },
+      { type: 'ignore' },
+    ],
+    [
       'own local notification coming back',
       'android',
       { local_notification: true, fcm: shown, uri: page },
@@ -142,11 +154,13 @@ describe('startPushNotifications', () => {
   it('clears the badge, opens the initial page and handles notifications until stopped', async () => {
     const fake = fakeClient({ opened_from_tray: true, uri: page });
     const open = jest.fn();
+    const openTalk = jest.fn();
     const log = jest.fn();
     const stop = startPushNotifications({
       client: fake.client,
       platform: 'ios',
       open,
+      openTalk,
       log,
       now: () => NOW,
     });
@@ -160,6 +174,9 @@ describe('startPushNotifications', () => {
     fake.deliver(remote);
     expect(fake.client.finish).toHaveBeenCalledWith(remote, 'UNNotificationPresentationOptionAll');
     expect(fake.client.presentLocalNotification).toHaveBeenCalledWith(presented(shown));
+
+    fake.deliver({ opened_from_tray: true, local_notification: true, talk_id: 'a7' });
+    expect(openTalk).toHaveBeenCalledWith('a7');
 
     fake.deliver({ opened_from_tray: true, uri: 'javascript:alert(1)' });
     expect(open).toHaveBeenCalledTimes(1);
@@ -176,6 +193,7 @@ describe('startPushNotifications', () => {
       client: fake.client,
       platform: 'web',
       open,
+      openTalk: jest.fn(),
       log: jest.fn(),
     });
     stop();

@@ -13,6 +13,8 @@ export const NOTIFICATION_ICON = 'ic_notif';
 export type NotificationAction =
   /** Show the page in the notification view. */
   | { type: 'open'; uri: string }
+  /** Show the talk, as from the schedule (the app's own reminders). */
+  | { type: 'openTalk'; id: string | number }
   /** Nothing to do; `rejectedUri` is an address that was refused and should be logged. */
   | { type: 'ignore'; rejectedUri?: string }
   /** A notification from the service while the app runs: finish it (iOS) and present it again. */
@@ -41,6 +43,14 @@ export function isWebPageAddress(uri: unknown): uri is string {
 export function openAction(uri: string | undefined): NotificationAction {
   if (!uri) return { type: 'ignore' };
   return isWebPageAddress(uri) ? { type: 'open', uri } : { type: 'ignore', rejectedUri: uri };
+}
+
+/** What opening a notification shows: its talk when it names one, else its page. */
+export function openedAction(notification: ReceivedNotification): NotificationAction {
+  const id = notification.talk_id;
+  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
+    return { type: 'openTalk', id };
+  return openAction(notification.uri);
 }
 
 function iosFinish(kind: string | undefined): { result?: IosFinishResult } | undefined {
@@ -79,7 +89,7 @@ export function handleNotification(
   notification: ReceivedNotification,
   { platform, now }: HandlerContext,
 ): NotificationAction {
-  if (notification.opened_from_tray) return openAction(notification.uri);
+  if (notification.opened_from_tray) return openedAction(notification);
   // The app's own copy coming back: presenting it again would show it twice.
   if (notification.local_notification) return { type: 'ignore' };
   const display = notification.fcm ?? notification.notification;
@@ -95,6 +105,8 @@ export interface PushWiring {
   platform: string;
   /** Pushes the notification view with `uri`. */
   open(uri: string): void;
+  /** Pushes the talk screen with `id`. */
+  openTalk(id: string | number): void;
   log(...details: unknown[]): void;
   now?: () => number;
 }
@@ -104,6 +116,7 @@ export function startPushNotifications({
   client,
   platform,
   open,
+  openTalk,
   log,
   now = Date.now,
 }: PushWiring): () => void {
@@ -111,6 +124,7 @@ export function startPushNotifications({
 
   const run = (action: NotificationAction, notification?: ReceivedNotification) => {
     if (action.type === 'open') open(action.uri);
+    else if (action.type === 'openTalk') openTalk(action.id);
     else if (action.type === 'ignore') {
       if (action.rejectedUri !== undefined)
         log('Notification address refused (not http or https):', action.rejectedUri);
@@ -123,7 +137,7 @@ export function startPushNotifications({
   client.requestPermissions().catch(log);
   client.setBadgeNumber(0).catch(log);
   client.getInitialNotification().then((notification) => {
-    if (active && notification) run(openAction(notification.uri));
+    if (active && notification) run(openedAction(notification));
   }, log);
   const subscription = client.subscribe((notification) => {
     if (active) run(handleNotification(notification, { platform, now: now() }), notification);
