@@ -84,11 +84,11 @@ describe('reminderSchedule', () => {
       wanted: [],
     },
     { name: 'no programme stored', given: { schedule: undefined }, wanted: [] },
-    { name: 'already started', given: { now: TEN + MINUTE }, wanted: [] },
-    { name: 'its reminder time just passed', given: { now: TEN - 10 * MINUTE }, wanted: [] },
+    { name: 'started', given: { now: TEN }, wanted: [] },
+    { name: 'past', given: { now: TEN + 60 * MINUTE }, wanted: [] },
     {
-      name: 'one millisecond before its reminder time',
-      given: { now: TEN - 10 * MINUTE - 1 },
+      name: 'due but not started: kept if it still waits, never set again',
+      given: { now: TEN - 1 },
       wanted: [{ talkId: 1, at: -10, title: 'Talk 1', body: 'Starts at 10:00 · Kongresų rūmai' }],
     },
     {
@@ -164,9 +164,21 @@ describe('reminderChanges', () => {
     const changes = reminderChanges(
       [kept, reminder('gone', 2), reminder('moved', 3), reminder('renamed', 4)],
       [kept, reminder('moved', 5), reminder('renamed', 4, 'New'), reminder('new', 6)],
+      0,
     );
     expect(changes.cancel).toEqual(['gone']);
     expect(changes.schedule.map((r) => r.id)).toEqual(['moved', 'renamed', 'new']);
+  });
+
+  it('leaves a due reminder to be shown, sets none that is due, and cancels one unfavourited', () => {
+    const due = reminder('due', 100);
+    expect(reminderChanges([due], [reminder('due', 100, 'Renamed')], 100)).toEqual({
+      cancel: [],
+      schedule: [],
+    });
+    // Shown already and gone from the waiting ones, as after a restart.
+    expect(reminderChanges([], [due], 101)).toEqual({ cancel: [], schedule: [] });
+    expect(reminderChanges([due], [], 101)).toEqual({ cancel: ['due'], schedule: [] });
   });
 });
 

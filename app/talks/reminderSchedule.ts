@@ -58,8 +58,9 @@ export function reminderId(talkId: ItemId): string {
 }
 
 /**
- * The reminders of the favourite talks whose reminder time is still to come, in programme order.
- * A talk counts as a favourite as the talk screen's star shows it: in the group of its own day.
+ * The reminders of the favourite talks that have not started, in programme order; some may be
+ * due already (see `reminderChanges`). A talk counts as a favourite as the talk screen's star
+ * shows it: in the group of its own day.
  */
 export function reminderSchedule({
   favorites,
@@ -80,8 +81,7 @@ export function reminderSchedule({
       if (startsAt === undefined) continue;
       const at = startsAt - lead * 60_000;
       const id = reminderId(talk.id);
-      // A reminder whose time has passed was shown already, or would come too late.
-      if (at <= now || reminders.has(id)) continue;
+      if (startsAt <= now || reminders.has(id)) continue;
       // The time as the programme gives it, in the venue's zone, not the device's.
       const time = startTimeOf(talk.startDate);
       const place = talk.location_name ? ` · ${talk.location_name}` : '';
@@ -113,16 +113,22 @@ function same(a: Reminder, b: Reminder): boolean {
   );
 }
 
-/** What turns the waiting reminders into the wanted ones: left-overs go, new or changed ones come. */
+/**
+ * What turns the waiting reminders into the wanted ones: left-overs go, new or changed ones come.
+ * A reminder whose time has passed is never set again, as it was shown already or would come
+ * late; one that is due and still waits to be shown is left to be shown.
+ */
 export function reminderChanges(
   waiting: readonly Reminder[],
   wanted: readonly Reminder[],
+  now: number,
 ): ReminderChanges {
   const wantedIds = new Set(wanted.map((reminder) => reminder.id));
   const waitingById = new Map(waiting.map((reminder) => [reminder.id, reminder]));
   return {
     cancel: waiting.filter((reminder) => !wantedIds.has(reminder.id)).map((r) => r.id),
     schedule: wanted.filter((reminder) => {
+      if (reminder.at <= now) return false;
       const known = waitingById.get(reminder.id);
       return !known || !same(known, reminder);
     }),

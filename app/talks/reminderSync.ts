@@ -55,15 +55,16 @@ export function syncReminders({ ask, client = reminderClient }: SyncOptions): Pr
     ]);
     // A record that could not be read says nothing about the favourites: keep what waits.
     if (!favorites.readable) return;
+    const now = clock.now();
     const wanted = reminderSchedule({
       favorites,
       schedule,
       lead,
       language: getLanguage(),
       startsAtText: I18n.reminders.starts_at,
-      now: clock.now(),
+      now,
     });
-    const changes = reminderChanges(await client.waiting(), wanted);
+    const changes = reminderChanges(await client.waiting(), wanted, now);
     if (ask && changes.schedule.length > 0) await client.requestPermission().catch(logError);
     await client.cancel(changes.cancel);
     await client.schedule(changes.schedule);
