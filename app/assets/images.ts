@@ -37,6 +37,7 @@ export const images = group({
   pavora_logo_tablet: require('./pavora_logo_tablet.png'),
   planet: require('./planet.png'),
   search: require('./search.png'),
+  share: require('./share.png'),
 });
 
 export const tabbarIcons: Readonly<Record<TabName, TabIcons>> = {

@@ -39,19 +39,6 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A talk id kept as JSON text, since notification data holds only texts. */
-function talkIdOf(value: unknown): string | number | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const id: unknown = JSON.parse(value);
-    return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
-      ? id
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A notification of the service, as FCM hands it over. */
 function fromRemote(message: RemoteMessage, openedFromTray: boolean): ReceivedNotification {
   const data = message.data ?? {};
@@ -91,7 +78,6 @@ function fromLocal(
   const data = notification.data ?? {};
   return {
     uri: text(data.uri),
-    talk_id: talkIdOf(data.talk_id),
     opened_from_tray: openedFromTray,
     local_notification: data.local_notification === 'true',
     fcm: {

@@ -17,8 +17,6 @@ export interface NotificationDisplay {
 export interface ReceivedNotification {
   /** The web page to show. */
   uri?: string;
-  /** The talk to show: the app's own reminders name it. */
-  talk_id?: string | number;
   /** The user opened the app, or brought it to the front, by tapping this notification. */
   opened_from_tray?: boolean;
   /** One the app presented itself, coming back. */

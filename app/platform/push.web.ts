@@ -1,13 +1,12 @@
-// Push in the browser: a service worker (public/push-worker.js) receives web pushes. While a page
+// Push in the browser: the app's service worker (public/push-worker.js) receives web pushes. While a page
 // of the app is in view the worker hands each push to it; otherwise it shows the notification
 // itself. A click on a notification reaches an open page as a message, or opens the app with a
 // one-time id that the page trades with the worker for the notification.
 import { contentBaseUrl } from '@/config';
-import type { ItemId } from '@/content/types';
 
+import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
 import type { PushClient, PushPayload, ReceivedNotification } from './push.types';
-import { activeRegistration } from './serviceWorker.web';
 
 /** The page address parameter that names a notification the worker keeps for a starting page. */
 const START_PARAMETER = 'notification';
@@ -18,17 +17,10 @@ const RECEIVED = 'push-received';
 const OPENED = 'push-opened';
 const INITIAL = 'push-initial';
 
-const supported = () =>
-  typeof navigator !== 'undefined' &&
-  'serviceWorker' in navigator &&
-  typeof Notification !== 'undefined';
+const supported = () => workerSupported() && typeof Notification !== 'undefined';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-function isItemId(value: unknown): value is ItemId {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** Keeps the fields the app reads, each only when it has the right type. */
@@ -41,7 +33,6 @@ function notificationOf(value: unknown): ReceivedNotification {
   };
   return {
     uri: typeof value.uri === 'string' ? value.uri : undefined,
-    talk_id: isItemId(value.talk_id) ? value.talk_id : undefined,
     local_notification: value.local_notification === true,
     fcm: display(value.fcm),
     notification: display(value.notification),

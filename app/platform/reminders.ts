@@ -57,6 +57,7 @@ function reminderOf({ notification, trigger }: NotifeeLibrary.TriggerNotificatio
     startsAt: Number(data.starts_at),
     title: notification.title ?? '',
     body: notification.body ?? '',
+    uri: typeof data.uri === 'string' ? data.uri : '',
   } satisfies Reminder;
 }
 
@@ -80,9 +81,10 @@ export const reminderClient: ReminderClient = {
           id: reminder.id,
           title: reminder.title,
           body: reminder.body,
-          // Pressing it reaches the notification handler as the app's own, naming the talk.
+          // Pressing it reaches the notification handler as the app's own, with the talk's link.
           data: {
             kind: REMINDER_KIND,
+            uri: reminder.uri,
             talk_id: JSON.stringify(reminder.talkId),
             starts_at: String(reminder.startsAt),
             local_notification: 'true',

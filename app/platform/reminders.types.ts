@@ -13,6 +13,8 @@ export interface Reminder {
   startsAt: number;
   title: string;
   body: string;
+  /** The talk's own link: pressing the notification opens it as a push naming it would. */
+  uri: string;
 }
 
 export interface ReminderClient {
@@ -25,5 +27,5 @@ export interface ReminderClient {
   cancel(ids: readonly string[]): Promise<void>;
 }
 
-/** What a reminder's notification carries, so that pressing it opens its talk. */
+/** Marks the app's reminders among its notifications. */
 export const REMINDER_KIND = 'reminder';

@@ -1,18 +1,16 @@
 // Reminders in the browser. The web has no notifications scheduled ahead, so while the app is open
 // this page keeps a timer per reminder and, when it fires, shows the notification through the
-// service worker; a click on it reaches the page as the app's own notification, naming the talk.
+// service worker; a click on it reaches the page as the app's own notification with the talk's
+// link.
 // A closed app reminds of nothing: start-up schedules the reminders again.
 import { logError } from './log';
 import { REMINDER_KIND, type Reminder, type ReminderClient } from './reminders.types';
-import { activeRegistration } from './serviceWorker.web';
+import { activeRegistration, workerSupported } from './appWorker.web';
 
 // Timers take at most 2^31 - 1 ms (about 24.8 days); a later reminder waits in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-const supported = () =>
-  typeof navigator !== 'undefined' &&
-  'serviceWorker' in navigator &&
-  typeof Notification !== 'undefined';
+const supported = () => workerSupported() && typeof Notification !== 'undefined';
 
 const waiting = new Map<string, { reminder: Reminder; timer: ReturnType<typeof setTimeout> }>();
 
@@ -23,7 +21,7 @@ async function show(reminder: Reminder): Promise<void> {
   await worker.showNotification(reminder.title, {
     body: reminder.body,
     tag: reminder.id,
-    data: { kind: REMINDER_KIND, talk_id: reminder.talkId, local_notification: true },
+    data: { kind: REMINDER_KIND, uri: reminder.uri, local_notification: true },
   });
 }
 

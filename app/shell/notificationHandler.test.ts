@@ -41,18 +41,6 @@ describe('handleNotification', () => {
       { type: 'open', uri: page },
     ],
     [
-      'own reminder tapped: its talk, even with a page',
-      'android',
-      { opened_from_tray: true, local_notification: true, talk_id: 12, uri: page },
-      { type: 'openTalk', id: 12 },
-    ],
-    [
-      'own reminder coming back',
-      'ios',
-      { local_notification: true, talk_id: 't-1', fcm: shown },
-      { type: 'ignore' },
-    ],
-    [
       'own local notification coming back',
       'android',
       { local_notification: true, fcm: shown, uri: page },
@@ -126,6 +114,53 @@ describe('handleNotification', () => {
   );
 });
 
+describe("a push naming one of the app's screens", () => {
+  const isOwnLink = (uri: string) => uri.startsWith('pavora://');
+  it.each<[ReceivedNotification, NotificationAction]>([
+    [
+      { opened_from_tray: true, uri: 'pavora://talks/1' },
+      { type: 'link', uri: 'pavora://talks/1' },
+    ],
+    // Not opened: it is presented as any other, keeping its address for the tap.
+    [
+      { uri: 'pavora://talks/1', fcm: shown },
+      { type: 'deliver', present: { ...presented(shown), uri: 'pavora://talks/1' } },
+    ],
+    [
+      { opened_from_tray: true, uri: page },
+      { type: 'open', uri: page },
+    ],
+  ])('%j → %j', (notification, expected) => {
+    expect(handleNotification(notification, { platform: 'web', now: NOW, isOwnLink })).toEqual(
+      expected,
+    );
+  });
+
+  it('opens the screen, not the web view, also for the notification that started the app', async () => {
+    const uri = 'pavora://speakers/2';
+    const open = jest.fn();
+    const openLink = jest.fn();
+    startPushNotifications({
+      client: {
+        requestPermissions: () => Promise.resolve(),
+        setBadgeNumber: () => Promise.resolve(),
+        getInitialNotification: () => Promise.resolve({ opened_from_tray: true, uri }),
+        subscribe: () => ({ remove() {} }),
+        presentLocalNotification: () => Promise.resolve(),
+        finish() {},
+      },
+      platform: 'android',
+      open,
+      isOwnLink,
+      openLink,
+      log: jest.fn(),
+    });
+    await Promise.resolve();
+    expect(openLink).toHaveBeenCalledWith(uri);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
 describe('startPushNotifications', () => {
   function fakeClient(initial: ReceivedNotification | null) {
     let handler: ((n: ReceivedNotification) => void) | undefined;
@@ -154,13 +189,11 @@ describe('startPushNotifications', () => {
   it('clears the badge, opens the initial page and handles notifications until stopped', async () => {
     const fake = fakeClient({ opened_from_tray: true, uri: page });
     const open = jest.fn();
-    const openTalk = jest.fn();
     const log = jest.fn();
     const stop = startPushNotifications({
       client: fake.client,
       platform: 'ios',
       open,
-      openTalk,
       log,
       now: () => NOW,
     });
@@ -174,9 +207,6 @@ describe('startPushNotifications', () => {
     fake.deliver(remote);
     expect(fake.client.finish).toHaveBeenCalledWith(remote, 'UNNotificationPresentationOptionAll');
     expect(fake.client.presentLocalNotification).toHaveBeenCalledWith(presented(shown));
-
-    fake.deliver({ opened_from_tray: true, local_notification: true, talk_id: 'a7' });
-    expect(openTalk).toHaveBeenCalledWith('a7');
 
     fake.deliver({ opened_from_tray: true, uri: 'javascript:alert(1)' });
     expect(open).toHaveBeenCalledTimes(1);
@@ -193,7 +223,6 @@ describe('startPushNotifications', () => {
       client: fake.client,
       platform: 'web',
       open,
-      openTalk: jest.fn(),
       log: jest.fn(),
     });
     stop();

@@ -13,8 +13,8 @@ export const NOTIFICATION_ICON = 'ic_notif';
 export type NotificationAction =
   /** Show the page in the notification view. */
   | { type: 'open'; uri: string }
-  /** Show the talk, as from the schedule (the app's own reminders). */
-  | { type: 'openTalk'; id: string | number }
+  /** The address is one of the app's own screens: show that screen. */
+  | { type: 'link'; uri: string }
   /** Nothing to do; `rejectedUri` is an address that was refused and should be logged. */
   | { type: 'ignore'; rejectedUri?: string }
   /** A notification from the service while the app runs: finish it (iOS) and present it again. */
@@ -24,6 +24,8 @@ export interface HandlerContext {
   platform: string;
   /** Milliseconds since the epoch; names the presented copy. */
   now: number;
+  /** Whether an address is one of the app's own screens. */
+  isOwnLink?: (uri: string) => boolean;
 }
 
 /**
@@ -39,18 +41,14 @@ export function isWebPageAddress(uri: unknown): uri is string {
   );
 }
 
-/** Opens `uri` when there is one worth opening. */
-export function openAction(uri: string | undefined): NotificationAction {
+/** Opens `uri` when there is one worth opening: the app's own screen, or else the page. */
+export function openAction(
+  uri: string | undefined,
+  isOwnLink: (uri: string) => boolean = () => false,
+): NotificationAction {
   if (!uri) return { type: 'ignore' };
+  if (isOwnLink(uri)) return { type: 'link', uri };
   return isWebPageAddress(uri) ? { type: 'open', uri } : { type: 'ignore', rejectedUri: uri };
-}
-
-/** What opening a notification shows: its talk when it names one, else its page. */
-export function openedAction(notification: ReceivedNotification): NotificationAction {
-  const id = notification.talk_id;
-  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
-    return { type: 'openTalk', id };
-  return openAction(notification.uri);
 }
 
 function iosFinish(kind: string | undefined): { result?: IosFinishResult } | undefined {
@@ -87,9 +85,9 @@ export function localNotification(
 
 export function handleNotification(
   notification: ReceivedNotification,
-  { platform, now }: HandlerContext,
+  { platform, now, isOwnLink }: HandlerContext,
 ): NotificationAction {
-  if (notification.opened_from_tray) return openedAction(notification);
+  if (notification.opened_from_tray) return openAction(notification.uri, isOwnLink);
   // The app's own copy coming back: presenting it again would show it twice.
   if (notification.local_notification) return { type: 'ignore' };
   const display = notification.fcm ?? notification.notification;
@@ -105,8 +103,9 @@ export interface PushWiring {
   platform: string;
   /** Pushes the notification view with `uri`. */
   open(uri: string): void;
-  /** Pushes the talk screen with `id`. */
-  openTalk(id: string | number): void;
+  /** Whether `uri` is one of the app's own screens, which `openLink` then shows. */
+  isOwnLink?: (uri: string) => boolean;
+  openLink?: (uri: string) => void;
   log(...details: unknown[]): void;
   now?: () => number;
 }
@@ -116,7 +115,8 @@ export function startPushNotifications({
   client,
   platform,
   open,
-  openTalk,
+  isOwnLink,
+  openLink,
   log,
   now = Date.now,
 }: PushWiring): () => void {
@@ -124,7 +124,7 @@ export function startPushNotifications({
 
   const run = (action: NotificationAction, notification?: ReceivedNotification) => {
     if (action.type === 'open') open(action.uri);
-    else if (action.type === 'openTalk') openTalk(action.id);
+    else if (action.type === 'link') openLink?.(action.uri);
     else if (action.type === 'ignore') {
       if (action.rejectedUri !== undefined)
         log('Notification address refused (not http or https):', action.rejectedUri);
@@ -137,10 +137,11 @@ export function startPushNotifications({
   client.requestPermissions().catch(log);
   client.setBadgeNumber(0).catch(log);
   client.getInitialNotification().then((notification) => {
-    if (active && notification) run(openedAction(notification));
+    if (active && notification) run(openAction(notification.uri, isOwnLink));
   }, log);
   const subscription = client.subscribe((notification) => {
-    if (active) run(handleNotification(notification, { platform, now: now() }), notification);
+    if (active)
+      run(handleNotification(notification, { platform, now: now(), isOwnLink }), notification);
   });
 
   return () => {

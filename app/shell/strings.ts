@@ -29,6 +29,7 @@ export const en = {
       calendar_button: 'Add talk to the calendar',
       calendar_button_saved: 'Talk is saved in your calendar',
     },
+    link_copied: 'Link copied',
   },
   speakers: {
     header: {
@@ -119,6 +120,7 @@ export const en = {
     mapFilters: 'Map filters',
     loading: 'Loading',
     search: 'Search',
+    share: 'Share',
   },
   push: {
     channel: 'Notifications',
@@ -156,6 +158,7 @@ export const lt: PartialCatalogue = {
       calendar_button: 'Įtraukti pranešimą į kalendorių',
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
     },
+    link_copied: 'Nuoroda nukopijuota',
   },
   speakers: {
     header: {
@@ -246,6 +249,7 @@ export const lt: PartialCatalogue = {
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
     search: 'Paieška',
+    share: 'Dalintis',
   },
   push: {
     channel: 'Pranešimai',

@@ -141,6 +141,8 @@ describe('reminderSchedule', () => {
         return reminderSchedule(inputs({}));
       });
       expect(results[0]?.[0]?.at).toBe(TEN - 10 * MINUTE);
+      // Pressed, it opens the talk through its own link.
+      expect(results[0]?.[0]?.uri).toBe('pavora://talks/1');
       expect(results[1]).toEqual(results[0]);
       expect(results[2]).toEqual(results[0]);
     } finally {
@@ -157,6 +159,7 @@ describe('reminderChanges', () => {
     startsAt: at + 10 * MINUTE,
     title,
     body: 'B',
+    uri: `pavora://talks/${id}`,
   });
 
   it('cancels left-overs, schedules the missing and the changed, and keeps the rest', () => {

@@ -5,6 +5,7 @@ import type { ItemId, ScheduleBody } from '@/content/types';
 import { payloadOf } from '@/content/types';
 import type { Reminder } from '@/platform/reminders.types';
 import type { LanguageCode } from '@/shell/I18n';
+import { APP_SCHEME, pathOf } from '@/shell/links';
 
 import { isFavorite, type StoredFavorites } from './favoritesStore';
 import { startTimeOf } from './talkText';
@@ -52,6 +53,11 @@ export function startMoment(startDate: unknown): number | undefined {
   return Number.isNaN(moment) ? undefined : moment;
 }
 
+/** The talk's own link in the app's scheme, the same on every platform. */
+export function talkLink(talkId: ItemId): string {
+  return `${APP_SCHEME}:/${pathOf('talk', talkId)}`;
+}
+
 /** One id per talk, telling apart the ids 1 and "1". */
 export function reminderId(talkId: ItemId): string {
   return `reminder:${JSON.stringify(talkId)}`;
@@ -92,6 +98,7 @@ export function reminderSchedule({
         startsAt,
         title: talk.title ?? '',
         body: `${startsAtText}${time}${place}`,
+        uri: talkLink(talk.id),
       });
     }
   });
@@ -109,7 +116,8 @@ function same(a: Reminder, b: Reminder): boolean {
     a.at === b.at &&
     a.startsAt === b.startsAt &&
     a.title === b.title &&
-    a.body === b.body
+    a.body === b.body &&
+    a.uri === b.uri
   );
 }
 

@@ -85,7 +85,15 @@ describe('reminders kept in line with what they are made of', () => {
       JSON.stringify(schedule('2027-09-24T10:00:00+03:00', 'AI')),
     );
     await fake.client.schedule([
-      { id: 'reminder:99', talkId: 99, at: START + 1, startsAt: START + 2, title: 'Old', body: '' },
+      {
+        id: 'reminder:99',
+        talkId: 99,
+        at: START + 1,
+        startsAt: START + 2,
+        title: 'Old',
+        body: '',
+        uri: '',
+      },
     ]);
     await AsyncStorage.setItem('favorites', 'not json');
     await syncReminders({ ask: false, client: fake.client });
