@@ -1,11 +1,10 @@
 // Reminders in the browser. The web has no notifications scheduled ahead, so while the app is open
 // this page keeps a timer per reminder and, when it fires, shows the notification through the
-// service worker; a click on it reaches the page as the app's own notification with the talk's
-// link.
-// A closed app reminds of nothing: start-up schedules the reminders again.
+// service worker; a click on it reaches the page as the app's own notification, with the talk's
+// link. A closed app reminds of nothing; its next start schedules the reminders again.
+import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
 import { REMINDER_KIND, type Reminder, type ReminderClient } from './reminders.types';
-import { activeRegistration, workerSupported } from './appWorker.web';
 
 // Timers take at most 2^31 - 1 ms (about 24.8 days); a later reminder waits in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
