@@ -7,6 +7,7 @@ const notifee = {
   displayNotification: async (notification: { id?: string }) => notification.id ?? '',
   getInitialNotification: async () => null,
   getTriggerNotifications: async () => [],
+  onBackgroundEvent: () => undefined,
   onForegroundEvent: () => () => undefined,
   requestPermission: async () => ({ authorizationStatus: 1 }),
   setBadgeCount: async () => undefined,
