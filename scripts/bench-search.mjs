@@ -60,7 +60,8 @@ function serve() {
   const bodies = new Map();
   return serveBuild(buildDir, (request, response, url) => {
     if (!url.pathname.startsWith('/api/')) return false;
-    const size = Number(request.headers.referer?.match(/[?&]size=(\d+)/)?.[1]);
+    // The size comes as a cookie: the app rewrites its address as it navigates.
+    const size = Number(request.headers.cookie?.match(/(?:^|;\s*)size=(\d+)/)?.[1]);
     let body;
     // Like the real server: after a first answer, nothing changed since.
     const first = url.searchParams.get('timestamp') === '0';
@@ -125,8 +126,9 @@ async function timeUntilRows(page, act, firstName, goneName) {
 async function measure(browser, origin, size) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await context.addCookies([{ name: 'size', value: String(size), url: origin }]);
     const page = await context.newPage();
-    await page.goto(`${origin}/?size=${size}`);
+    await page.goto(origin);
     // The search reads the stored programme: the schedule's rows show once it is stored.
     await page.getByTestId('schedule-list').getByRole('button').first().waitFor();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
