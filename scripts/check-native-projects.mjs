@@ -301,6 +301,45 @@ function projectFiles(dir, top = true) {
   });
 }
 
+/** Whether `version` is in `range`, for the forms the SDK's list uses: exact, ~x.y.z, ^x.y.z. */
+function inRange(version, range) {
+  const parts = (v) => v.split('.').map(Number);
+  const [form, bare] = /^[~^]/.test(range) ? [range[0], range.slice(1)] : ['=', range];
+  const [v, r] = [parts(version), parts(bare)];
+  if (form === '=') return version === bare;
+  const fixed = form === '~' || r[0] === 0 ? 2 : 1;
+  if (v.slice(0, fixed).join('.') !== r.slice(0, fixed).join('.')) return false;
+  for (let i = fixed; i < 3; i += 1) if (v[i] !== r[i]) return v[i] > r[i];
+  return true;
+}
+
+// A native module at another version than the SDK's may build and still break at run time.
+function nativeModuleChecks() {
+  const sdk = JSON.parse(read(path.join(root, 'node_modules/expo/bundledNativeModules.json')));
+  const manifest = JSON.parse(read(path.join(root, 'package.json')));
+  const declared = { ...manifest.dependencies, ...manifest.devDependencies };
+  const native = Object.keys(declared).filter((name) => sdk[name]);
+  const drifted = native.filter((name) => declared[name] !== sdk[name]);
+  const installed = native
+    .map((name) => [
+      name,
+      JSON.parse(read(path.join(root, 'node_modules', name, 'package.json'))).version,
+    ])
+    .filter(([name, version]) => !inRange(version, sdk[name]));
+  return [
+    [
+      `${native.length} native modules declared at the SDK's versions`,
+      drifted.length === 0 ||
+        drifted.map((name) => `${name} ${declared[name]} (SDK: ${sdk[name]})`).join(', '),
+    ],
+    [
+      "installed native modules in the SDK's ranges",
+      installed.length === 0 ||
+        installed.map(([name, version]) => `${name} ${version} (SDK: ${sdk[name]})`).join(', '),
+    ],
+  ];
+}
+
 function repositoryChecks(copies) {
   const files = repositoryFiles();
   const withKeys = files.filter((name) => {
@@ -389,7 +428,8 @@ async function main() {
     }
     for (const [name, result] of checks) report(`${label}: ${name}`, result);
   }
-  for (const [name, result] of repositoryChecks(runs)) report(name, result);
+  for (const [name, result] of [...repositoryChecks(runs), ...nativeModuleChecks()])
+    report(name, result);
 
   console.log(`native projects: ${passed} passed, ${failed} failed`);
   if (reportFile) fs.writeFileSync(reportFile, JSON.stringify({ passed, failed }));

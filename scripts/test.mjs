@@ -53,7 +53,25 @@ await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 const webBuilt = await exportBundle('web');
-await Promise.all([exportBundle('android'), exportBundle('ios')]);
+
+// The native projects as a release build generates them; each check counts on its own.
+async function checkNativeProjects() {
+  const nativeReport = path.join(out, 'native-projects.json');
+  await run('native projects (prebuild)', 'node', [
+    path.join(root, 'scripts/check-native-projects.mjs'),
+    '--report',
+    nativeReport,
+  ]);
+  try {
+    const counts = JSON.parse(readFileSync(nativeReport, 'utf8'));
+    passed += counts.passed;
+    failed += counts.failed;
+  } catch (error) {
+    console.error('No native projects report:', error.message);
+    failed += 1;
+  }
+}
+await Promise.all([exportBundle('android'), exportBundle('ios'), checkNativeProjects()]);
 
 const report = path.join(out, 'jest.json');
 const jestArgs = ['jest', '--json', '--outputFile', report, '--ci'];
