@@ -76,7 +76,13 @@ if (ownBuild && !buildIsCurrent()) {
     stdio: 'inherit',
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  if (build.status === 0 && fs.existsSync(path.join(next, 'index.html'))) {
+  // The build's last step: its files' compressed forms, made once here rather than per visitor.
+  const built =
+    build.status === 0 &&
+    fs.existsSync(path.join(next, 'index.html')) &&
+    spawnSync(tsx, ['server/precompress.ts', next], { cwd: root, stdio: 'inherit', env }).status ===
+      0;
+  if (built) {
     fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });
     fs.renameSync(next, staticDir);

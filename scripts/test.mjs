@@ -52,7 +52,13 @@ mkdirSync(out, { recursive: true });
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-const webBuilt = await exportBundle('web');
+const webBuilt =
+  (await exportBundle('web')) &&
+  (await check('web build precompressed', 'npx', [
+    'tsx',
+    'server/precompress.ts',
+    path.join(out, 'web'),
+  ]));
 
 // The native projects as a release build generates them; each check counts on its own.
 async function checkNativeProjects() {

@@ -14,6 +14,7 @@ import { pushSettings, type PushSettings } from './push/settings';
 import { resourceKey } from './resources';
 import type { Resource } from './store';
 import { refuseClientError, refuseTunnel } from './clientErrors';
+import { buildPolicySettings, registerSecurityHeaders } from './securityHeaders';
 import { ContentStore } from './store';
 import { registerWebBuild } from './webBuild';
 
@@ -84,6 +85,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : {}),
   });
   app.server.on('connect', refuseTunnel);
+  // First: every route registered after it gets the headers.
+  await registerSecurityHeaders(app, {
+    basePath,
+    staticDir: options.staticDir,
+    settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
+    tls: Boolean(options.tls),
+  });
 
   // Rendered bodies per origin, so a picture-bearing answer is joined once per origin and
   // hash, not per request. Few origins are ever legitimate, hence the small bound.

@@ -1,6 +1,6 @@
 // `npm run bench:server`: requests per second and latency of the content server for an unchanged
 // answer and for the full schedule of a 3,000-talk programme, plain and compressed as a browser
-// asks for it, beside a bare node:http server that answers the same bytes from memory, measured in
+// asks for it, and, when there is a web build, for its bundle and its page, beside a bare node:http server that answers the same bytes from memory, measured in
 // the same run. Only 127.0.0.1 is contacted, and every measurement is bounded in requests and in
 // time.
 import { fork } from 'node:child_process';
@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { precompressBuild } from '../precompress';
 import { importProgrammeFile } from '../store';
 import { generateProgramme } from './generate-programme';
 
@@ -25,13 +26,44 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // What a browser sends; the server answers it in brotli.
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
 
-const SCENARIOS: {
+interface Scenario {
   name: string;
   path: string;
   requests: number;
   warmup: number;
   acceptEncoding?: string;
-}[] = [
+}
+
+const WEB_BUILD_DIR = path.resolve(process.env.WEB_BUILD_DIR ?? 'dist');
+
+/** The web build's bundle and page, as a browser asks for them; none without a build. */
+function webScenarios(): Scenario[] {
+  const page = path.join(WEB_BUILD_DIR, 'index.html');
+  if (!fs.existsSync(page)) return [];
+  const bundle = /<script src="\/([^"]+\.js)"/.exec(fs.readFileSync(page, 'utf8'))?.[1];
+  return [
+    ...(bundle
+      ? [
+          {
+            name: 'web bundle, compressed',
+            path: bundle,
+            requests: 20_000,
+            warmup: 1_000,
+            acceptEncoding: BROWSER_ENCODINGS,
+          },
+        ]
+      : []),
+    {
+      name: 'web page at an app route, compressed',
+      path: 'speakers/3',
+      requests: 60_000,
+      warmup: 3_000,
+      acceptEncoding: BROWSER_ENCODINGS,
+    },
+  ];
+}
+
+const SCENARIOS: Scenario[] = [
   {
     name: 'unchanged answer',
     path: `api/schedule/talks?timestamp=${4_000_000_000}`,
@@ -128,7 +160,7 @@ async function load(
   };
 }
 
-function requestHeaders(s: { acceptEncoding?: string }): Record<string, string> {
+function requestHeaders(s: Scenario): Record<string, string> {
   return s.acceptEncoding ? { 'accept-encoding': s.acceptEncoding } : {};
 }
 
@@ -174,7 +206,18 @@ async function main() {
     );
     if (!imported.ok) throw new Error('the generated programme did not validate');
 
-    const content = await startTarget(['content', path.join(dir, 'content.db')]);
+    const web = webScenarios();
+    if (web.length) {
+      await precompressBuild(WEB_BUILD_DIR);
+      SCENARIOS.push(...web);
+    } else {
+      console.log(`No web build in ${WEB_BUILD_DIR}: its files are not measured.`);
+    }
+    const content = await startTarget([
+      'content',
+      path.join(dir, 'content.db'),
+      ...(web.length ? [WEB_BUILD_DIR] : []),
+    ]);
     children.push(content.child);
 
     // Record exactly what the content server sends, so the bare server answers the same bytes.
@@ -187,6 +230,8 @@ async function main() {
         'content-encoding',
         'vary',
         'etag',
+        'last-modified',
+        'accept-ranges',
         'cache-control',
         'access-control-allow-origin',
         'access-control-expose-headers',

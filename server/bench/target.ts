@@ -15,9 +15,9 @@ interface Recorded {
 }
 
 async function main() {
-  const [kind, arg] = process.argv.slice(2);
+  const [kind, arg, staticDir] = process.argv.slice(2);
   if (kind === 'content') {
-    const server = await startServer({ dbPath: arg!, port: 0 });
+    const server = await startServer({ dbPath: arg!, port: 0, staticDir });
     process.send?.({ url: server.url });
     return;
   }
