@@ -2,10 +2,12 @@
 // bundled sample programme into a fresh store, then runs the content server for both.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { writePrecacheList } = createRequire(import.meta.url)('./precache.cjs');
 const tsx = path.join(
   root,
   'node_modules',
@@ -76,12 +78,16 @@ if (ownBuild && !buildIsCurrent()) {
     stdio: 'inherit',
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  // The build's last step: its files' compressed forms, made once here rather than per visitor.
-  const built =
-    build.status === 0 &&
-    fs.existsSync(path.join(next, 'index.html')) &&
-    spawnSync(tsx, ['server/precompress.ts', next], { cwd: root, stdio: 'inherit', env }).status ===
-      0;
+  let built = build.status === 0 && fs.existsSync(path.join(next, 'index.html'));
+  if (built) {
+    // The service worker keeps this build's files and tells open apps of the new build.
+    writePrecacheList(next);
+    // Then every file's compressed forms, made once here rather than per visitor (the worker
+    // is among them, so it goes first).
+    built =
+      spawnSync(tsx, ['server/precompress.ts', next], { cwd: root, stdio: 'inherit', env })
+        .status === 0;
+  }
   if (built) {
     fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });

@@ -54,6 +54,10 @@ await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 const webBuilt =
   (await exportBundle('web')) &&
+  (await check('web app worker lists the build', 'node', [
+    'scripts/precache.cjs',
+    path.join(out, 'web'),
+  ])) &&
   (await check('web build precompressed', 'npx', [
     'tsx',
     'server/precompress.ts',
