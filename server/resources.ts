@@ -24,6 +24,33 @@ export const resourceKey = {
   place: (id: number) => `place/${id}`,
 };
 
+/**
+ * The API's answers: each route under the base path with the resource it answers from. The
+ * server routes by it and the static export names its files by it, so the two cannot disagree.
+ */
+export const API_ROUTES: readonly { route: string; key: string | ((id: number) => string) }[] = [
+  { route: 'schedule/talks', key: resourceKey.schedule },
+  { route: 'schedule/talks/filters', key: resourceKey.filters },
+  { route: 'schedule/talks/:id', key: resourceKey.talk },
+  { route: 'speakers', key: resourceKey.speakers },
+  { route: 'speakers/:id', key: resourceKey.speaker },
+  { route: 'partners', key: resourceKey.partners },
+  { route: 'map/places/:id', key: resourceKey.place },
+];
+
+/** The path under the API's base path that answers a resource key, or undefined for none. */
+export function apiPathOf(key: string): string | undefined {
+  const item = /^(.*)\/(\d+)$/.exec(key);
+  for (const { route, key: make } of API_ROUTES) {
+    if (typeof make === 'string') {
+      if (make === key) return route;
+    } else if (item && make(Number(item[2])) === key) {
+      return route.replace(':id', item[2]!);
+    }
+  }
+  return undefined;
+}
+
 const FILTER_GROUP_NAMES: Record<
   'type' | 'places' | 'sessions' | 'events',
   Record<Language, string>

@@ -15,9 +15,15 @@ interface Recorded {
 }
 
 async function main() {
-  const [kind, arg, staticDir] = process.argv.slice(2);
+  const [kind, arg, databaseUrl, staticDir] = process.argv.slice(2);
   if (kind === 'content') {
-    const server = await startServer({ dbPath: arg!, port: 0, staticDir });
+    const server = await startServer({
+      dbPath: arg!,
+      // A database URL: the content comes from there, push stays in the file.
+      databaseUrl: databaseUrl || undefined,
+      port: 0,
+      staticDir: staticDir || undefined,
+    });
     process.send?.({ url: server.url });
     return;
   }
