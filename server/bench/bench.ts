@@ -264,20 +264,12 @@ async function main() {
     const recorded = [];
     for (const s of SCENARIOS) {
       const res = await rawGet(new URL(s.path, content.url).href, requestHeaders(s));
+      // Every header but the transport's own, security headers included: the bare server must
+      // send as many bytes.
       const headers: Record<string, string> = {};
-      for (const h of [
-        'content-type',
-        'content-encoding',
-        'vary',
-        'etag',
-        'last-modified',
-        'accept-ranges',
-        'cache-control',
-        'access-control-allow-origin',
-        'access-control-expose-headers',
-      ]) {
-        const v = res.headers[h];
-        if (typeof v === 'string') headers[h] = v;
+      for (const [h, v] of Object.entries(res.headers)) {
+        if (typeof v === 'string' && !/^(date|connection|keep-alive|content-length)$/.test(h))
+          headers[h] = v;
       }
       recorded.push({
         path: `/${s.path}`,
