@@ -49,8 +49,10 @@ describe('the web app under its Content-Security-Policy', () => {
 
     const document = await page.goto(app.url);
     expect(document?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
-    await walkEveryScreen(page);
+    await page.getByTestId('tabbar').waitFor(WAIT);
+    // First, while the service worker that showed the app is surely still running.
     await showNotificationPage(app, pageUrl);
+    await walkEveryScreen(page);
 
     reports.push(...((await page.evaluate('window.__cspReports || []')) as string[]));
     expect({ reports, errors }).toEqual({ reports: [], errors: [] });
@@ -121,18 +123,22 @@ async function showNotificationPage(app: AppSession, pageUrl: string) {
     if (live) registrationId = live.registrationId;
   });
   await devtools.send('ServiceWorker.enable');
-  for (const deadline = Date.now() + 15_000; !registrationId && Date.now() < deadline;)
-    await new Promise((r) => setTimeout(r, 50));
+  // By the clock, not by tries: on a loaded machine the worker is slow to register and to show.
+  const until = async (done: () => Promise<boolean>, what: string) => {
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+      if (await done()) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no ${what} within 30 s`);
+  };
+  await until(async () => registrationId !== undefined, 'worker registration');
   await devtools.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId: registrationId!,
     data: JSON.stringify({ fcm: { title: 'News', body: 'Read it' }, uri: pageUrl }),
   });
   const count = `self.registration.getNotifications().then((all) => all.length)`;
-  for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
-    if (((await worker.evaluate(count)) as number) > 0) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await until(async () => ((await worker.evaluate(count)) as number) > 0, 'notification shown');
   await worker.evaluate(
     `self.registration.getNotifications().then(([first]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: first })))`,
   );
