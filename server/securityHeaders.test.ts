@@ -9,6 +9,7 @@ import {
   inlineScriptHashes,
   sourceOf,
   webAppDirectives,
+  workerConnectSources,
 } from './securityHeaders';
 import { smallProgramme, tempDir, writeProgramme } from './testing';
 
@@ -61,6 +62,12 @@ describe('the web app policy', () => {
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
     });
+  });
+
+  it('lets the service worker fetch every picture the page may show, which it keeps', () => {
+    const settings = { mapTilesUrl: 'http://tiles.local:8081/{z}/{x}/{y}.png' };
+    expect(workerConnectSources(settings)).toEqual(["'self'", 'http://tiles.local:8081', 'https:']);
+    expect(webAppDirectives(settings, [])['connect-src']).toEqual(["'self'"]);
   });
 
   it('allows only its own origin for code and data when nothing is set', () => {
@@ -135,6 +142,17 @@ describe('security headers of the server', () => {
     // Web builds on other origins show the API's pictures.
     expect(api.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect(page.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it('gives the service worker’s script the worker’s policy', async () => {
+    const connect = async (headers: Record<string, string>) =>
+      /connect-src ([^;]*)/.exec(
+        (await fetch(new URL('/push-worker.js', server.url), { headers })).headers.get(
+          'content-security-policy',
+        ) ?? '',
+      )?.[1];
+    expect(await connect({})).toBe("'self'");
+    expect(await connect({ 'service-worker': 'script' })).toBe("'self' https:");
   });
 
   it('follows a rebuilt page’s inline script', async () => {

@@ -1,12 +1,13 @@
 // Security headers of every answer, through @fastify/helmet. The web app's Content-Security-Policy
 // allows what the app loads and nothing more: its own files, the content server and the map
 // tiles named by the build's settings, pictures, the notification view's pages in frames, and
-// its service worker. Inline scripts and styles of the index page are allowed by their hashes,
+// its service worker, which fetches the pictures it keeps. Inline scripts and styles of the index page are allowed by their hashes,
 // read from the page the server sends. The API answers data only, so its policy allows nothing.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 /** The build-time settings the policy depends on (the app reads them as EXPO_PUBLIC_*). */
@@ -40,6 +41,24 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)];
 }
 
+const listed = (...sources: (string | false | undefined)[]) => [
+  ...new Set(sources.filter((s): s is string => Boolean(s))),
+];
+
+/**
+ * What the service worker may fetch: besides the content, every picture the page may show, as
+ * it fetches them itself to keep them for starts without a network.
+ */
+export function workerConnectSources(settings: PolicySettings): string[] {
+  return listed(
+    "'self'",
+    sourceOf(settings.contentBaseUrl),
+    sourceOf(settings.publicUrl),
+    sourceOf(settings.mapTilesUrl),
+    'https:',
+  );
+}
+
 /** The web app's policy, directive by directive. */
 export function webAppDirectives(
   settings: PolicySettings,
@@ -49,9 +68,6 @@ export function webAppDirectives(
   const content = sourceOf(settings.contentBaseUrl);
   const tiles = sourceOf(settings.mapTilesUrl);
   const pictures = sourceOf(settings.publicUrl);
-  const listed = (...sources: (string | undefined)[]) => [
-    ...new Set(sources.filter((s): s is string => Boolean(s))),
-  ];
   return {
     'default-src': own,
     'script-src': [...own, ...scriptHashes],
@@ -151,6 +167,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     // Only a server that speaks TLS itself may pin browsers to it.
     strictTransportSecurity: options.tls ? { maxAge: 15_552_000 } : false,
   };
+  const pageConnect = webAppDirectives(options.settings, [])['connect-src']!;
+  const workerConnect = workerConnectSources(options.settings);
   await app.register(helmet, {
     ...shared,
     contentSecurityPolicy: {
@@ -158,6 +176,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
       directives: {
         ...webAppDirectives(options.settings, []),
         'script-src': [scriptSources],
+        // Browsers mark the fetch of a service worker's script; its answer's policy is the
+        // worker's own.
+        'connect-src': [
+          (request: IncomingMessage) =>
+            (request.headers['service-worker'] === 'script' ? workerConnect : pageConnect).join(
+              ' ',
+            ),
+        ],
       },
     },
   });
