@@ -100,6 +100,9 @@ if (ownBuild && !buildIsCurrent()) {
   }
 }
 
+// A build exported by hand lists its files for the service worker here (nothing when listed).
+if (ownBuild) writePrecacheList(staticDir);
+
 // On PostgreSQL the organiser imports the programme (the server answers 503 until then); a
 // sample programme put in by a start could cover a real one being imported by another server.
 if (env.DATABASE_URL) {

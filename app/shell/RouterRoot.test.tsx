@@ -319,6 +319,19 @@ describe('reports to the store', () => {
     expect(router().reports).toBe(before + 1);
   });
 
+  it("reports a state the platform set without any removal (the browser's back, an opened link) once", async () => {
+    await renderTree();
+    await operate(() => push('talk', { id: 1 }));
+    const before = router().reports;
+    const state = navigationRef.getRootState();
+    await operate(() => push('favorites'));
+    // Back to the recorded state, as the browser's history restores it.
+    await operate(() => navigationRef.resetRoot(state));
+    expect(stack('scheduleBar')).toEqual(['schedule', 'talk']);
+    expect(router()).toMatchObject({ currentSceneKey: 'talk', operation: 'platform' });
+    expect(router().reports).toBe(before + 2);
+  });
+
   it('pops with the Android back button, reported as a pop, and lets the system have it at a first screen', async () => {
     await renderTree();
     await operate(() => push('favorites'));

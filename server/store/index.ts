@@ -1,8 +1,8 @@
 // The content store: one interface, kept on SQLite (one file, the embedded default) or on
 // PostgreSQL (several servers on one database). A location is a file path or a postgres:// URL.
-import type { MediaFile } from '../programme';
+import type { MediaFile, Programme } from '../programme';
 import { readProgrammeFile } from '../programme';
-import type { ImportResult, Resource } from './plan';
+import type { ImportResult, ImportSummary, Resource } from './plan';
 import {
   applyProgrammePostgres,
   isPostgresUrl,
@@ -52,18 +52,34 @@ export function importProgrammeFile(
   }
 }
 
+/** Applies a programme already read and checked, into either store. */
+export async function applyProgrammeAt(
+  location: string,
+  programme: Programme,
+  media: Map<string, MediaFile>,
+  nowSeconds?: number,
+): Promise<ImportSummary> {
+  if (isPostgresUrl(location))
+    return applyProgrammePostgres(location, programme, media, nowSeconds);
+  const db = openDatabase(location);
+  try {
+    return applyProgramme(db, programme, media, nowSeconds);
+  } finally {
+    db.close();
+  }
+}
+
 /** As `importProgrammeFile`, into either store. */
 export async function importProgramme(
   location: string,
   filePath: string,
   nowSeconds?: number,
 ): Promise<ImportResult> {
-  if (!isPostgresUrl(location)) return importProgrammeFile(location, filePath, nowSeconds);
   const result = readProgrammeFile(filePath);
   if (!result.ok) return { ok: false, problems: result.problems };
   return {
     ok: true,
-    summary: await applyProgrammePostgres(location, result.programme, result.media, nowSeconds),
+    summary: await applyProgrammeAt(location, result.programme, result.media, nowSeconds),
   };
 }
 
