@@ -78,17 +78,9 @@ if (ownBuild && !buildIsCurrent()) {
     stdio: 'inherit',
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  let built = build.status === 0 && fs.existsSync(path.join(next, 'index.html'));
-  if (built) {
+  if (build.status === 0 && fs.existsSync(path.join(next, 'index.html'))) {
     // The service worker keeps this build's files and tells open apps of the new build.
     writePrecacheList(next);
-    // Then every file's compressed forms, made once here rather than per visitor (the worker
-    // is among them, so it goes first).
-    built =
-      spawnSync(tsx, ['server/precompress.ts', next], { cwd: root, stdio: 'inherit', env })
-        .status === 0;
-  }
-  if (built) {
     fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });
     fs.renameSync(next, staticDir);
@@ -101,7 +93,12 @@ if (ownBuild && !buildIsCurrent()) {
 }
 
 // A build exported by hand lists its files for the service worker here (nothing when listed).
-if (ownBuild) writePrecacheList(staticDir);
+// Then every build gets its files' compressed forms, made once here rather than per visitor
+// (only files changed since are coded again; the worker, just listed, among them).
+if (ownBuild) {
+  writePrecacheList(staticDir);
+  spawnSync(tsx, ['server/precompress.ts', staticDir], { cwd: root, stdio: 'inherit', env });
+}
 
 // On PostgreSQL the organiser imports the programme (the server answers 503 until then); a
 // sample programme put in by a start could cover a real one being imported by another server.
