@@ -45,7 +45,9 @@ afterEach(() => setLanguage('en-US'));
 describe('MoreScreen', () => {
   it.each([
     { name: 'an initial "LANDSCAPE"', initial: 'LANDSCAPE', shown: 'landscape' },
-    { name: 'an initial "LANDSCAPE_LEFT"', initial: 'LANDSCAPE_LEFT', shown: 'portrait' },
+    // Devices name the side they are turned to; either side is landscape.
+    { name: 'an initial "LANDSCAPE_LEFT"', initial: 'LANDSCAPE_LEFT', shown: 'landscape' },
+    { name: 'an initial "LANDSCAPE_RIGHT"', initial: 'LANDSCAPE_RIGHT', shown: 'landscape' },
     { name: 'an initial "PORTRAIT_UP"', initial: 'PORTRAIT_UP', shown: 'portrait' },
   ])('draws the $shown layout for $name', async ({ initial, shown }) => {
     await renderMore(initial);
@@ -53,7 +55,7 @@ describe('MoreScreen', () => {
   });
 
   it('follows change reports that name a landscape anywhere, and stops listening on close', async () => {
-    const view = await renderMore('LANDSCAPE_LEFT');
+    const view = await renderMore('PORTRAIT_UP');
     act(() => changeReport('LANDSCAPE_RIGHT'));
     expect(layout()).toBe('landscape');
     expect(screen.getByTestId('more-logo-pavora_logo')).toBeOnTheScreen();
