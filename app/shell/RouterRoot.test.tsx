@@ -138,11 +138,11 @@ describe('the scene tree', () => {
 
     for (const tab of TABS) await operate(() => jumpTo(tab.key));
     expect(Object.fromEntries(TABS.map((tab) => [tab.key, stateOf(tab.key)?.routeNames]))).toEqual({
-      scheduleBar: ['schedule', 'talk', 'favorites'],
+      scheduleBar: ['schedule', 'talk', 'favorites', 'search'],
       speakersBar: ['speakers', 'speaker', 'speakerTalk'],
       liveBar: ['live'],
       mapBar: ['map', 'mapTalk'],
-      moreBar: ['more', 'language', 'partners', 'moreFavorites', 'moreTalk'],
+      moreBar: ['more', 'language', 'partners', 'reminders', 'moreFavorites', 'moreTalk'],
     });
   });
 });

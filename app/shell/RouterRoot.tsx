@@ -12,6 +12,7 @@ import { appUrl } from '@/config';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
 
@@ -47,6 +48,8 @@ import {
   NotificationView,
   PartnersScreen,
   preloadScreensWhenIdle,
+  RemindersScreen,
+  SearchScreen,
   SpeakerScreen,
   SpeakersScreen,
   TalkScreen,
@@ -63,6 +66,7 @@ export const TAB_BAR_HEIGHT = 50;
 
 const sceneScreens: Record<TabSceneKey, ComponentType> = {
   schedule: ScheduleScreen,
+  search: SearchScreen,
   talk: TalkScreen,
   favorites: FavoritesScreen,
   speakers: SpeakersScreen,
@@ -74,6 +78,7 @@ const sceneScreens: Record<TabSceneKey, ComponentType> = {
   more: MoreScreen,
   language: LanguageScreen,
   partners: PartnersScreen,
+  reminders: RemindersScreen,
   moreFavorites: FavoritesScreen,
   moreTalk: TalkScreen,
 };
@@ -220,6 +225,9 @@ export function RouterRoot() {
     [shown],
   );
   useEffect(() => (shown ? preloadScreensWhenIdle() : undefined), [shown]);
+
+  // After the saved language is in place, so that reminders are written in it.
+  useEffect(() => (shown ? startReminders() : undefined), [shown]);
 
   return (
     <NavigationContainer

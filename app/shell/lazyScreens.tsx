@@ -52,6 +52,14 @@ export const LanguageScreen = lazyScreen(
   () => import('@/info/LanguageScreen'),
   (module) => module.LanguageScreen,
 );
+export const SearchScreen = lazyScreen(
+  () => import('@/schedule/SearchScreen'),
+  (module) => module.SearchScreen,
+);
+export const RemindersScreen = lazyScreen(
+  () => import('@/info/RemindersScreen'),
+  (module) => module.RemindersScreen,
+);
 export const PartnersScreen = lazyScreen(
   () => import('@/info/PartnersScreen'),
   (module) => module.PartnersScreen,
@@ -70,6 +78,8 @@ const ALL = [
   MapScreen,
   MoreScreen,
   LanguageScreen,
+  SearchScreen,
+  RemindersScreen,
   PartnersScreen,
   NotificationView,
 ];

@@ -14,6 +14,8 @@ export function prefetchScreens(): void {
   __prefetchImport('@/map/MapScreen');
   __prefetchImport('@/info/MoreScreen');
   __prefetchImport('@/info/LanguageScreen');
+  __prefetchImport('@/schedule/SearchScreen');
+  __prefetchImport('@/info/RemindersScreen');
   __prefetchImport('@/info/PartnersScreen');
   __prefetchImport('./NotificationView');
   __prefetchImport('@/platform/leafletMap.web');
