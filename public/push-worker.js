@@ -64,8 +64,14 @@ async function dropOldBuilds() {
   );
 }
 
+// With navigation preload the browser asks for the page while it starts this worker, instead of
+// after: a start no longer waits for the worker before the page's request goes out.
+function enablePreload() {
+  return self.registration.navigationPreload?.enable().catch(() => undefined);
+}
+
 self.addEventListener('activate', (event) =>
-  event.waitUntil(dropOldBuilds().then(() => self.clients.claim())),
+  event.waitUntil(Promise.all([dropOldBuilds(), enablePreload()]).then(() => self.clients.claim())),
 );
 
 function within(promise, ms) {
@@ -84,10 +90,13 @@ function within(promise, ms) {
   });
 }
 
-async function page(request) {
+async function page(event) {
+  const { request } = event;
   const kept = () => caches.open(APP_CACHE).then((cache) => cache.match(PAGE));
   try {
-    const response = await within(fetch(request), PAGE_TIMEOUT_MS);
+    // The preloaded answer when there is one (undefined before preload is on, or without it).
+    const asked = Promise.resolve(event.preloadResponse).then((early) => early || fetch(request));
+    const response = await within(asked, PAGE_TIMEOUT_MS);
     // A server that is down behind a proxy answers 5xx: the kept app does better.
     if (response.status >= 500) return (await kept()) || response;
     return response;
@@ -132,7 +141,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   const own = url.origin === self.location.origin;
   if (request.mode === 'navigate') {
-    if (own && !url.pathname.startsWith(API_PREFIX)) event.respondWith(page(request));
+    if (own && !url.pathname.startsWith(API_PREFIX)) event.respondWith(page(event));
     return;
   }
   if (own && listed.has(url.pathname)) {
