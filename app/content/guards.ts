@@ -149,17 +149,33 @@ function fitsScalar(shape: Shape, value: unknown): boolean {
   }
 }
 
+// Field names of each record shape, listed once: a large body walks thousands of records.
+const fieldNames = new WeakMap<Record<string, Shape>, readonly string[]>();
+
+function namesOf(fields: Record<string, Shape>): readonly string[] {
+  let names = fieldNames.get(fields);
+  if (!names) {
+    names = Object.keys(fields);
+    fieldNames.set(fields, names);
+  }
+  return names;
+}
+
 /** True when `value` fits `shape` everywhere; fields the shape does not name may hold anything. */
 export function conforms(shape: Shape, value: unknown): boolean {
+  // Plain loops: this walks whole answers of a megabyte before a screen may show them.
   if (shape.kind === 'list') {
-    return Array.isArray(value) && value.every((element) => conforms(shape.of, element));
+    if (!Array.isArray(value)) return false;
+    for (let i = 0; i < value.length; i += 1) if (!conforms(shape.of, value[i])) return false;
+    return true;
   }
   if (shape.kind === 'record') {
     if (!isPlainObject(value)) return false;
-    if (shape.required?.some((name) => !has(value, name))) return false;
-    return Object.entries(shape.fields).every(
-      ([name, field]) => !has(value, name) || conforms(field, value[name]),
-    );
+    if (shape.required) for (const name of shape.required) if (!has(value, name)) return false;
+    for (const name of namesOf(shape.fields)) {
+      if (has(value, name) && !conforms(shape.fields[name]!, value[name])) return false;
+    }
+    return true;
   }
   return fitsScalar(shape, value);
 }
@@ -202,7 +218,10 @@ export function clean(shape: Shape, value: unknown): unknown {
 
 /** The body of a kind that `value` holds, or undefined when too little of it is usable. */
 export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> | undefined {
-  return clean(bodyShapes[kind], value) as ContentBody<unknown> | undefined;
+  const shape = bodyShapes[kind];
+  // A good copy (the usual one) is kept whole by `clean` too; checking it costs no allocations.
+  if (conforms(shape, value)) return value as ContentBody<unknown>;
+  return clean(shape, value) as ContentBody<unknown> | undefined;
 }
 
 // Bodies already found to fit, by kind: the fetcher and the sync both check one answer, and a
