@@ -1,4 +1,5 @@
 import '@/shell/gestures';
+import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '@/shell/AppRoot';

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mapTilesAttribution, mapTilesUrl } from '@/config';
 import type { MapStyleRule } from '@/map/mapStyle';
+import { prefersReducedMotion } from '@/shared/motion';
 
 import type { MapMarker, MapViewComponent, MapViewProps, Region } from './mapView.types';
 
@@ -150,12 +151,25 @@ export function MapView({
         keyboard: true,
         autoPanOnFocus: false,
       });
-      pin.on('click', () => {
+      const press = () => {
         const current = handlers.current.markers.find((m) => m.key === marker.key);
         current?.onPress?.();
-      });
+      };
+      pin.on('click', press);
       pin.addTo(layer);
-      pin.getElement()?.setAttribute('aria-label', marker.accessibilityLabel);
+      const element = pin.getElement();
+      element?.setAttribute('aria-label', marker.accessibilityLabel);
+      // A button's keys. Handled on the key's press, which also keeps the browser from sending
+      // the press on to the map (Enter) or scrolling the page (Space).
+      element?.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (!event.repeat) press();
+      });
+      // Pins that overlap at the overview: the one with the focus is drawn above the others.
+      element?.addEventListener('focus', () => pin.setZIndexOffset(1000));
+      element?.addEventListener('blur', () => pin.setZIndexOffset(0));
     }
   }, [markers]);
 
@@ -180,6 +194,11 @@ export function MapView({
         targetRef.current = target;
         // Without a size there is nothing to fly over; the map fits the target once laid out.
         if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
+        if (prefersReducedMotion()) {
+          // Less motion asked for: the map jumps instead of flying.
+          map.fitBounds(boundsOf(target), { animate: false });
+          return;
+        }
         map.flyToBounds(boundsOf(target), {
           animate: true,
           ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),

@@ -6,6 +6,8 @@ import { getFilters } from '@/content/api';
 import { updateData } from '@/content/sync';
 import { payloadOf, type FiltersBody } from '@/content/types';
 import { colors } from '@/shared/colors';
+import { hiddenFromUsers } from '@/shared/hiddenFromUsers';
+import { useEscapeKey } from '@/shared/useEscapeKey';
 import {
   clearFilters,
   emptyFilters,
@@ -78,6 +80,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
   }, [open, setItems, doneFetching]);
 
   const handleFiltersClose = () => refresh(sceneKey, { open: false });
+  useEscapeKey(open, handleFiltersClose);
 
   const handleFilterToggle = (groupId: string, tag: string) =>
     setSelectedFilters((current) => toggleFilter(current, groupId, tag));
@@ -126,8 +129,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
       swipeEdgeWidth={SWIPE_AREA}
       configureGestureHandler={configureGesture}
       renderDrawerContent={() => (
-        // The web drawer leaves its closed panel readable; screen readers should skip it.
-        <View style={styles.content} aria-hidden={!open}>
+        // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
+        <View style={styles.content} {...hiddenFromUsers(!open)}>
           <FiltersHeader onCloseFilters={handleFiltersClose} />
           {/* Holds the buttons at the bottom also while the loader shows. */}
           <View style={styles.list}>

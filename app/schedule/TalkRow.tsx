@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TalkSummary } from '@/content/types';
 import { colors, whiteOverlay } from '@/shared/colors';
+import { deviceLabel } from '@/shared/deviceLabel';
 import { fonts } from '@/shared/fonts';
 
 import { getLocationColor } from './scheduleRules';
@@ -28,7 +29,7 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={deviceLabel(label)}
     >
       <View style={[styles.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
       <View style={styles.when}>

@@ -5,7 +5,14 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/platform/log';
@@ -13,6 +20,7 @@ import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
+import { useReducedMotion } from '@/shared/motion';
 
 import { I18n } from './I18n';
 import {
@@ -50,6 +58,7 @@ import {
 } from './lazyScreens';
 import { startPushNotifications } from './notificationHandler';
 import { routerCardStyle } from './RouterAnimationStyle';
+import { SceneFrame } from './SceneFrame';
 import { withSceneErrorBoundaries } from './SceneErrorBoundary';
 import { useAppDispatch } from './store';
 import { TabIcon } from './TabIcon';
@@ -94,6 +103,15 @@ const stackOptions: StackNavigationOptions = {
   gestureDirection: 'horizontal',
 };
 
+// With less motion asked for, scenes change at once instead of sliding.
+function useStackOptions(): StackNavigationOptions {
+  const reduced = useReducedMotion();
+  return useMemo(
+    () => (reduced ? { ...stackOptions, animation: 'none' } : stackOptions),
+    [reduced],
+  );
+}
+
 // Reported once the new state is in place: a scene removed by the platform (swipe back).
 const stackListeners = { beforeRemove: sceneRemoving };
 
@@ -103,8 +121,9 @@ const theme: Theme = {
 };
 
 function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
+  const options = useStackOptions();
   return (
-    <TabStack.Navigator id={tab.key} screenOptions={stackOptions} screenListeners={stackListeners}>
+    <TabStack.Navigator id={tab.key} screenOptions={options} screenListeners={stackListeners}>
       {tab.scenes.map((scene) => (
         <TabStack.Screen key={scene.key} name={scene.key} component={screens[scene.key]} />
       ))}
@@ -170,15 +189,26 @@ function TabBarNavigator() {
 // The drawer scene: its `open` parameter drives the drawer, the tab bar lies inside it.
 function FiltersScene({ route }: StackScreenProps<Record<string, { open?: boolean } | undefined>>) {
   return (
-    <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
-      <TabBarNavigator />
-    </FiltersDrawer>
+    <SceneFrame pushed={false}>
+      <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
+        <TabBarNavigator />
+      </FiltersDrawer>
+    </SceneFrame>
+  );
+}
+
+function NotificationScene() {
+  return (
+    <SceneFrame pushed>
+      <NotificationView />
+    </SceneFrame>
   );
 }
 
 /** The app's scene tree. Every navigation change reaches the store through the navigation module. */
 export function RouterRoot() {
   const dispatch = useAppDispatch();
+  const options = useStackOptions();
 
   // A layout effect, so that reports flow before the container's first ready call.
   useLayoutEffect(() => attachNavigationReports(dispatch), [dispatch]);
@@ -215,17 +245,13 @@ export function RouterRoot() {
       onReady={handleReady}
       onStateChange={navigationStateChanged}
     >
-      <RootStack.Navigator
-        id={ROOT_KEY}
-        screenOptions={stackOptions}
-        screenListeners={stackListeners}
-      >
+      <RootStack.Navigator id={ROOT_KEY} screenOptions={options} screenListeners={stackListeners}>
         <RootStack.Screen
           name={FILTERS_KEY}
           component={FiltersScene}
           initialParams={{ open: false }}
         />
-        <RootStack.Screen name={NOTIFICATION_VIEW_KEY} component={NotificationView} />
+        <RootStack.Screen name={NOTIFICATION_VIEW_KEY} component={NotificationScene} />
       </RootStack.Navigator>
     </NavigationContainer>
   );

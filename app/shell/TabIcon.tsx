@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
-import { colors } from '@/shared/colors';
+import { colors, selectedText } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 
 import { I18n } from './I18n';
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 26 },
   label: { marginTop: 2, fontSize: 10, fontFamily: fonts.regular, textAlign: 'center' },
-  selected: { color: colors.darkBlue },
+  selected: { color: selectedText },
   plain: { color: colors.white, opacity: 0.6 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpeakerPayload, TalkEntry } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors, faintWhite, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
 
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: whiteOverlay(0.4),
+    color: faintWhite,
   },
   description: {
     marginHorizontal: 15,

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemId, SpeakerSummary } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors, faintWhite } from '@/shared/colors';
+import { deviceLabel } from '@/shared/deviceLabel';
 import { fonts } from '@/shared/fonts';
 
 /** Every row is this high, so a list places row i at i × this without measuring it. */
@@ -24,13 +25,14 @@ export const SpeakerRow = memo(function SpeakerRow({ speaker, onSpeakerPress }: 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onSpeakerPress(speaker.id)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={deviceLabel(name)}
     >
       <Image
         source={speaker.image}
         style={styles.photo}
         cachePolicy="disk"
         accessible={false}
+        accessibilityLabel=""
         testID="speaker-photo"
       />
       <View style={styles.texts}>
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
     width: ABOUT_WIDTH,
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: whiteOverlay(0.4),
+    color: faintWhite,
   },
 });
