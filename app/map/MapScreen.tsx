@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
 import { ItemSync } from '@/content/sync';
@@ -17,6 +17,7 @@ import {
   DEFAULT_REGION,
   FOCUS_MS,
   chooserRecord,
+  focusPlacement,
   focusRegion,
   pinFocus,
   placeTalks,
@@ -56,7 +57,8 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
     (focus: FocusRecord, fromPin: boolean) => {
       if (focus.showTalks) ItemSync('pinpoint_talks', focus.id, getPinpoitTalks, setItems);
       dispatch({ type: 'targetFocused', marker: focus, fromPin });
-      mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS);
+      const place = focusPlacement(focus.coordinates, Dimensions.get('window'));
+      mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS, place);
       stopCalloutTimer();
       calloutTimer.current = setTimeout(() => {
         calloutTimer.current = undefined;

@@ -188,18 +188,27 @@ export function MapView({
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion(target, durationMs) {
+      animateToRegion(target, durationMs, place) {
         const map = mapRef.current;
         const element = elementRef.current;
         targetRef.current = target;
         // Without a size there is nothing to fly over; the map fits the target once laid out.
         if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
+        const bounds = boundsOf(target);
+        const zoom = map.getBoundsZoom(bounds);
+        let center = bounds.getCenter();
+        if (place) {
+          const { latitude, longitude } = place.coordinate;
+          const shown = map.project([latitude, longitude], zoom);
+          const offset = L.point(place.point.x, place.point.y).subtract(map.getSize().divideBy(2));
+          center = map.unproject(shown.subtract(offset), zoom);
+        }
         if (prefersReducedMotion()) {
           // Less motion asked for: the map jumps instead of flying.
-          map.fitBounds(boundsOf(target), { animate: false });
+          map.setView(center, zoom, { animate: false });
           return;
         }
-        map.flyToBounds(boundsOf(target), {
+        map.flyTo(center, zoom, {
           animate: true,
           ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),
         });
