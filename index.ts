@@ -2,6 +2,7 @@ import '@/shell/gestures';
 import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
+import { startAppWorker } from '@/platform/appWorker';
 import { AppRoot } from '@/shell/AppRoot';
 
 // The native shells and the web page start the app by this name.
@@ -11,4 +12,5 @@ AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  startAppWorker();
 }

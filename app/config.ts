@@ -24,6 +24,22 @@ export function contentBaseUrl(): string {
   return DEFAULT_NATIVE_CONTENT_BASE_URL;
 }
 
+// Where shared links point when the build names no public address and no page origin is known.
+const DEFAULT_NATIVE_APP_URL = 'https://pavora.example/';
+
+/**
+ * The web app's public address, always ending in "/": the base of every shared link and of the
+ * pushes that name one of the app's pages. The page's own origin by default on the web.
+ */
+export function appUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_APP_URL;
+  if (configured) return withTrailingSlash(configured);
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  return DEFAULT_NATIVE_APP_URL;
+}
+
 /** The host name of an address, or the address itself when it cannot be parsed. */
 export function hostName(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
+import { writePrecacheList } from '../scripts/precache.cjs';
 import { importProgrammeFile, sampleProgrammePath, startServer } from '../server/app';
 
 export const webBuildDir = process.env.WEB_BUILD_DIR ?? path.resolve(__dirname, '../dist');
@@ -25,19 +26,24 @@ export interface AppSession {
 export interface StartOptions {
   /** A programme file to serve instead of the sample one. */
   programmePath?: string;
+  /** A web build to serve instead of the shared one. */
+  buildDir?: string;
 }
 
 export async function startApp({
   programmePath = sampleProgrammePath,
+  buildDir = webBuildDir,
 }: StartOptions = {}): Promise<AppSession> {
-  if (!existsSync(path.join(webBuildDir, 'index.html'))) {
-    throw new Error(`No web build in ${webBuildDir}: run "npx expo export -p web" first`);
+  if (!existsSync(path.join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
   }
+  // A build exported by hand has not listed its files for the service worker yet.
+  writePrecacheList(buildDir);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pavora-e2e-'));
   const dbPath = path.join(dataDir, 'content.db');
   const imported = importProgrammeFile(dbPath, programmePath);
   if (!imported.ok) throw new Error(`The programme ${programmePath} does not import`);
-  const server = await startServer({ dbPath, staticDir: webBuildDir, port: 0 });
+  const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();

@@ -1,14 +1,161 @@
-// The web app's service worker, for push notifications only (no caching of pages). A push goes to
-// a page of the app that is in view, which presents it itself; with none in view it is shown
-// here. A click hands the notification to an open page, or opens the app with a one-time id the
-// new page trades for it. Message types are shared with app/platform/push.web.ts.
+// The web app's one service worker. It keeps the app's own files, so that after one visit the
+// app starts with no network at all, and it carries push notifications.
+//
+// Files: the build's files are kept at install, listed with the build's version by
+// scripts/precache.cjs after each web build; a new build changes this file, so the browser
+// installs the new worker, which takes over at once. Pages come from the network first, so a
+// start online always gets the newest build; offline the kept page answers. The API is never
+// answered from here: the app's own sync stores its content and knows what is current. Pictures
+// the app has shown (also the server's) are kept too, for starts without a network.
+//
+// Push: a push goes to a page of the app that is in view, which presents it itself; with none in
+// view it is shown here. A click hands the notification to an open page, or opens the app with a
+// one-time id the new page trades for it. Message types are shared with app/platform/*.web.ts.
+
+// Written by scripts/precache.cjs; unbuilt (the development server) the worker keeps nothing.
+const BUILD = { version: 'development', files: [] }; // build-listing
+
+const APP_CACHE_PREFIX = 'app-';
+const APP_CACHE = `${APP_CACHE_PREFIX}${BUILD.version}`;
+const PICTURES_CACHE = 'pictures';
+// Enough for every photo and logo of a programme; the oldest go first beyond it.
+const PICTURES_MAX = 400;
+const PAGE = '/index.html';
+// A start on a network that answers this slowly shows the kept page instead.
+const PAGE_TIMEOUT_MS = 4000;
+const API_PREFIX = '/api/';
+// Build files whose names carry their content's hash: the same name is the same file.
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 // A page opened from a notification asks for it within seconds; older ones are stale.
 const PENDING_MAX_AGE_MS = 5 * 60 * 1000;
 const PENDING_CACHE = 'push-pending';
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const keeping = BUILD.files.length > 0;
+const listed = new Set(BUILD.files);
+
+/** Keeps every file of the build; a hashed file kept by the last build is taken over as it is. */
+async function keepBuild() {
+  const cache = await caches.open(APP_CACHE);
+  await Promise.all(
+    BUILD.files.map(async (file) => {
+      if (await cache.match(file)) return;
+      const earlier = HASHED.test(file) ? await caches.match(file) : undefined;
+      if (earlier) return cache.put(file, earlier);
+      // Past the browser's cache: an old page or file must not be kept as this build's.
+      const response = await fetch(new Request(file, { cache: 'no-cache' }));
+      if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+      return cache.put(file, response);
+    }),
+  );
+}
+
+// A failed install leaves the last build's worker in charge; the browser tries again later.
+self.addEventListener('install', (event) =>
+  event.waitUntil((keeping ? keepBuild() : Promise.resolve()).then(() => self.skipWaiting())),
+);
+
+async function dropOldBuilds() {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+self.addEventListener('activate', (event) =>
+  event.waitUntil(dropOldBuilds().then(() => self.clients.claim())),
+);
+
+function within(promise, ms) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function page(request) {
+  const kept = () => caches.open(APP_CACHE).then((cache) => cache.match(PAGE));
+  try {
+    const response = await within(fetch(request), PAGE_TIMEOUT_MS);
+    // A server that is down behind a proxy answers 5xx: the kept app does better.
+    if (response.status >= 500) return (await kept()) || response;
+    return response;
+  } catch (error) {
+    const response = await kept();
+    if (response) return response;
+    throw error;
+  }
+}
+
+async function buildFile(request, pathname) {
+  const cache = await caches.open(APP_CACHE);
+  return (await cache.match(pathname)) || fetch(request);
+}
+
+async function keepPicture(request, response) {
+  // Opaque answers (other sites without CORS) weigh megabytes each in the storage quota.
+  if (!response.ok || response.type === 'opaque') return;
+  const cache = await caches.open(PICTURES_CACHE);
+  await cache.put(request, response);
+  const keys = await cache.keys();
+  await Promise.all(keys.slice(0, -PICTURES_MAX).map((key) => cache.delete(key)));
+}
+
+// The network first, so a changed photo shows; the kept copy when there is no network.
+async function picture(event) {
+  const { request } = event;
+  try {
+    const response = await fetch(request);
+    event.waitUntil(keepPicture(request, response.clone()).catch(() => undefined));
+    return response;
+  } catch (error) {
+    const kept = await caches.match(request, { cacheName: PICTURES_CACHE });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (!keeping || request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const own = url.origin === self.location.origin;
+  if (request.mode === 'navigate') {
+    if (own && !url.pathname.startsWith(API_PREFIX)) event.respondWith(page(request));
+    return;
+  }
+  if (own && listed.has(url.pathname)) {
+    event.respondWith(buildFile(request, url.pathname));
+    return;
+  }
+  if (request.destination === 'image') event.respondWith(picture(event));
+});
+
+/** Pictures the page showed before this worker took charge of it (the first visit). */
+async function keepShown(urls) {
+  await Promise.all(
+    urls.map(async (address) => {
+      const url = new URL(address, self.location.origin);
+      if (listed.has(url.pathname) || !/^https?:$/.test(url.protocol)) return;
+      const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
+      if (await caches.match(request, { cacheName: PICTURES_CACHE })) return;
+      // Usually straight from the browser's cache, where the page just put it.
+      const response = await fetch(request, { cache: 'force-cache' }).catch(() => null);
+      if (response) await keepPicture(request, response);
+    }),
+  );
+}
 
 function payloadOf(event) {
   try {
@@ -82,6 +229,10 @@ async function takePending(id) {
 
 self.addEventListener('message', (event) => {
   const message = event.data;
+  if (message && message.type === 'keep-pictures' && Array.isArray(message.urls)) {
+    if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
+    return;
+  }
   const port = event.ports && event.ports[0];
   if (!message || message.type !== 'push-initial' || !port) return;
   event.waitUntil(

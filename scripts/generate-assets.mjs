@@ -122,6 +122,7 @@ addIcon('close.png', 24, 'close', palette.white);
 addIcon('filters.png', 24, 'filter-variant', palette.white);
 addIcon('favorites.png', 24, 'star-outline', palette.white);
 addIcon('favorited.png', 24, 'star', palette.orange);
+addIcon('share.png', 24, 'share-variant-outline', palette.white);
 // The filter info bar is orange, where a dark cross reads far better than a white one.
 addIcon('close_small.png', 14, 'close', palette.darkGrey);
 // Inside the 20-point darkBlue selection circle.
@@ -760,3 +761,26 @@ for (const image of images) {
 console.log(
   `Wrote ${images.length} images (${images.length * SCALES.length} files) to ${path.relative(root, outDir)}/`,
 );
+
+// The web app's install icons, at the pixel sizes its manifest names: the mark on black. A
+// maskable icon is cut to a circle or squircle by the system, so its mark stays inside the
+// middle that every mask leaves (the inner 80 %).
+const webIconDir = path.join(root, 'public', 'icons');
+mkdirSync(webIconDir, { recursive: true });
+const webIcons = [
+  ['icon-192.png', 192, 0.86],
+  ['icon-512.png', 512, 0.86],
+  ['icon-maskable-512.png', 512, 0.62],
+];
+for (const [file, size, share] of webIcons) {
+  // The mark's drawing sits a little right of and below the middle of its box.
+  const markSize = size * share;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <defs>${markDefs}</defs>
+    <rect width="${size}" height="${size}" fill="${palette.black}"/>
+    ${mark(size / 2 - markSize * 0.06, size / 2 - markSize * 0.03, markSize)}</svg>`;
+  await sharp(Buffer.from(svg))
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toFile(path.join(webIconDir, file));
+}
+console.log(`Wrote ${webIcons.length} web app icons to ${path.relative(root, webIconDir)}/`);

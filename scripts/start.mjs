@@ -2,10 +2,12 @@
 // bundled sample programme into a fresh store, then runs the content server for both.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { writePrecacheList } = createRequire(import.meta.url)('./precache.cjs');
 const tsx = path.join(
   root,
   'node_modules',
@@ -77,6 +79,8 @@ if (ownBuild && !buildIsCurrent()) {
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (build.status === 0 && fs.existsSync(path.join(next, 'index.html'))) {
+    // The service worker keeps this build's files and tells open apps of the new build.
+    writePrecacheList(next);
     fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });
     fs.renameSync(next, staticDir);

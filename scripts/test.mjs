@@ -52,7 +52,12 @@ mkdirSync(out, { recursive: true });
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-const webBuilt = await exportBundle('web');
+const webBuilt =
+  (await exportBundle('web')) &&
+  (await check('web app worker lists the build', 'node', [
+    'scripts/precache.cjs',
+    path.join(out, 'web'),
+  ]));
 await Promise.all([exportBundle('android'), exportBundle('ios')]);
 
 const report = path.join(out, 'jest.json');

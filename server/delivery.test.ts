@@ -173,6 +173,27 @@ describe('delivering the web build and the API', () => {
     }
   });
 
+  // The screens' addresses get the page; files that are not there and other paths do not.
+  it.each([
+    ['/schedule', 200],
+    ['/talks/101', 200],
+    ['/talks/no-such-talk?from=push', 200],
+    ['/speakers/3/', 200],
+    ['/more/partners', 200],
+    ['/nope', 404],
+    ['/talks/101/more', 404],
+    ['/talks/.env', 404],
+    ['/.well-known/assetlinks.json', 404],
+    ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 404],
+    ['/favicon.ico', 404],
+    ['/api/talks', 404],
+  ])('history fallback: %s → %i', async (urlPath, status) => {
+    const raw = await rawGet(server, urlPath);
+    expect(raw.status).toBe(status);
+    if (status === 200) expect(decode(raw).toString()).toBe(page);
+    else expect(raw.body.toString()).not.toContain('<title>');
+  });
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',

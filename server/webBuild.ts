@@ -1,12 +1,13 @@
 // Serves a web build: each file read once and kept with its brotli and gzip forms (made on first
 // demand), chosen by Accept-Encoding; files with a content hash in their names are cached for a
-// year, everything else (the HTML entry above all) is revalidated by its ETag. Paths without an
-// extension that name no file are routes of the app and get its index page.
+// year, everything else (the HTML entry above all) is revalidated by its ETag. The addresses of
+// the app's screens ("/talks/101") name no file and get its index page (history fallback).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { isAppPath } from '../app/shell/links';
 import type { Encoding } from './compression';
 import { compress, COMPRESS_MIN_BYTES, encodedEtag, pickEncoding } from './compression';
 
@@ -153,8 +154,8 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     if (urlPath.startsWith(options.basePath)) return options.notFound(reply);
     const file = fileOf(urlPath);
     let entry = file && !urlPath.endsWith('/') ? await entryOf(file) : null;
-    // A path without an extension is a route of the app; a missing file (an old bundle) is not.
-    if (!entry && !/\.[^/]*$/.test(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
+    // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
+    if (!entry && isAppPath(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
     if (!entry) return options.notFound(reply);
 
     let encoding = entry.compressible

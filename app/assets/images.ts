@@ -36,6 +36,7 @@ export const images = group({
   pavora_logo: require('./pavora_logo.png'),
   pavora_logo_tablet: require('./pavora_logo_tablet.png'),
   planet: require('./planet.png'),
+  share: require('./share.png'),
 });
 
 export const tabbarIcons: Readonly<Record<TabName, TabIcons>> = {

@@ -1,13 +1,13 @@
-// Push in the browser: a service worker (public/push-worker.js) receives web pushes. While a page
+// Push in the browser: the app's service worker (public/push-worker.js) receives web pushes. While a page
 // of the app is in view the worker hands each push to it; otherwise it shows the notification
 // itself. A click on a notification reaches an open page as a message, or opens the app with a
 // one-time id that the page trades with the worker for the notification.
 import { contentBaseUrl } from '@/config';
 
+import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
 import type { PushClient, PushPayload, ReceivedNotification } from './push.types';
 
-const WORKER_URL = '/push-worker.js';
 /** The page address parameter that names a notification the worker keeps for a starting page. */
 const START_PARAMETER = 'notification';
 const WORKER_ANSWER_TIMEOUT_MS = 3000;
@@ -17,20 +17,7 @@ const RECEIVED = 'push-received';
 const OPENED = 'push-opened';
 const INITIAL = 'push-initial';
 
-const supported = () =>
-  typeof navigator !== 'undefined' &&
-  'serviceWorker' in navigator &&
-  typeof Notification !== 'undefined';
-
-let registration: Promise<ServiceWorkerRegistration> | undefined;
-
-/** The worker's registration once it is active; registers it on first use. */
-function activeRegistration(): Promise<ServiceWorkerRegistration> {
-  registration ??= navigator.serviceWorker
-    .register(WORKER_URL)
-    .then(() => navigator.serviceWorker.ready);
-  return registration;
-}
+const supported = () => workerSupported() && typeof Notification !== 'undefined';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

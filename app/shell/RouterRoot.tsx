@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { appUrl } from '@/config';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
@@ -29,6 +30,7 @@ import {
   navigationReady,
   navigationRef,
   navigationStateChanged,
+  openLinkTarget,
   pressTab,
   push,
   sceneRemoving,
@@ -56,6 +58,8 @@ import {
   SpeakersScreen,
   TalkScreen,
 } from './lazyScreens';
+import { linking } from './linking';
+import { ownLinkTarget } from './links';
 import { startPushNotifications } from './notificationHandler';
 import { routerCardStyle } from './RouterAnimationStyle';
 import { SceneFrame } from './SceneFrame';
@@ -173,8 +177,9 @@ function TabBarNavigator() {
       id={TABBAR_KEY}
       initialRouteName={INITIAL_TAB}
       tabBar={renderTabBar}
-      // Android back only pops scenes; it never switches tabs.
-      backBehavior="none"
+      // Android back only pops scenes; it never switches tabs. In a browser, a tab switch is a
+      // step of the page's history, so that its back button returns to the tab left.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'none'}
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
       {TABS.map((tab) => (
@@ -232,6 +237,12 @@ export function RouterRoot() {
             client: pushClient,
             platform: Platform.OS,
             open: (uri) => push(NOTIFICATION_VIEW_KEY, { uri }),
+            // A push that names one of the app's own screens opens it, not a web view of it.
+            isOwnLink: (uri) => ownLinkTarget(uri, appUrl()) !== undefined,
+            openLink: (uri) => {
+              const target = ownLinkTarget(uri, appUrl());
+              if (target) openLinkTarget(target);
+            },
             log: logError,
           })
         : undefined,
@@ -241,6 +252,7 @@ export function RouterRoot() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       onReady={handleReady}
       onStateChange={navigationStateChanged}

@@ -14,11 +14,13 @@ import {
   FILTERS_KEY,
   ROOT_KEY,
   TABBAR_KEY,
+  firstScreenOf,
   isTabKey,
   parentOf,
   type SceneKey,
   type TabKey,
 } from './navigationTree';
+import type { LinkTarget } from './links';
 import { navigationReport, type NavigationOperation, type NavigationReportAction } from './router';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -50,7 +52,13 @@ export function attachNavigationReports(dispatch: Reporter): () => void {
   };
 }
 
+// The focused routes at the last report, from the root down. A change of them that no operation
+// reported was made by the platform (a swipe back, the browser's back and forward buttons, an
+// opened link); a tab's stack filling in below its route on first show is no change.
+let reportedRoutes: string[] = [];
+
 function report(operation: NavigationOperation, sceneKey: string): void {
+  reportedRoutes = focusedRouteKeys();
   reporter?.(navigationReport(operation, sceneKey));
 }
 
@@ -67,6 +75,15 @@ function focusedPath(): StateNode[] {
   const path: StateNode[] = [];
   for (let state = rootState(); state; state = focusedRoute(state)?.state) path.push(state);
   return path;
+}
+
+function focusedRouteKeys(): string[] {
+  return focusedPath().map((state) => focusedRoute(state)?.key ?? '');
+}
+
+function focusChangedSinceReport(): boolean {
+  const now = focusedRouteKeys();
+  return reportedRoutes.some((key, depth) => now[depth] !== key);
 }
 
 /** The key of the scene in view: the focused route of the deepest focused navigator. */
@@ -135,7 +152,7 @@ export function sceneRemoving(): void {
 
 /** Call with every new navigation state (the container's `onStateChange`). */
 export function navigationStateChanged(): void {
-  if (!platformChangePending) return;
+  if (!platformChangePending && !focusChangedSinceReport()) return;
   platformChangePending = false;
   report('platform', focusedSceneKey() ?? ROOT_KEY);
 }
@@ -168,6 +185,12 @@ export function push(sceneKey: SceneKey, params?: SceneParams): void {
     dispatch(CommonActions.navigate(parent, { screen: sceneKey, params, initial: false }));
   }
   report('push', sceneKey);
+}
+
+/** Shows the screen an address names: a tab's first screen by choosing the tab, else a push. */
+export function openLinkTarget(target: LinkTarget): void {
+  if (firstScreenOf(target.scene) === target.scene) jumpTo(target.tab);
+  else push(target.scene, target.params);
 }
 
 /** Whether a pop has a scene to close. */

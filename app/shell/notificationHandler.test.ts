@@ -114,6 +114,53 @@ describe('handleNotification', () => {
   );
 });
 
+describe("a push naming one of the app's screens", () => {
+  const isOwnLink = (uri: string) => uri.startsWith('pavora://');
+  it.each<[ReceivedNotification, NotificationAction]>([
+    [
+      { opened_from_tray: true, uri: 'pavora://talks/1' },
+      { type: 'link', uri: 'pavora://talks/1' },
+    ],
+    // Not opened: it is presented as any other, keeping its address for the tap.
+    [
+      { uri: 'pavora://talks/1', fcm: shown },
+      { type: 'deliver', present: { ...presented(shown), uri: 'pavora://talks/1' } },
+    ],
+    [
+      { opened_from_tray: true, uri: page },
+      { type: 'open', uri: page },
+    ],
+  ])('%j → %j', (notification, expected) => {
+    expect(handleNotification(notification, { platform: 'web', now: NOW, isOwnLink })).toEqual(
+      expected,
+    );
+  });
+
+  it('opens the screen, not the web view, also for the notification that started the app', async () => {
+    const uri = 'pavora://speakers/2';
+    const open = jest.fn();
+    const openLink = jest.fn();
+    startPushNotifications({
+      client: {
+        requestPermissions: () => Promise.resolve(),
+        setBadgeNumber: () => Promise.resolve(),
+        getInitialNotification: () => Promise.resolve({ opened_from_tray: true, uri }),
+        subscribe: () => ({ remove() {} }),
+        presentLocalNotification: () => Promise.resolve(),
+        finish() {},
+      },
+      platform: 'android',
+      open,
+      isOwnLink,
+      openLink,
+      log: jest.fn(),
+    });
+    await Promise.resolve();
+    expect(openLink).toHaveBeenCalledWith(uri);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
 describe('startPushNotifications', () => {
   function fakeClient(initial: ReceivedNotification | null) {
     let handler: ((n: ReceivedNotification) => void) | undefined;

@@ -13,6 +13,8 @@ export const NOTIFICATION_ICON = 'ic_notif';
 export type NotificationAction =
   /** Show the page in the notification view. */
   | { type: 'open'; uri: string }
+  /** The address is one of the app's own screens: show that screen. */
+  | { type: 'link'; uri: string }
   /** Nothing to do; `rejectedUri` is an address that was refused and should be logged. */
   | { type: 'ignore'; rejectedUri?: string }
   /** A notification from the service while the app runs: finish it (iOS) and present it again. */
@@ -22,6 +24,8 @@ export interface HandlerContext {
   platform: string;
   /** Milliseconds since the epoch; names the presented copy. */
   now: number;
+  /** Whether an address is one of the app's own screens. */
+  isOwnLink?: (uri: string) => boolean;
 }
 
 /**
@@ -37,9 +41,13 @@ export function isWebPageAddress(uri: unknown): uri is string {
   );
 }
 
-/** Opens `uri` when there is one worth opening. */
-export function openAction(uri: string | undefined): NotificationAction {
+/** Opens `uri` when there is one worth opening: the app's own screen, or else the page. */
+export function openAction(
+  uri: string | undefined,
+  isOwnLink: (uri: string) => boolean = () => false,
+): NotificationAction {
   if (!uri) return { type: 'ignore' };
+  if (isOwnLink(uri)) return { type: 'link', uri };
   return isWebPageAddress(uri) ? { type: 'open', uri } : { type: 'ignore', rejectedUri: uri };
 }
 
@@ -77,9 +85,9 @@ export function localNotification(
 
 export function handleNotification(
   notification: ReceivedNotification,
-  { platform, now }: HandlerContext,
+  { platform, now, isOwnLink }: HandlerContext,
 ): NotificationAction {
-  if (notification.opened_from_tray) return openAction(notification.uri);
+  if (notification.opened_from_tray) return openAction(notification.uri, isOwnLink);
   // The app's own copy coming back: presenting it again would show it twice.
   if (notification.local_notification) return { type: 'ignore' };
   const display = notification.fcm ?? notification.notification;
@@ -95,6 +103,9 @@ export interface PushWiring {
   platform: string;
   /** Pushes the notification view with `uri`. */
   open(uri: string): void;
+  /** Whether `uri` is one of the app's own screens, which `openLink` then shows. */
+  isOwnLink?: (uri: string) => boolean;
+  openLink?: (uri: string) => void;
   log(...details: unknown[]): void;
   now?: () => number;
 }
@@ -104,6 +115,8 @@ export function startPushNotifications({
   client,
   platform,
   open,
+  isOwnLink,
+  openLink,
   log,
   now = Date.now,
 }: PushWiring): () => void {
@@ -111,6 +124,7 @@ export function startPushNotifications({
 
   const run = (action: NotificationAction, notification?: ReceivedNotification) => {
     if (action.type === 'open') open(action.uri);
+    else if (action.type === 'link') openLink?.(action.uri);
     else if (action.type === 'ignore') {
       if (action.rejectedUri !== undefined)
         log('Notification address refused (not http or https):', action.rejectedUri);
@@ -123,10 +137,11 @@ export function startPushNotifications({
   client.requestPermissions().catch(log);
   client.setBadgeNumber(0).catch(log);
   client.getInitialNotification().then((notification) => {
-    if (active && notification) run(openAction(notification.uri));
+    if (active && notification) run(openAction(notification.uri, isOwnLink));
   }, log);
   const subscription = client.subscribe((notification) => {
-    if (active) run(handleNotification(notification, { platform, now: now() }), notification);
+    if (active)
+      run(handleNotification(notification, { platform, now: now(), isOwnLink }), notification);
   });
 
   return () => {

@@ -29,6 +29,7 @@ export const en = {
       calendar_button: 'Add talk to the calendar',
       calendar_button_saved: 'Talk is saved in your calendar',
     },
+    link_copied: 'Link copied',
   },
   speakers: {
     header: {
@@ -103,6 +104,7 @@ export const en = {
     clearSearch: 'Clear search',
     mapFilters: 'Map filters',
     loading: 'Loading',
+    share: 'Share',
   },
   push: {
     channel: 'Notifications',
@@ -140,6 +142,7 @@ export const lt: PartialCatalogue = {
       calendar_button: 'Įtraukti pranešimą į kalendorių',
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
     },
+    link_copied: 'Nuoroda nukopijuota',
   },
   speakers: {
     header: {
@@ -214,6 +217,7 @@ export const lt: PartialCatalogue = {
     clearSearch: 'Išvalyti paiešką',
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
+    share: 'Dalintis',
   },
   push: {
     channel: 'Pranešimai',

@@ -20,10 +20,17 @@ export interface TalkHeaderProps {
   data: TalkData;
   talkFavorited: boolean;
   onBackPress: () => void;
+  onSharePress: () => void;
 }
 
-/** Back, the talk's time and day, and the favourite toggle. */
-export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHeaderProps) {
+/** Back, the talk's time and day, sharing and the favourite toggle. */
+export function TalkHeader({
+  loading,
+  data,
+  talkFavorited,
+  onBackPress,
+  onSharePress,
+}: TalkHeaderProps) {
   const [favorited, setFavorited] = useState(false);
   const [seen, setSeen] = useState({ loading, talkFavorited });
   // The screen's answer wins when loading ends or when a check changes it; otherwise the toggle
@@ -59,6 +66,8 @@ export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHe
       </Pressable>
       {loading ? null : (
         <>
+          {/* As wide as the share button, so the time stays centred. */}
+          <View style={headerStyles.button} />
           <View style={styles.middle}>
             <Text style={styles.time} numberOfLines={1}>
               {extractTime(data.startDate, data.endDate)}
@@ -67,6 +76,15 @@ export function TalkHeader({ loading, data, talkFavorited, onBackPress }: TalkHe
               {(data.date ?? '').toLowerCase()}
             </Text>
           </View>
+          <Pressable
+            style={headerStyles.button}
+            onPress={onSharePress}
+            accessibilityRole="button"
+            accessibilityLabel={I18n.accessibility.share}
+            hitSlop={8}
+          >
+            <Image source={images.share} />
+          </Pressable>
           <Pressable
             style={headerStyles.button}
             onPress={handleToggleFavorite}

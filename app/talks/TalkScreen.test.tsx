@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
@@ -167,6 +168,20 @@ describe('TalkScreen', () => {
     expect(screen.getByText(' - ')).toBeOnTheScreen();
     expect(favorite()).not.toBeChecked();
     expect(screen.queryByTestId('venue-callout')).toBeNull();
+  });
+
+  it("shares the talk's title and its public web address", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderScreen();
+    await deliver();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(share).toHaveBeenCalledWith(
+      { message: 'Robots at work', url: 'https://pavora.example/talks/42' },
+      expect.objectContaining({ subject: 'Robots at work' }),
+    );
+    await settle();
+    // The share sheet says what happened; only the clipboard fallback needs a notice.
+    expect(screen.queryByText('Link copied')).toBeNull();
   });
 
   it('ignores a delivery that arrives after the screen closed', async () => {

@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appUrl } from '@/config';
 
 import { getTalk } from '@/content/api';
 import { ItemSync } from '@/content/sync';
 import { payloadOf, type ItemId, type TalkBody as TalkContent } from '@/content/types';
 import { logError } from '@/platform/log';
+import { shareLink } from '@/platform/share';
 import { colors } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
 import { updateFilters, type FilterSelection } from '@/shell/filters';
-import { getLanguage } from '@/shell/I18n';
+import { getLanguage, I18n } from '@/shell/I18n';
+import { joinAddress, pathOf } from '@/shell/links';
 import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/shell/store';
 
 import { checkIfTalkFavorited as isTalkFavorited } from './favoritesStore';
 import { TalkBody } from './TalkBody';
 import { TalkHeader, type TalkData } from './TalkHeader';
+
+// Long enough to read two words, short enough not to cover the body for long.
+const NOTICE_MS = 2500;
 
 interface TalkState {
   fetching: boolean;
@@ -97,6 +105,21 @@ export function TalkScreen() {
   const handleBackPress = useCallback(() => pop(), []);
 
   const data = talkData(state.talk);
+  const [linkCopied, setLinkCopied] = useState(false);
+  const handleSharePress = useCallback(() => {
+    const talkId = data.id ?? id;
+    if (talkId === undefined) return;
+    const url = joinAddress(appUrl(), pathOf('talk', talkId));
+    shareLink({ title: data.title ?? '', url }).then((outcome) => {
+      if (outcome === 'copied' && shouldUpdate.current) setLinkCopied(true);
+    }, logError);
+  }, [data.id, data.title, id]);
+  useEffect(() => {
+    if (!linkCopied) return undefined;
+    const timer = setTimeout(() => setLinkCopied(false), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [linkCopied]);
+
   return (
     <View style={styles.screen}>
       <TalkHeader
@@ -104,12 +127,31 @@ export function TalkScreen() {
         data={data}
         talkFavorited={state.talkFavorited}
         onBackPress={handleBackPress}
+        onSharePress={handleSharePress}
       />
       <TalkBody loading={state.fetching} data={data} onShowEvents={handleShowEvents} />
+      {linkCopied ? (
+        <View style={styles.notice} pointerEvents="none">
+          <Text style={styles.noticeText} role="status" accessibilityLiveRegion="polite">
+            {I18n.talk.link_copied}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  notice: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  noticeText: {
+    backgroundColor: colors.midGrey,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
 });

@@ -1,0 +1,45 @@
+// The web app's one service worker (public/push-worker.js): it keeps the app's files for starts
+// without a network, and carries web push. Registered at every start, push or not.
+const WORKER_URL = '/push-worker.js';
+
+let registration: Promise<ServiceWorkerRegistration> | undefined;
+
+export function workerSupported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/** The worker's registration once it is active; registers it on first use. */
+export function activeRegistration(): Promise<ServiceWorkerRegistration> {
+  registration ??= navigator.serviceWorker
+    .register(WORKER_URL)
+    .then(() => navigator.serviceWorker.ready);
+  return registration;
+}
+
+// Pictures shown before the worker took charge (the first visit) did not pass through it.
+function shownPictures(): string[] {
+  if (typeof performance === 'undefined' || !performance.getEntriesByType) return [];
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+    .map((entry) => entry.name);
+}
+
+/** Registers the worker once the page has loaded, so its downloads never delay the first screen. */
+export function startAppWorker(): void {
+  if (!workerSupported()) return;
+  const start = () => {
+    activeRegistration().then(
+      (ready) => {
+        // Asked again later: what the first screens show arrives after the page's load.
+        const keep = () =>
+          ready.active?.postMessage({ type: 'keep-pictures', urls: shownPictures() });
+        keep();
+        setTimeout(keep, 10_000);
+      },
+      (error: unknown) => console.error(error),
+    );
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -1,0 +1,188 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { TalkBody } from '@/content/types';
+
+import { writePrecacheList } from '../scripts/precache.cjs';
+import { startApp, webBuildDir, type AppSession } from './harness';
+
+jest.setTimeout(120_000);
+
+const TALK_ID = 101;
+
+async function talkTitle(app: AppSession, id: number): Promise<string> {
+  const response = await fetch(`${app.url}api/schedule/talks/${id}?timestamp=0`);
+  const title = ((await response.json()) as TalkBody)['en-US']?.title;
+  if (!title) throw new Error(`the sample programme lost talk ${id}`);
+  return title;
+}
+
+/** Every picture of the page has loaded. */
+const picturesShown = () => {
+  const pictures = Array.from(document.querySelectorAll('img'));
+  return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+};
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const firstTalkRow = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d, / }).first();
+const tab = (page: Page, name: string) =>
+  page.getByTestId('tabbar').getByRole('tab', { name, exact: true });
+
+/**
+ * Waits until the page's `expression` holds. A script text, awaited by evaluate: the test
+ * transform would rewrite a function's source.
+ */
+async function eventually(page: Page, expression: string, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`Still not true: ${expression}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+const keptBuilds = `caches.keys().then((names) => names.filter((n) => n.startsWith('app-')).join())`;
+
+/** Waits until the app's service worker runs the page and has kept the build. */
+async function workerInCharge(page: Page) {
+  await eventually(page, `navigator.serviceWorker.controller !== null && ${keptBuilds}`);
+}
+
+describe('links in Chromium', () => {
+  let app: AppSession;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it("opens a talk from its address, with the tab's first screen below it", async () => {
+    app = await startApp();
+    const { page } = app;
+    const title = await talkTitle(app, TALK_ID);
+    await page.goto(`${app.url}talks/${TALK_ID}`);
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await firstTalkRow(page).waitFor();
+    expect(pathOf(page)).toBe('/schedule');
+  });
+
+  it('shows the loading talk, not a failure, for an unknown id, and back still works', async () => {
+    app = await startApp();
+    const { page } = app;
+    await page.goto(`${app.url}talks/no-such-talk`);
+    await page.getByLabel('Loading').first().waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await firstTalkRow(page).waitFor();
+  });
+
+  it("moves through the app's screens with the browser's back and forward", async () => {
+    app = await startApp();
+    const { page } = app;
+    await app.open();
+    await firstTalkRow(page).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+    expect(pathOf(page)).toMatch(/^\/talks\/\d+$/);
+    const talkPath = pathOf(page);
+    await tab(page, 'Speakers').click();
+    await page.waitForURL(/\/speakers$/);
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === talkPath);
+    await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/schedule$/);
+    await firstTalkRow(page).waitFor();
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === talkPath);
+    await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+    expect(await tab(page, 'Schedule').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('copies the talk address when the browser has no share sheet', async () => {
+    app = await startApp();
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript('delete Navigator.prototype.share;');
+    await page.goto(`${app.url}talks/${TALK_ID}`);
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+    expect(await page.evaluate<string>('navigator.clipboard.readText()')).toBe(
+      `${app.url}talks/${TALK_ID}`,
+    );
+  });
+});
+
+describe('the installed web app in Chromium', () => {
+  let app: AppSession;
+  let copy: string | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    copy = undefined;
+  });
+
+  it('starts with no network after one visit, with the programme, favourites and photos', async () => {
+    app = await startApp();
+    const { page, context } = app;
+    await app.open();
+    await firstTalkRow(page).waitFor();
+    // Rows are named "time, title".
+    const favourite = (await firstTalkRow(page).getAttribute('aria-label'))!;
+    await firstTalkRow(page).click();
+    await page.getByRole('switch', { name: 'Favorite' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await tab(page, 'Speakers').click();
+    await page.waitForFunction(picturesShown);
+    await workerInCharge(page);
+    // The photos came before the worker took charge; it fetches what the page showed.
+    await eventually(
+      page,
+      `caches.open('pictures').then((c) => c.keys()).then((k) => k.length > 0)`,
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByPlaceholder('Search for a speaker').waitFor();
+    await page.waitForFunction(picturesShown);
+    await page.goto(`${app.url}schedule/favorites`);
+    await page
+      .getByText(favourite.slice(favourite.indexOf(', ') + 2), { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await firstTalkRow(page).waitFor();
+  });
+
+  it('picks up a new build at the next start, and keeps that one for offline starts', async () => {
+    copy = mkdtempSync(path.join(os.tmpdir(), 'pavora-build-'));
+    cpSync(webBuildDir, copy, { recursive: true });
+    app = await startApp({ buildDir: copy });
+    const { page, context } = app;
+    await app.open();
+    await firstTalkRow(page).waitFor();
+    await workerInCharge(page);
+
+    // Deploy: a changed page is a new build with a new version.
+    const index = path.join(copy, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="next"></head>'),
+    );
+    const version = writePrecacheList(copy);
+    const build = () => page.evaluate(() => document.querySelector('meta[name="build"]') !== null);
+
+    await page.reload();
+    await firstTalkRow(page).waitFor();
+    expect(await build()).toBe(true);
+    // The new worker took over once the old build's files are gone.
+    await eventually(page, `${keptBuilds}.then((names) => names === 'app-${version}')`);
+
+    await context.setOffline(true);
+    await page.reload();
+    await firstTalkRow(page).waitFor();
+    expect(await build()).toBe(true);
+  });
+});
