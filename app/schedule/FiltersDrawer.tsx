@@ -154,7 +154,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 }
 
 const styles = StyleSheet.create({
-  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey },
+  // Clipped: on a narrow window the buttons' bar is wider than the panel and would peek out.
+  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey, overflow: 'hidden' },
   content: { flex: 1, backgroundColor: colors.midGrey },
   list: { flex: 1 },
 });

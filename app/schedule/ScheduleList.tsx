@@ -18,7 +18,7 @@ import { Loader } from '@/shared/Loader';
 import type { FilterSelection } from '@/shell/filters';
 import { I18n } from '@/shell/I18n';
 
-import { TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
+import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
 import { filterTagsText, hasActiveFilters } from './talkFilter';
 
 const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
@@ -71,7 +71,7 @@ export function ScheduleList({
         data={talks}
         keyExtractor={keyOfTalk}
         renderItem={renderTalk}
-        getItemLayout={getItemLayout}
+        getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -28,7 +28,13 @@ export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProp
       >
         <Image source={images.back} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {/* The header is 70 high: larger system text would not fit it. */}
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.5}
+        accessibilityRole="header"
+      >
         {title.toUpperCase()}
       </Text>
       {/* Same size as the back button, so the title stays centred. */}

@@ -276,5 +276,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.midGrey,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // On a page too narrow for five equal tabs (zoomed in), a tab keeps its label's width.
+    ...(Platform.OS === 'web' ? { minWidth: 'auto' as const } : null),
+  },
 });

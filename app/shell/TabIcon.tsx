@@ -22,7 +22,12 @@ export function TabIcon({ selected, title }: TabIconProps) {
         style={styles.icon}
         testID={`tab-icon-${title}`}
       />
-      <Text style={[styles.label, selected ? styles.selected : styles.plain]} numberOfLines={1}>
+      {/* The tab bar is 50 high: larger system text would not fit it. */}
+      <Text
+        style={[styles.label, selected ? styles.selected : styles.plain]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.5}
+      >
         {I18n.tabbar.button[title]}
       </Text>
     </View>

@@ -9,6 +9,7 @@ import { fonts } from '@/shared/fonts';
 
 /** Every row is this high, so a list places row i at i × this without measuring it. */
 export const SPEAKER_ROW_HEIGHT = 80;
+const MAX_TEXT_SCALE = 1.3;
 
 const ABOUT_WIDTH = Dimensions.get('window').width * 0.72;
 
@@ -36,10 +37,16 @@ export const SpeakerRow = memo(function SpeakerRow({ speaker, onSpeakerPress }: 
         testID="speaker-photo"
       />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* The row is 80 high: larger system text would not fit it. */}
+        <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
           {name}
         </Text>
-        <Text style={styles.about} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.about}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        >
           {speaker.about}
         </Text>
       </View>
