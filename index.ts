@@ -3,11 +3,14 @@ import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
 import { startAppWorker } from '@/platform/appWorker';
+import { pushClient } from '@/platform/push';
 import { AppRoot } from '@/shell/AppRoot';
 
 // The native shells and the web page start the app by this name.
 export const APP_NAME = 'Pavora2017';
 
+// Before the root: a message may start the app in the background, with no root to handle it.
+pushClient.registerBackgroundHandler();
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {

@@ -19,6 +19,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // The store suites run on SQLite and on a PostgreSQL cluster started for the run.
+      globalSetup: '<rootDir>/jest/postgres.globalSetup.ts',
+      globalTeardown: '<rootDir>/jest/postgres.globalTeardown.ts',
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -92,7 +92,13 @@ if (ownBuild && !buildIsCurrent()) {
   }
 }
 
-if (!fs.existsSync(dbPath)) {
+// On PostgreSQL the organiser imports the programme (the server answers 503 until then); a
+// sample programme put in by a start could cover a real one being imported by another server.
+if (env.DATABASE_URL) {
+  console.log(
+    'Content from DATABASE_URL; import a programme with `npm run content -- import FILE`.',
+  );
+} else if (!fs.existsSync(dbPath)) {
   console.log(`No store at ${path.relative(root, dbPath)}; importing the sample programme.`);
   const seeded = spawnSync(
     tsx,

@@ -36,15 +36,16 @@ async function check(label, command, args, extraEnv) {
   return ok;
 }
 
-const exportBundle = (platform) =>
-  check(`${platform} bundle`, 'npx', [
-    'expo',
-    'export',
-    '--platform',
-    platform,
-    '--output-dir',
-    path.join(out, platform),
-  ]);
+const exportBundle = (platform, label = `${platform} bundle`, dir = platform, extraEnv = {}) =>
+  check(
+    label,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, dir)],
+    extraEnv,
+  );
+// The web app as built for a static host: its content address names the host that the
+// static-host journey points Chromium's proxy (nginx) at.
+const STATIC_HOST_CONTENT_URL = 'http://pavora.test/api/';
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -52,19 +53,26 @@ mkdirSync(out, { recursive: true });
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+const listWorkerFiles = (dir, label) =>
+  check(label, 'node', ['scripts/precache.cjs', path.join(out, dir)]);
 const webBuilt =
-  (await exportBundle('web')) &&
-  (await check('web app worker lists the build', 'node', [
-    'scripts/precache.cjs',
-    path.join(out, 'web'),
-  ]));
-await Promise.all([exportBundle('android'), exportBundle('ios')]);
+  (await exportBundle('web')) && (await listWorkerFiles('web', 'web app worker lists the build'));
+await Promise.all([
+  exportBundle('android'),
+  exportBundle('ios'),
+  exportBundle('web', 'web bundle for a static host', 'web-static', {
+    EXPO_PUBLIC_CONTENT_BASE_URL: STATIC_HOST_CONTENT_URL,
+  }).then(
+    (built) => built && listWorkerFiles('web-static', 'static host web app worker lists the build'),
+  ),
+]);
 
 const report = path.join(out, 'jest.json');
 const jestArgs = ['jest', '--json', '--outputFile', report, '--ci'];
 if (!webBuilt) jestArgs.push('--selectProjects', 'app', 'server');
 await run('jest: app, server and browser suites', 'npx', jestArgs, {
   WEB_BUILD_DIR: path.join(out, 'web'),
+  STATIC_WEB_BUILD_DIR: path.join(out, 'web-static'),
 });
 try {
   const results = JSON.parse(readFileSync(report, 'utf8'));

@@ -4,10 +4,17 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { RunningServer } from './app';
-import { importProgrammeFile, startServer } from './app';
+import { importProgramme, startServer } from './app';
 import { run as runCli } from './cli';
-import type { SmallProgramme } from './testing';
-import { smallProgramme, tempDir, writeProgramme } from './testing';
+import type { SmallProgramme, TestStore } from './testing';
+import {
+  eventually,
+  freshStore,
+  smallProgramme,
+  STORE_KINDS,
+  tempDir,
+  writeProgramme,
+} from './testing';
 
 const T0 = 1_800_000_000; // change time of the first import
 const TOLERANCE = 900;
@@ -49,26 +56,27 @@ function rawGet(server: RunningServer, pathAndQuery: string, headers: Record<str
   });
 }
 
-function importOrFail(dbPath: string, file: string, now: number) {
-  const result = importProgrammeFile(dbPath, file, now);
+async function importOrFail(location: string, file: string, now: number) {
+  const result = await importProgramme(location, file, now);
   if (!result.ok)
     throw new Error(result.problems.map((p) => `${p.where}: ${p.message}`).join('\n'));
   return result.summary;
 }
 
-describe('content server over HTTP', () => {
+describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let store: TestStore;
   let server: RunningServer;
 
   beforeAll(async () => {
     dir = tempDir();
-    dbPath = path.join(dir, 'content.db');
-    importOrFail(dbPath, writeProgramme(dir, smallProgramme()), T0);
-    server = await startServer({ dbPath, port: 0, clockToleranceSeconds: TOLERANCE });
+    store = await freshStore(kind, dir);
+    await importOrFail(store.location, writeProgramme(dir, smallProgramme()), T0);
+    server = await startServer({ ...store.options, port: 0, clockToleranceSeconds: TOLERANCE });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
+    await store?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -266,7 +274,7 @@ describe('content server over HTTP', () => {
       delete bad.speakers[0].about;
       const file = writeProgramme(dir, bad, 'bad.json');
 
-      const result = importProgrammeFile(dbPath, file, T0 + 50_000);
+      const result = await importProgramme(store.location, file, T0 + 50_000);
       expect(result.ok).toBe(false);
       expect(result.ok ? [] : result.problems.map((p) => p.where).sort()).toEqual([
         'speakers[0] (id 1).about',
@@ -276,7 +284,7 @@ describe('content server over HTTP', () => {
 
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {
-        expect(runCli(['import', file, '--db', dbPath])).toBe(1);
+        expect(await runCli(['import', file, '--db', store.location])).toBe(1);
         expect(errors.mock.calls.flat().join('\n')).toContain(
           'talks[1] (id 2).speakers[1]: unknown speaker 42',
         );
@@ -290,8 +298,17 @@ describe('content server over HTTP', () => {
       const changed: SmallProgramme = smallProgramme();
       changed.talks[0]!.title['en-US'] = 'Second, renamed';
       const T1 = T0 + 10_000;
-      const summary = importOrFail(dbPath, writeProgramme(dir, changed, 'changed.json'), T1);
+      const summary = await importOrFail(
+        store.location,
+        writeProgramme(dir, changed, 'changed.json'),
+        T1,
+      );
       expect(summary.changed).toEqual(['place/18', 'schedule', 'speaker/2', 'talk/1']);
+      await eventually(async () =>
+        expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
+          'Second, renamed',
+        ),
+      );
 
       const between = T0 + 5_000; // after the first import, well before the second
       const updated = async (route: string) =>
@@ -323,7 +340,7 @@ describe('serving a web build', () => {
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
-    importOrFail(path.join(dir, 'c.db'), writeProgramme(dir, smallProgramme()), T0);
+    await importOrFail(path.join(dir, 'c.db'), writeProgramme(dir, smallProgramme()), T0);
     const server = await startServer({ dbPath: path.join(dir, 'c.db'), port: 0, staticDir: web });
     try {
       expect((await get(server, 'bundle.js')).text).toBe('console.log(1)');

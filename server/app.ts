@@ -11,13 +11,13 @@ import type { Encoding } from './compression';
 import { COMPRESS_MIN_BYTES, compressSync, encodedEtag, pickEncoding } from './compression';
 import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
-import { resourceKey } from './resources';
-import type { Resource } from './store';
+import { API_ROUTES } from './resources';
 import { refuseClientError, refuseTunnel } from './clientErrors';
-import { ContentStore } from './store';
+import type { Resource } from './store';
+import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
 
-export { importProgrammeFile, openDatabase } from './store';
+export { importProgramme, importProgrammeFile, openDatabase } from './store';
 export type { ImportResult, ImportSummary } from './store';
 export { validateProgramme, readProgrammeFile, formatProblem } from './programme';
 
@@ -27,7 +27,10 @@ export const sampleProgrammePath = path.join(__dirname, 'sample', 'programme.jso
 export interface ServerOptions {
   host?: string;
   port?: number;
+  /** The SQLite file; push keeps its tables there, and so does the content without `databaseUrl`. */
   dbPath: string;
+  /** A postgres:// URL: the content comes from that database instead. */
+  databaseUrl?: string;
   /** A web build (e.g. `dist/`) to serve at the root, with client routes falling back to index.html. */
   staticDir?: string;
   /** Where the API lives; must start and end with "/". */
@@ -69,7 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const maxAge = options.cacheMaxAgeSeconds ?? 0;
   const apiCacheControl = maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache';
   const host = options.host ?? '127.0.0.1';
-  const store = new ContentStore(options.dbPath);
+  const store = await openContentStore(options.databaseUrl || options.dbPath);
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
@@ -187,21 +190,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .header('access-control-max-age', '86400')
           .send(),
       );
-      const routes: [string, (request: FastifyRequest) => string | null][] = [
-        ['schedule/talks', () => resourceKey.schedule],
-        ['schedule/talks/filters', () => resourceKey.filters],
-        ['schedule/talks/:id', idKey(resourceKey.talk)],
-        ['speakers', () => resourceKey.speakers],
-        ['speakers/:id', idKey(resourceKey.speaker)],
-        ['partners', () => resourceKey.partners],
-        ['map/places/:id', idKey(resourceKey.place)],
-      ];
-      for (const [route, key] of routes) {
-        api.get(`/${route}`, async (request, reply) => answer(request, reply, key(request)));
+      for (const { route, key } of API_ROUTES) {
+        const keyOf = typeof key === 'string' ? () => key : idKey(key);
+        api.get(`/${route}`, async (request, reply) => answer(request, reply, keyOf(request)));
       }
       api.get('/media/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
-        const file = MEDIA_NAME.test(name) ? store.media(name) : undefined;
+        const file = MEDIA_NAME.test(name) ? await store.media(name) : undefined;
         if (!file) return fail(reply, 404, 'not found');
         // Names are content hashes: a changed picture gets a new address, so this one never changes.
         return reply

@@ -1,5 +1,6 @@
 // Runs the content server from environment settings; see the README for each one.
 import { startServer } from './app';
+import { storeLocation } from './store';
 
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -23,6 +24,7 @@ async function main() {
     host: env.HOST || '127.0.0.1',
     port: numberSetting('PORT', env.PORT, 8080),
     dbPath: env.DB_PATH || 'data/content.db',
+    databaseUrl: env.DATABASE_URL ? storeLocation(env) : undefined,
     staticDir: env.STATIC_DIR || undefined,
     basePath: env.BASE_PATH || '/api/',
     clockToleranceSeconds: numberSetting(

@@ -53,16 +53,23 @@ const termSchema = z.strictObject({ id: vocabularyId, name: localized });
 const speakerSchema = z.strictObject({
   id: itemId,
   name: text,
-  photo: picture,
-  about: localized,
+  photo: picture.optional(),
+  about: localizedOptional,
   bio: localizedOptional,
 });
 const talkSchema = z.strictObject({
   id: itemId,
+  /** The conference day the talk is listed under. */
   day: isoDate,
   start: clock,
   end: clock,
-  place_id: z.number().int(),
+  // A talk after midnight stays under the evening's day but starts on the next date.
+  start_date: isoDate.optional(),
+  end_date: isoDate.optional(),
+  utcOffset: utcOffset.optional(),
+  // A hall of the catalogue, or for a room the catalogue does not know, just its name.
+  place_id: z.number().int().optional(),
+  location_name: text.optional(),
   type: vocabularyId,
   session: vocabularyId.optional(),
   event: vocabularyId.optional(),
@@ -242,9 +249,20 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     const at = talk.where;
     if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day))
       report(`${at}.day`, `no day ${talk.day} in "days"`);
-    if (talk.end <= talk.start)
-      report(`${at}.end`, `ends at ${talk.end}, not after its start ${talk.start}`);
-    if (!venueById.has(talk.place_id)) {
+    const startsAt = `${talk.start_date ?? talk.day}T${talk.start}`;
+    const endsAt = `${talk.end_date ?? talk.start_date ?? talk.day}T${talk.end}`;
+    // Equal ends are allowed: a "doors open" entry takes no time.
+    if (endsAt < startsAt)
+      report(
+        `${at}.end`,
+        `ends at ${endsAt.replace('T', ' ')}, before its start ${startsAt.replace('T', ' ')}`,
+      );
+    if (talk.place_id === undefined) {
+      if (talk.location_name === undefined)
+        report(at, 'needs a place_id (a venue) or a location_name (a room outside the catalogue)');
+    } else if (talk.location_name !== undefined) {
+      report(`${at}.location_name`, 'give either place_id or location_name, not both');
+    } else if (!venueById.has(talk.place_id)) {
       report(
         `${at}.place_id`,
         `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`,
@@ -301,7 +319,7 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     if (typeof file === 'string') report(where, `"${ref}" is ${file}`);
     else media.set(ref, file);
   };
-  for (const s of speakers.values()) loadPicture(`${s.where}.photo`, s.photo);
+  for (const s of speakers.values()) if (s.photo) loadPicture(`${s.where}.photo`, s.photo);
   for (const group of PARTNER_GROUPS)
     partners[group]?.forEach((p) => loadPicture(`${p.where}.logo`, p.logo));
 

@@ -7,9 +7,17 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app';
-import { importProgrammeFile, startServer } from './app';
+import { importProgramme, startServer } from './app';
 import { pushSettings } from './push/settings';
-import { smallProgramme, tempDir, writeProgramme } from './testing';
+import type { TestStore } from './testing';
+import {
+  eventually,
+  freshStore,
+  smallProgramme,
+  STORE_KINDS,
+  tempDir,
+  writeProgramme,
+} from './testing';
 
 const RATE = 200;
 const IMPORTS = 3;
@@ -76,18 +84,18 @@ function get(port: number, target: string, gzip: boolean): Promise<Answer> {
   });
 }
 
-function importWithCommand(dbPath: string, file: string): Promise<void> {
+function importWithCommand(location: string, file: string): Promise<void> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve, reject) =>
-    execFile(tsx, [path.join(__dirname, 'cli.ts'), 'import', file, '--db', dbPath], (error) =>
+    execFile(tsx, [path.join(__dirname, 'cli.ts'), 'import', file, '--db', location], (error) =>
       error ? reject(error) : resolve(),
     ),
   );
 }
 
-describe('a re-import under load', () => {
+describe.each(STORE_KINDS)('a re-import under load on %s', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let store: TestStore;
   let server: RunningServer;
   let port: number;
   let files: string[];
@@ -95,14 +103,15 @@ describe('a re-import under load', () => {
 
   beforeAll(async () => {
     dir = tempDir();
-    dbPath = path.join(dir, 'content.db');
+    store = await freshStore(kind, dir);
     files = [
       writeProgramme(dir, smallProgramme(), 'old.json'),
       writeProgramme(dir, revisedProgramme(), 'new.json'),
     ];
-    if (!importProgrammeFile(dbPath, files[0]!, importedAt).ok) throw new Error('no import');
+    if (!(await importProgramme(store.location, files[0]!, importedAt)).ok)
+      throw new Error('no import');
     server = await startServer({
-      dbPath,
+      ...store.options,
       port: 0,
       clockToleranceSeconds: TOLERANCE,
       push: pushSettings({}),
@@ -112,7 +121,8 @@ describe('a re-import under load', () => {
 
   afterAll(async () => {
     agent.destroy();
-    await server.close();
+    await server?.close();
+    await store?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -166,7 +176,12 @@ describe('a re-import under load', () => {
     try {
       await new Promise((resolve) => setTimeout(resolve, 500));
       for (let i = 1; i <= IMPORTS; i++) {
-        await importWithCommand(dbPath, files[i % 2]!);
+        const before = (await get(port, '/api/schedule/talks', false)).body;
+        await importWithCommand(store.location, files[i % 2]!);
+        // Each import changes the schedule; once it shows, the server has taken the import up.
+        await eventually(async () =>
+          expect((await get(port, '/api/schedule/talks', false)).body).not.toBe(before),
+        );
         await takeVersions();
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
@@ -190,7 +205,7 @@ describe('a re-import under load', () => {
     }
     const lost = sent - answers.length;
     process.stdout.write(
-      `re-import under load: ${sent} requests in ${seconds.toFixed(1)} s (${(sent / seconds).toFixed(0)}/s), ` +
+      `re-import under load on ${kind}: ${sent} requests in ${seconds.toFixed(1)} s (${(sent / seconds).toFixed(0)}/s), ` +
         `${IMPORTS} imports, ${old} answers of the first programme, ${answers.length - old} of a later one, ` +
         `5xx ${answers.filter((a) => a.answer.status >= 500).length}, lost ${lost}, failures: ${failures.length}\n`,
     );

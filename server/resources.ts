@@ -24,6 +24,33 @@ export const resourceKey = {
   place: (id: number) => `place/${id}`,
 };
 
+/**
+ * The API's answers: each route under the base path with the resource it answers from. The
+ * server routes by it and the static export names its files by it, so the two cannot disagree.
+ */
+export const API_ROUTES: readonly { route: string; key: string | ((id: number) => string) }[] = [
+  { route: 'schedule/talks', key: resourceKey.schedule },
+  { route: 'schedule/talks/filters', key: resourceKey.filters },
+  { route: 'schedule/talks/:id', key: resourceKey.talk },
+  { route: 'speakers', key: resourceKey.speakers },
+  { route: 'speakers/:id', key: resourceKey.speaker },
+  { route: 'partners', key: resourceKey.partners },
+  { route: 'map/places/:id', key: resourceKey.place },
+];
+
+/** The path under the API's base path that answers a resource key, or undefined for none. */
+export function apiPathOf(key: string): string | undefined {
+  const item = /^(.*)\/(\d+)$/.exec(key);
+  for (const { route, key: make } of API_ROUTES) {
+    if (typeof make === 'string') {
+      if (make === key) return route;
+    } else if (item && make(Number(item[2])) === key) {
+      return route.replace(':id', item[2]!);
+    }
+  }
+  return undefined;
+}
+
 const FILTER_GROUP_NAMES: Record<
   'type' | 'places' | 'sessions' | 'events',
   Record<Language, string>
@@ -49,6 +76,8 @@ export function buildResources(
     const file = media.get(ref);
     return file ? `${marker}media/${file.name}` : ref;
   };
+  // A speaker without a photo has no image field rather than an address that loads nothing.
+  const photo = (ref: string | undefined) => (ref ? { image: picture(ref) } : {});
 
   const dayIndex = new Map(programme.days.map((d, i) => [d.date, i]));
   const types = new Map(programme.types.map((t) => [t.id, t]));
@@ -56,14 +85,18 @@ export function buildResources(
   const events = new Map(programme.events.map((t) => [t.id, t]));
   const speakers = new Map(programme.speakers.map((s) => [s.id, s]));
 
-  // Display order of talks everywhere: by day, then start, then end, then file order.
+  // Display order of talks everywhere: by day, then start, then end, then file order. Dates come
+  // first so that a talk after midnight follows the evening's talks of its day.
+  const startsAt = (talk: Talk) => `${talk.start_date ?? talk.day}T${talk.start}`;
+  const endDay = (talk: Talk) => talk.end_date ?? talk.start_date ?? talk.day;
+  const endsAt = (talk: Talk) => `${endDay(talk)}T${talk.end}`;
   const talks = programme.talks
     .map((talk, order) => ({ talk, order, day: dayIndex.get(talk.day) ?? 0 }))
     .sort(
       (a, b) =>
         a.day - b.day ||
-        cmp(a.talk.start, b.talk.start) ||
-        cmp(a.talk.end, b.talk.end) ||
+        cmp(startsAt(a.talk), startsAt(b.talk)) ||
+        cmp(endsAt(a.talk), endsAt(b.talk)) ||
         a.order - b.order,
     )
     .map((t) => t.talk);
@@ -73,8 +106,11 @@ export function buildResources(
   const dayLabel = (talk: Talk, lang: Language) =>
     programme.days[dayIndex.get(talk.day) ?? 0]?.label[lang] ?? '';
   const offsetOf = (talk: Talk) =>
-    programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
-  const venueName = (talk: Talk) => venueById.get(talk.place_id)?.name ?? '';
+    talk.utcOffset ?? programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
+  const venueName = (talk: Talk) =>
+    talk.place_id === undefined
+      ? (talk.location_name ?? '')
+      : (venueById.get(talk.place_id)?.name ?? '');
 
   const tags = (talk: Talk, lang: Language) => ({
     type: types.get(talk.type)?.name[lang],
@@ -125,15 +161,16 @@ export function buildResources(
       tags: tagList,
     });
     const usedPlaces = new Set(talks.map((t) => t.place_id));
+    // Rooms outside the catalogue filter by their name, after the catalogue's halls.
+    const rooms = [
+      ...new Set(talks.flatMap((t) => (t.place_id === undefined ? [venueName(t)] : []))),
+    ].sort((a, b) => a.localeCompare(b, 'en'));
     const groups = [
       group(
         'type',
         programme.types.filter((t) => used('type').has(t.id)).map((t) => t.name[lang]),
       ),
-      group(
-        'places',
-        VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name),
-      ),
+      group('places', [...VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name), ...rooms]),
       group(
         'sessions',
         programme.sessions.filter((t) => used('session').has(t.id)).map((t) => t.name[lang]),
@@ -150,7 +187,7 @@ export function buildResources(
     speakers: programme.speakers.map((s) => ({
       id: s.id,
       name: s.name,
-      image: picture(s.photo),
+      ...photo(s.photo),
       about: s.about[lang],
     })),
   }));
@@ -167,15 +204,15 @@ export function buildResources(
     put(resourceKey.talk(talk.id), talk.id, (lang) => ({
       title: talk.title[lang],
       description: talk.description[lang],
-      startDate: `${talk.day}T${talk.start}:00${offset}`,
-      endDate: `${talk.day}T${talk.end}:00${offset}`,
+      startDate: `${startsAt(talk)}:00${offset}`,
+      endDate: `${endsAt(talk)}:00${offset}`,
       date: dayLabel(talk, lang),
       date_id: dayIndex.get(talk.day) ?? 0,
       location_name: venueName(talk),
       place_id: talk.place_id,
       speakers: talk.speakers.flatMap((id) => {
         const s = speakers.get(id);
-        return s ? [{ id: s.id, image: picture(s.photo), name: s.name, about: s.about[lang] }] : [];
+        return s ? [{ id: s.id, ...photo(s.photo), name: s.name, about: s.about[lang] }] : [];
       }),
       ...tags(talk, lang),
     }));
@@ -184,7 +221,7 @@ export function buildResources(
   for (const s of programme.speakers) {
     const own = talks.filter((t) => t.speakers.includes(s.id));
     put(resourceKey.speaker(s.id), s.id, (lang) => ({
-      image: picture(s.photo),
+      ...photo(s.photo),
       name: s.name,
       about: s.about[lang],
       description: s.bio[lang],

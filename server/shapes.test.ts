@@ -2,8 +2,10 @@
 // would be refused by every device, and its screens would keep old content for good.
 import { fitsBody, type BodyKind } from '@/content/guards';
 
+import path from 'node:path';
+
 import { sampleProgrammePath } from './app';
-import { readProgrammeFile } from './programme';
+import { loadContentFile } from './import';
 import { buildResources, ORIGIN_SLOT } from './resources';
 import { smallProgramme, tempDir, writeProgramme } from './testing';
 
@@ -23,12 +25,16 @@ function kindOf(key: string): BodyKind {
   return found;
 }
 
+const fixture = (name: string) => path.join(__dirname, 'import', 'fixtures', name);
+
 describe.each([
   ['the sample programme', () => sampleProgrammePath],
   ['the small test programme', () => writeProgramme(tempDir(), smallProgramme())],
+  ['a schedule JSON export', () => fixture('democon.json')],
+  ['a schedule XML export', () => fixture('schedule-small.xml')],
 ])('every answer of %s', (_name, file) => {
   it('fits the shape the app checks it against', () => {
-    const read = readProgrammeFile(file());
+    const read = loadContentFile(file(), { timeZone: 'Europe/Vilnius' });
     if (!read.ok) throw new Error('the programme does not read');
     const answers = [...buildResources(read.programme, read.media)];
     expect(answers.length).toBeGreaterThan(10);

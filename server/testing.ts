@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createDatabase } from './store/cluster';
+
 // The smallest valid PNG: one transparent pixel.
 export const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -106,4 +108,46 @@ export function writeProgramme(dir: string, programme: unknown, name = 'programm
   const file = path.join(dir, name);
   fs.writeFileSync(file, JSON.stringify(programme));
   return file;
+}
+
+export const STORE_KINDS = ['SQLite', 'PostgreSQL'] as const;
+export type StoreKind = (typeof STORE_KINDS)[number];
+
+export interface TestStore {
+  /** Where imports go: the SQLite file or the database URL. */
+  location: string;
+  /** Spread into the server's options: push always keeps its tables in the SQLite file. */
+  options: { dbPath: string; databaseUrl?: string };
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty store: a file in `dir`, or a new database in the run's PostgreSQL cluster. */
+export async function freshStore(kind: StoreKind, dir: string): Promise<TestStore> {
+  const dbPath = path.join(dir, `content-${Math.random().toString(36).slice(2, 8)}.db`);
+  if (kind === 'SQLite') return { location: dbPath, options: { dbPath }, drop: async () => {} };
+  const cluster = process.env.TEST_POSTGRES_URL;
+  if (!cluster) throw new Error('TEST_POSTGRES_URL is not set: the server suites start a cluster');
+  const database = await createDatabase(cluster);
+  return {
+    location: database.url,
+    options: { dbPath, databaseUrl: database.url },
+    drop: database.drop,
+  };
+}
+
+/**
+ * Retries `check` until it passes: a server on PostgreSQL takes up an import when the database's
+ * notice of it arrives, a moment after the import's commit.
+ */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
 }

@@ -106,4 +106,34 @@ describe('push client on the device', () => {
       }),
     ]);
   });
+
+  it('shows a data-only message that arrives in the background, and hands its tap to a running root', async () => {
+    let background: ((message: object) => Promise<void>) | undefined;
+    let backgroundEvent: ((event: object) => Promise<void>) | undefined;
+    jest
+      .spyOn(messaging, 'setBackgroundMessageHandler')
+      .mockImplementation(((_m: unknown, h: typeof background) => (background = h)) as never);
+    jest
+      .spyOn(notifee, 'onBackgroundEvent')
+      .mockImplementation(((h: typeof backgroundEvent) => (backgroundEvent = h)) as never);
+    const display = jest.spyOn(notifee, 'displayNotification');
+    pushClient.registerBackgroundHandler();
+
+    await background!({ data: { title: 'Doors open', body: 'Hall 1', uri: remote.data.uri } });
+    await background!(remote);
+    expect(display).toHaveBeenCalledTimes(1);
+    const shown = display.mock.calls[0]![0];
+    expect(shown).toMatchObject({
+      title: 'Doors open',
+      body: 'Hall 1',
+      data: { uri: remote.data.uri, local_notification: 'true' },
+    });
+
+    const { received } = subscribeWithEvents();
+    await backgroundEvent!({ type: 1, detail: { notification: shown } });
+    await backgroundEvent!({ type: 3, detail: { notification: shown } });
+    expect(received).toEqual([
+      expect.objectContaining({ opened_from_tray: true, uri: remote.data.uri }),
+    ]);
+  });
 });

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { pushTopic } from '@/config';
 import { I18n } from '@/shell/I18n';
+import { backgroundNotification } from '@/shell/notificationHandler';
 
 import { logError } from './log';
 import type { PushClient, ReceivedNotification } from './push.types';
@@ -88,6 +89,9 @@ function fromLocal(
   };
 }
 
+// The handlers of the running roots, for taps that reach the app while it is in the background.
+const handlers = new Set<(notification: ReceivedNotification) => void>();
+
 let channel: Promise<string> | undefined;
 
 // Android shows nothing without a channel; made once, on first use.
@@ -127,7 +131,8 @@ export const pushClient: PushClient = {
   },
 
   subscribe(handler) {
-    const removers: (() => void)[] = [];
+    handlers.add(handler);
+    const removers: (() => void)[] = [() => handlers.delete(handler)];
     try {
       const { notifee, notifeeModule, messaging } = load();
       const { EventType } = notifeeModule;
@@ -176,4 +181,23 @@ export const pushClient: PushClient = {
   // front it presents the service's copy with the options of firebase.json, none by default:
   // the app's local copy is the one shown, so a notification never shows twice.
   finish() {},
+
+  registerBackgroundHandler() {
+    try {
+      const { notifee, notifeeModule, messaging } = load();
+      messaging.setBackgroundMessageHandler(messaging.getMessaging(), async (message) => {
+        const local = backgroundNotification(fromRemote(message, false), Date.now());
+        if (local) await pushClient.presentLocalNotification(local);
+      });
+      // A tap while in the background goes to a running root; with none, the app starts and
+      // finds the tap as its initial notification.
+      notifee.onBackgroundEvent(async ({ type, detail }: NotifeeLibrary.Event) => {
+        if (type !== notifeeModule.EventType.PRESS || !detail.notification) return;
+        const tapped = fromLocal(detail.notification, true);
+        handlers.forEach((handler) => handler(tapped));
+      });
+    } catch (error) {
+      logError(error);
+    }
+  },
 };

@@ -70,4 +70,10 @@ export interface PushClient {
   presentLocalNotification(notification: LocalNotification): Promise<void>;
   /** iOS: completes the system's handling of `notification`; elsewhere nothing. */
   finish(notification: ReceivedNotification, result?: IosFinishResult): void;
+  /**
+   * Shows the messages that arrive while the app is in the background or not running and carry
+   * no display fields of their own. Called once, before the root is registered, because such a
+   * message may start the app without its root. The web's service worker does this by itself.
+   */
+  registerBackgroundHandler(): void;
 }

@@ -171,4 +171,7 @@ export const pushClient: PushClient = {
   },
 
   finish() {},
+
+  // The service worker shows what arrives while no page of the app is in view.
+  registerBackgroundHandler() {},
 } satisfies PushClient;

@@ -1,6 +1,12 @@
-import type { LocalNotification, PushClient, ReceivedNotification } from '@/platform/push.types';
+import type {
+  LocalNotification,
+  NotificationDisplay,
+  PushClient,
+  ReceivedNotification,
+} from '@/platform/push.types';
 
 import {
+  backgroundNotification,
   handleNotification,
   isWebPageAddress,
   startPushNotifications,
@@ -11,12 +17,12 @@ const NOW = 1_790_000_000_123;
 const page = 'https://pavora.example/news?id=1';
 const shown = { title: 'Keynote moved', body: 'Now in hall 2', click_action: 'OPEN' };
 
-const presented = (display: typeof shown | { title: string }, uri?: string): LocalNotification => ({
+const presented = (display: NotificationDisplay, uri?: string): LocalNotification => ({
   id: String(NOW),
   title: display.title,
-  body: 'body' in display ? display.body : undefined,
+  body: display.body,
   priority: 'high',
-  click_action: 'click_action' in display ? display.click_action : undefined,
+  click_action: display.click_action,
   show_in_foreground: true,
   local: true,
   badge: 0,
@@ -148,6 +154,7 @@ describe("a push naming one of the app's screens", () => {
         subscribe: () => ({ remove() {} }),
         presentLocalNotification: () => Promise.resolve(),
         finish() {},
+        registerBackgroundHandler() {},
       },
       platform: 'android',
       open,
@@ -158,6 +165,27 @@ describe("a push naming one of the app's screens", () => {
     await Promise.resolve();
     expect(openLink).toHaveBeenCalledWith(uri);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('backgroundNotification', () => {
+  it.each<[string, ReceivedNotification, LocalNotification | undefined]>([
+    [
+      'a data-only message, with its page',
+      { notification: { title: 'Doors open', body: 'Hall 1' }, uri: page },
+      presented({ title: 'Doors open', body: 'Hall 1' }, page),
+    ],
+    [
+      'a data-only message with a body only',
+      { notification: { body: 'Hall 1' } },
+      presented({ body: 'Hall 1' }),
+    ],
+    ['one the system shows itself', { fcm: shown, notification: { title: 'x' } }, undefined],
+    ['the app’s own one', { local_notification: true, notification: { title: 'x' } }, undefined],
+    ['one with nothing to show', { notification: { title: '' }, uri: page }, undefined],
+    ['no display fields at all', { uri: page }, undefined],
+  ])('%s', (_name, notification, expected) => {
+    expect(backgroundNotification(notification, NOW)).toEqual(expected);
   });
 });
 
@@ -177,6 +205,7 @@ describe('startPushNotifications', () => {
       }),
       presentLocalNotification: jest.fn(() => Promise.resolve()),
       finish: jest.fn(),
+      registerBackgroundHandler: jest.fn(),
     } satisfies PushClient;
     return {
       client,

@@ -98,6 +98,21 @@ export function handleNotification(
   };
 }
 
+/**
+ * What the app shows for a message that arrived while it was in the background or not running.
+ * The system shows one with display fields of its own; a data-only one would be lost unless the
+ * app shows it. One with nothing to show stays unshown, as in front.
+ */
+export function backgroundNotification(
+  notification: ReceivedNotification,
+  now: number,
+): LocalNotification | undefined {
+  if (notification.fcm || notification.local_notification) return undefined;
+  const display = notification.notification;
+  if (!display?.title && !display?.body) return undefined;
+  return localNotification(display, notification.uri, now);
+}
+
 export interface PushWiring {
   client: PushClient;
   platform: string;

@@ -9,6 +9,7 @@ import type { FilterSelection } from '@/shell/filters';
 
 import { CalendarButton } from './CalendarButton';
 import type { TalkData } from './TalkHeader';
+import { TalkRoom } from './TalkRoom';
 import { TalkSpeakers } from './TalkSpeakers';
 import { TalkTags } from './TalkTags';
 import { parseDescription } from './talkText';
@@ -19,7 +20,7 @@ export interface TalkBodyProps {
   onShowEvents: (selection: FilterSelection) => void;
 }
 
-/** Title, description, speakers and tags, then the calendar row and the venue's map. */
+/** Title, description, speakers and tags, then the calendar row and the venue's map or room. */
 export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
   if (loading) return <Loader />;
   const venue = data.place_id === undefined ? undefined : markerById(data.place_id);
@@ -48,6 +49,8 @@ export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
           }}
         />
       )}
+      {/* A room outside the venue catalogue has no map; its name still says where to go. */}
+      {venue ? null : <TalkRoom name={data.location_name} />}
       <TalkLocationMap
         visible
         type={data.type}

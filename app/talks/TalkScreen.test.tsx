@@ -170,6 +170,25 @@ describe('TalkScreen', () => {
     expect(screen.queryByTestId('venue-callout')).toBeNull();
   });
 
+  it.each([
+    { name: 'no place id', place: {} },
+    { name: 'a place id outside the catalogue', place: { place_id: 999 } },
+  ])('names the room, with no map, for a talk with $name', async ({ place }) => {
+    renderScreen();
+    const { place_id: _placeId, ...rest } = body['en-US']!;
+    await deliver({ ...body, 'en-US': { ...rest, location_name: 'Basement Stage', ...place } });
+    expect(screen.getByLabelText('Place: Basement Stage')).toBeOnTheScreen();
+    expect(screen.getByText('Basement Stage')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue-callout')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show events' })).toBeNull();
+  });
+
+  it('shows the map, not the room row, for a hall of the catalogue', async () => {
+    renderScreen();
+    await deliver();
+    expect(screen.queryByTestId('talk-room')).toBeNull();
+  });
+
   it("shares the talk's title and its public web address", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     renderScreen();

@@ -1,8 +1,10 @@
 // `npm run bench:server`: requests per second and latency of the content server for an unchanged
-// answer and for the full schedule of a 3,000-talk programme, plain and compressed as a browser
-// asks for it, beside a bare node:http server that answers the same bytes from memory, measured in
-// the same run. Only 127.0.0.1 is contacted, and every measurement is bounded in requests and in
-// time.
+// answer, for the full schedule of a 3,000-talk programme, plain and compressed as a browser
+// asks for it, and for a picture, with the store on SQLite and on PostgreSQL (a cluster started
+// for the run), beside a bare node:http server that answers the same bytes from memory, measured
+// in the same run; then how long an import takes on each store and how soon a running server
+// serves a re-import. Only 127.0.0.1 is contacted, and every measurement is bounded in requests
+// and in time.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { importProgrammeFile } from '../store';
+import { importProgramme } from '../store';
+import { createDatabase, startCluster } from '../store/cluster';
 import { generateProgramme } from './generate-programme';
 
 const TALKS = Number(process.env.BENCH_TALKS ?? 3000);
@@ -163,19 +166,54 @@ async function stop(child: ChildProcess) {
   await exited;
 }
 
+async function timedImport(location: string, file: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  const imported = await importProgramme(location, file);
+  if (!imported.ok) throw new Error('the generated programme did not validate');
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/** Re-imports with one title changed; the time until the running server answers with it. */
+async function reimportSeen(location: string, file: string, serverUrl: string) {
+  const programme = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const title = `Renamed ${Date.now()}`;
+  programme.talks[0].title['en-US'] = title;
+  const changed = path.join(path.dirname(file), `changed-${path.basename(file)}`);
+  fs.writeFileSync(changed, JSON.stringify(programme));
+  const url = new URL(`api/schedule/talks/${programme.talks[0].id}?timestamp=0`, serverUrl).href;
+  const started = process.hrtime.bigint();
+  const importMs = await timedImport(location, changed);
+  const deadline = Date.now() + 10_000;
+  while (!(await rawGet(url, {})).body.toString().includes(title)) {
+    if (Date.now() > deadline) throw new Error('the running server never served the re-import');
+  }
+  return { importMs, seenMs: Number(process.hrtime.bigint() - started) / 1e6 };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-bench-'));
   const children: ChildProcess[] = [];
+  console.log('Starting a PostgreSQL cluster…');
+  const cluster = await startCluster();
   try {
+    const database = await createDatabase(cluster.url);
     console.log(`Generating and importing a ${TALKS}-talk programme…`);
-    const imported = importProgrammeFile(
-      path.join(dir, 'content.db'),
-      generateProgramme(TALKS, dir),
-    );
-    if (!imported.ok) throw new Error('the generated programme did not validate');
+    const file = generateProgramme(TALKS, dir);
+    const sqlitePath = path.join(dir, 'content.db');
+    const importMs = {
+      SQLite: await timedImport(sqlitePath, file),
+      PostgreSQL: await timedImport(database.url, file),
+    };
 
-    const content = await startTarget(['content', path.join(dir, 'content.db')]);
+    const content = await startTarget(['content', sqlitePath]);
     children.push(content.child);
+    const postgres = await startTarget(['content', path.join(dir, 'push.db'), database.url]);
+    children.push(postgres.child);
+    const speakers = JSON.parse(
+      (await rawGet(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
+    );
+    const picture = new URL(speakers['en-US'].speakers[0].image as string).pathname.slice(1);
+    SCENARIOS.push({ name: 'picture', path: picture, requests: 60_000, warmup: 3_000 });
 
     // Record exactly what the content server sends, so the bare server answers the same bytes.
     const recorded = [];
@@ -216,10 +254,13 @@ async function main() {
     ];
     for (const s of SCENARIOS) {
       const targets = [
-        ['content', content],
+        ['content on SQLite', content],
+        ['content on PostgreSQL', postgres],
         ['bare node', bare],
       ] as const;
-      const rounds: Record<string, Result[]> = { content: [], 'bare node': [] };
+      const rounds: Record<string, Result[]> = Object.fromEntries(
+        targets.map(([label]) => [label, []]),
+      );
       for (const [, target] of targets)
         await load(new URL(s.path, target.url).href, requestHeaders(s), s.warmup, MAX_SECONDS);
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -234,7 +275,6 @@ async function main() {
           [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
         ]),
       );
-      const ours = results.content!;
       const base = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {
         if (r.failed) console.warn(`  ${label}: ${r.failed} failed requests`);
@@ -245,7 +285,7 @@ async function main() {
           r.p50.toFixed(2),
           r.p99.toFixed(2),
           String(r.requests),
-          label === 'content' ? `${(ours.rps / base.rps).toFixed(2)} × bare` : '',
+          label === 'bare node' ? '' : `${(r.rps / base.rps).toFixed(2)} × bare`,
         ]);
       }
     }
@@ -254,8 +294,21 @@ async function main() {
       console.log(
         row.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '),
       );
+
+    const seen = {
+      SQLite: await reimportSeen(sqlitePath, file, content.url),
+      PostgreSQL: await reimportSeen(database.url, file, postgres.url),
+    };
+    console.log(`\nImports of the ${TALKS}-talk programme`);
+    for (const store of ['SQLite', 'PostgreSQL'] as const) {
+      console.log(
+        `  ${store.padEnd(10)}  first import ${importMs[store].toFixed(0)} ms; re-import with one title changed ` +
+          `${seen[store].importMs.toFixed(0)} ms, served by the running server ${seen[store].seenMs.toFixed(0)} ms after it began`,
+      );
+    }
   } finally {
     await Promise.all(children.map(stop));
+    cluster.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

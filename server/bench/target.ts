@@ -17,7 +17,8 @@ interface Recorded {
 async function main() {
   const [kind, arg] = process.argv.slice(2);
   if (kind === 'content') {
-    const server = await startServer({ dbPath: arg!, port: 0 });
+    // A third argument is a database URL: the content comes from there, push stays in the file.
+    const server = await startServer({ dbPath: arg!, databaseUrl: process.argv[4], port: 0 });
     process.send?.({ url: server.url });
     return;
   }

@@ -1,6 +1,6 @@
 // The send command as an organiser runs it, against loopback stand-ins for Google's token
 // endpoint, FCM and a browser push service.
-import { execFile, execFileSync, type ExecFileException } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ExecFileException } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,8 +9,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { tempDir } from '../testing';
+import { progressLine } from './cli';
 import { PushStore } from './store';
-import { browserSubscription, decryptPush, type BrowserSubscription } from './testing';
+import {
+  browserSubscription,
+  decryptPush,
+  startPushService,
+  type BrowserSubscription,
+  type PushAnswer,
+} from './testing';
 
 jest.setTimeout(30_000);
 
@@ -132,6 +139,7 @@ describe('npm run push -- send', () => {
       DB_PATH: dbPath,
       PUSH_SERVICE_HOSTS: '127.0.0.1',
       NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem'),
+      PUSH_ATTEMPTS: '1',
       FCM_SERVICE_ACCOUNT_FILE: accountFile,
       FCM_ENDPOINT: messages.url,
       FCM_TOKEN_URL: `${token.url}token`,
@@ -229,5 +237,122 @@ describe('npm run push -- send', () => {
     expect(code).toBe(2);
     expect(out).toMatch(message);
     expect([...tokens, ...fcm, ...pushes]).toHaveLength(0);
+  });
+});
+
+describe('a stopped send', () => {
+  let dir: string;
+  let dbPath: string;
+  let close: () => Promise<void>;
+  afterEach(async () => {
+    await close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The node process itself, as the terminal's Ctrl-C or a crash reaches it.
+  function startPush(args: string[], env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/push/cli.ts', ...args], {
+      cwd: root,
+      env: { NODE_ENV: 'test', PATH: process.env.PATH, ...env },
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk));
+    const done = new Promise<{ code: number | null; out: string }>((resolve) =>
+      child.on('close', (code) => resolve({ code, out })),
+    );
+    return { child, done };
+  }
+
+  it.each([
+    ['Ctrl-C', 'SIGINT', 3],
+    ['a crash', 'SIGKILL', null],
+  ] as const)(
+    'stopped by %s, is resumed without reaching any browser twice',
+    async (_name, signal, stoppedCode) => {
+      dir = tempDir();
+      dbPath = path.join(dir, 'content.db');
+      const held: ((answer: PushAnswer) => void)[] = [];
+      let holding = false;
+      const service = await startPushService(dir, () =>
+        holding
+          ? new Promise((resolve) => held.push(resolve))
+          : new Promise((resolve) => setTimeout(() => resolve({ status: 201 }), 30)),
+      );
+      close = service.close;
+      const names = Array.from({ length: 12 }, (_, i) => `push/${i}`);
+      const store = new PushStore(dbPath);
+      for (const name of names) {
+        const { endpoint, keys } = browserSubscription(`${service.url}${name}`).json;
+        store.addSubscription({ endpoint, ...keys });
+      }
+      store.close();
+      const env = {
+        DB_PATH: dbPath,
+        PUSH_SERVICE_HOSTS: '127.0.0.1',
+        NODE_EXTRA_CA_CERTS: service.caFile,
+        PUSH_CONCURRENCY: '2',
+      };
+
+      const first = startPush(['send', '--title', 'Doors open', '--body', 'Hall 1'], env);
+      while (service.accepted.size < 4) await new Promise((resolve) => setTimeout(resolve, 10));
+      holding = true;
+      const meanwhile = await runPush(['send', '--resume'], env);
+      expect(meanwhile).toMatchObject({
+        code: 2,
+        out: expect.stringMatching(/Another send is running/),
+      });
+
+      first.child.kill(signal);
+      // Pushes on their way when Ctrl-C came still end; a crashed sender never hears of its own.
+      if (signal === 'SIGINT') held.forEach((answer) => answer({ status: 201 }));
+      const stopped = await first.done;
+      expect(stopped.code).toBe(stoppedCode);
+      if (signal === 'SIGINT')
+        expect(stopped.out).toMatch(/Stopped \(interrupted\).*send --resume/);
+      const reached = service.accepted.size;
+      expect(reached).toBeLessThan(names.length);
+
+      holding = false;
+      const resumed = await runPush(['send', '--resume'], env);
+      expect(resumed.out).toContain('Resuming the send of "Doors open".');
+      expect(resumed.out).toContain(`Web Push: ${reached} reached before the interruption`);
+      expect(resumed.out).toContain(`Web Push: ${names.length - reached} sent, 0 failed`);
+      expect(resumed.code).toBe(0);
+      expect([...service.accepted.keys()].sort()).toEqual(names.map((n) => `/${n}`).sort());
+      expect([...service.accepted.values()]).toEqual(names.map(() => 1));
+
+      expect(await runPush(['send', '--resume'], env)).toMatchObject({
+        code: 2,
+        out: expect.stringContaining('Nothing to resume'),
+      });
+    },
+  );
+});
+
+describe('progressLine', () => {
+  it.each([
+    [
+      { sent: 0, failed: 0, removed: 0, total: 100_000 },
+      0,
+      'Web Push 0/100,000 · 0 sent, 0 failed, 0 removed · 0/s',
+    ],
+    [
+      { sent: 38_000, failed: 1_000, removed: 1_000, total: 100_000 },
+      10_000,
+      'Web Push 40,000/100,000 · 38,000 sent, 1,000 failed, 1,000 removed · 4,000/s · 15 s left',
+    ],
+    [
+      { sent: 1_000, failed: 0, removed: 0, total: 1_000_000 },
+      10_000,
+      'Web Push 1,000/1,000,000 · 1,000 sent, 0 failed, 0 removed · 100/s · 2.8 h left',
+    ],
+    [
+      { sent: 5, failed: 0, removed: 0, total: 5 },
+      1_000,
+      'Web Push 5/5 · 5 sent, 0 failed, 0 removed · 5/s · done',
+    ],
+  ])('%j after %i ms', (counts, elapsed, line) => {
+    expect(progressLine(counts, elapsed)).toBe(line);
   });
 });

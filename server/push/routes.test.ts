@@ -14,11 +14,12 @@ describe('push endpoints', () => {
   let dir: string;
   let dbPath: string;
   let server: RunningServer;
+  let settings: Record<string, string> = {};
 
   beforeEach(async () => {
     dir = tempDir();
     dbPath = path.join(dir, 'content.db');
-    server = await startServer({ dbPath, port: 0, push: pushSettings({}) });
+    server = await startServer({ dbPath, port: 0, push: pushSettings(settings) });
   });
   afterEach(async () => {
     await server.close();
@@ -116,5 +117,44 @@ describe('push endpoints', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toMatch(/POST.*DELETE/);
+  });
+
+  describe('with a rate limit of 3 a minute and room for 2 subscriptions', () => {
+    beforeAll(() => {
+      settings = { PUSH_SUBSCRIBE_RATE_LIMIT: '3', PUSH_SUBSCRIPTION_CAP: '2' };
+    });
+    afterAll(() => {
+      settings = {};
+    });
+
+    const post = (endpoint: string) =>
+      fetch(new URL('api/push/subscriptions', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(browserSubscription(endpoint).json),
+      });
+
+    it('refuses new subscriptions once full, saying so, while stored ones may renew their keys', async () => {
+      expect((await post(`${FCM_ENDPOINT}1`)).status).toBe(204);
+      expect((await post(`${FCM_ENDPOINT}2`)).status).toBe(204);
+      const full = await post(`${FCM_ENDPOINT}3`);
+      expect(full.status).toBe(503);
+      expect(((await full.json()) as { error: string }).error).toMatch(
+        /no more push subscriptions/,
+      );
+      expect(stored().sort()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
+    });
+
+    it('answers a client past its limit 429 with Retry-After, storing nothing, and still lets it unsubscribe', async () => {
+      for (const n of [1, 1, 1]) expect((await post(`${FCM_ENDPOINT}${n}`)).status).toBe(204);
+      const limited = await post(`${FCM_ENDPOINT}2`);
+      expect(limited.status).toBe(429);
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(limited.headers.get('access-control-allow-origin')).toBe('*');
+      expect(((await limited.json()) as { error: string }).error).toMatch(/too many/);
+      expect(stored()).toEqual([`${FCM_ENDPOINT}1`]);
+      expect((await call('DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
+      expect(stored()).toEqual([]);
+    });
   });
 });

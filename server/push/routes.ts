@@ -1,5 +1,6 @@
 // The push endpoints under the API's base path: the public VAPID key, and the browsers'
 // subscriptions in and out.
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PushSettings } from './settings';
@@ -27,6 +28,16 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
   const fail = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).header('cache-control', 'no-store').send({ error });
 
+  // Only the posting of subscriptions is limited, per client address: anyone can reach it, and
+  // each stored one costs a request on every send.
+  await api.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `too many subscriptions from this address; try again in ${context.after}`,
+    }),
+  });
+
   api.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     return fail(reply, status, status < 500 ? error.message : 'internal error');
@@ -45,12 +56,24 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
       .send(),
   );
 
-  api.post('/push/subscriptions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const checked = checkSubscription(request.body, settings.pushServiceHosts);
-    if (!checked.ok) return fail(reply, 400, checked.error);
-    store.addSubscription(checked.value);
-    return reply.code(204).send();
-  });
+  api.post(
+    '/push/subscriptions',
+    {
+      bodyLimit: BODY_LIMIT,
+      config: { rateLimit: { max: settings.subscribeRateLimit, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const checked = checkSubscription(request.body, settings.pushServiceHosts);
+      if (!checked.ok) return fail(reply, 400, checked.error);
+      if (store.addSubscription(checked.value, settings.subscriptionCap) === 'full')
+        return fail(
+          reply.header('retry-after', '3600'),
+          503,
+          'the server takes no more push subscriptions',
+        );
+      return reply.code(204).send();
+    },
+  );
 
   api.delete('/push/subscriptions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const checked = checkRemoval(request.body);

@@ -1,16 +1,22 @@
 // Sends one notification everywhere: through FCM to the app's topic (Android and iOS) and through
-// Web Push to every stored browser subscription, forgetting the ones the push service says are
-// gone. Reports counts and reasons, never keys, tokens or endpoint addresses.
+// Web Push to every stored browser subscription (see delivery.ts). Reports counts and reasons,
+// never keys, tokens or endpoint addresses.
 import { JWT } from 'google-auth-library';
 import fs from 'node:fs';
-import webpush, { WebPushError } from 'web-push';
 
 import type { PushPayload } from '@/platform/push.types';
 import { isWebPageAddress } from '@/shell/notificationHandler';
 
+import {
+  deliver,
+  reasonOf,
+  REQUEST_TIMEOUT_MS,
+  type DeliveryOptions,
+  type DeliveryReport,
+} from './delivery';
 import { GOOGLE_TOKEN_URL, type PushSettings } from './settings';
-import type { PushStore } from './store';
-import { endpointProblem, type Checked } from './subscriptions';
+import { SEND_HEARTBEAT_SECONDS, type PushStore, type SendRecord } from './store';
+import type { Checked } from './subscriptions';
 
 export interface Notice {
   title: string;
@@ -25,9 +31,6 @@ export const MAX_BODY_LENGTH = 1000;
 const MAX_PAYLOAD_BYTES = 3000;
 const FCM_TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const WEB_PUSH_TTL_SECONDS = 24 * 60 * 60;
-const PARALLEL_WEB_PUSHES = 16;
-const REQUEST_TIMEOUT_MS = 15_000;
 
 export function webPushPayload(notice: Notice): PushPayload {
   return { fcm: { title: notice.title, body: notice.body }, uri: notice.uri };
@@ -57,8 +60,11 @@ export function checkNotice(input: {
 }
 
 export interface SendReport {
-  fcm: { state: 'sent' | 'failed' | 'not configured'; reason?: string };
-  web: { sent: number; failed: number; removed: number; reasons: string[] };
+  /** `earlier`: sent before the send was interrupted, so not again. */
+  fcm: { state: 'sent' | 'failed' | 'not configured'; reason?: string; earlier?: boolean };
+  web: DeliveryReport;
+  /** Browsers the send had reached before it was resumed. */
+  reachedBefore: number;
 }
 
 interface ServiceAccount {
@@ -100,13 +106,6 @@ async function fcmAccessToken(account: ServiceAccount, tokenUrl: string): Promis
   return token;
 }
 
-/** An error's message without anything a response body could add. */
-function reasonOf(error: unknown): string {
-  if (error instanceof WebPushError) return `push service answered ${error.statusCode}`;
-  const message = error instanceof Error ? error.message : String(error);
-  return message.split('\n')[0]!.slice(0, 200);
-}
-
 async function sendFcm(notice: Notice, settings: PushSettings): Promise<SendReport['fcm']> {
   if (!settings.fcmServiceAccountFile) return { state: 'not configured' };
   try {
@@ -146,70 +145,46 @@ async function sendFcm(notice: Notice, settings: PushSettings): Promise<SendRepo
   }
 }
 
-async function sendWeb(
+export type SendOptions = Pick<DeliveryOptions, 'signal' | 'onProgress' | 'backoffMs'>;
+
+/**
+ * Sends `notice` as the store's send `send`, new or resumed: FCM unless it went out already, Web
+ * Push to every browser not reached yet. A send that stopped early stays to be resumed.
+ */
+export async function runSend(
   notice: Notice,
+  send: SendRecord,
   settings: PushSettings,
   store: PushStore,
-): Promise<SendReport['web']> {
-  const report: SendReport['web'] = { sent: 0, failed: 0, removed: 0, reasons: [] };
-  const subscriptions = store.subscriptions();
-  if (subscriptions.length === 0) return report;
-  const keys = store.vapidKeys(settings.vapidKeys);
-  const payload = JSON.stringify(webPushPayload(notice));
-  const fail = (reason: string) => {
-    report.failed += 1;
-    if (!report.reasons.includes(reason)) report.reasons.push(reason);
-  };
-
-  const queue = [...subscriptions];
-  const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) {
-      const subscription = next;
-      // The allowed hosts may have narrowed since the subscription was stored.
-      const problem = endpointProblem(subscription.endpoint, settings.pushServiceHosts);
-      if (problem) {
-        fail(problem);
-        continue;
-      }
-      try {
-        await webpush.sendNotification(
-          {
-            endpoint: subscription.endpoint,
-            keys: { p256dh: subscription.p256dh, auth: subscription.auth },
-          },
-          payload,
-          {
-            vapidDetails: { subject: settings.vapidSubject, ...keys },
-            TTL: WEB_PUSH_TTL_SECONDS,
-            urgency: 'high',
-            timeout: REQUEST_TIMEOUT_MS,
-          },
-        );
-        report.sent += 1;
-      } catch (error) {
-        // The browser unsubscribed or the subscription expired: it will never be delivered again.
-        if (
-          error instanceof WebPushError &&
-          (error.statusCode === 404 || error.statusCode === 410)
-        ) {
-          store.removeSubscription(subscription.endpoint);
-          report.removed += 1;
-        } else fail(reasonOf(error));
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_WEB_PUSHES, queue.length) }, worker));
-  return report;
-}
-
-export async function sendNotice(
-  notice: Notice,
-  settings: PushSettings,
-  store: PushStore,
+  options: SendOptions = {},
 ): Promise<SendReport> {
-  const [fcm, web] = await Promise.all([
-    sendFcm(notice, settings),
-    sendWeb(notice, settings, store),
-  ]);
-  return { fcm, web };
+  const reachedBefore = store.reachedCount(send.id);
+  const alive = setInterval(() => store.heartbeat(send.id), SEND_HEARTBEAT_SECONDS * 1000);
+  try {
+    const fcm: Promise<SendReport['fcm']> =
+      send.fcm === 'sent'
+        ? Promise.resolve({ state: 'sent', earlier: true })
+        : sendFcm(notice, settings).then((result) => {
+            store.setFcmState(send.id, result.state);
+            return result;
+          });
+    const [fcmResult, web] = await Promise.all([
+      fcm,
+      deliver({
+        sendId: send.id,
+        payload: JSON.stringify(webPushPayload(notice)),
+        settings,
+        store,
+        ...options,
+      }),
+    ]);
+    if (web.stopped) store.pauseSend(send.id);
+    else store.finishSend(send.id);
+    return { fcm: fcmResult, web, reachedBefore };
+  } catch (error) {
+    store.pauseSend(send.id);
+    throw error;
+  } finally {
+    clearInterval(alive);
+  }
 }

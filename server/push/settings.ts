@@ -17,6 +17,16 @@ export interface PushSettings {
   fcmEndpoint: string;
   fcmTokenUrl: string;
   topic: string;
+  /** Subscription posts each client address may make per minute. */
+  subscribeRateLimit: number;
+  /** Subscriptions the store takes at most; past it new ones are refused. */
+  subscriptionCap: number;
+  /** Web pushes in flight at once during a send. */
+  concurrency: number;
+  /** Tries per subscription when the push service is busy or failing (429, 5xx, no answer). */
+  attempts: number;
+  /** A send stops after this long, to be resumed or given up. */
+  timeLimitSeconds: number;
 }
 
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -34,6 +44,15 @@ function list(raw: string | undefined, fallback: readonly string[]): readonly st
 
 function base64UrlLength(text: string): number {
   return /^[A-Za-z0-9_-]+={0,2}$/.test(text) ? Buffer.from(text, 'base64url').length : -1;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
 }
 
 /** Reads the settings; throws with a message naming the setting when one is malformed. */
@@ -59,5 +78,10 @@ export function pushSettings(env: Env): PushSettings {
     fcmEndpoint: env.FCM_ENDPOINT || FCM_ENDPOINT,
     fcmTokenUrl: env.FCM_TOKEN_URL || GOOGLE_TOKEN_URL,
     topic: env.EXPO_PUBLIC_PUSH_TOPIC || DEFAULT_PUSH_TOPIC,
+    subscribeRateLimit: whole(env, 'PUSH_SUBSCRIBE_RATE_LIMIT', 30, 1, 1_000_000),
+    subscriptionCap: whole(env, 'PUSH_SUBSCRIPTION_CAP', 1_000_000, 0, 1_000_000_000),
+    concurrency: whole(env, 'PUSH_CONCURRENCY', 64, 1, 1024),
+    attempts: whole(env, 'PUSH_ATTEMPTS', 5, 1, 20),
+    timeLimitSeconds: whole(env, 'PUSH_TIME_LIMIT_SECONDS', 3600, 1, 7 * 24 * 3600),
   };
 }

@@ -12,7 +12,7 @@ describe('the bundled sample programme', () => {
     expect(programme.talks.length).toBeGreaterThanOrEqual(120);
     expect(programme.speakers.length).toBeGreaterThanOrEqual(60);
     expect(Object.keys(programme.partners).sort()).toEqual(['friends', 'info_partners', 'main', 'other', 'patronage']);
-    expect(programme.speakers.every((s) => media.has(s.photo))).toBe(true);
+    expect(programme.speakers.every((s) => s.photo && media.has(s.photo))).toBe(true);
   });
 
   it('has workshops at Kongresų rūmai and Novotel and Lithuanian texts of its own', () => {

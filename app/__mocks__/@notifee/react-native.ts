@@ -4,6 +4,7 @@ const notifee = {
   createChannel: async (channel: { id: string }) => channel.id,
   displayNotification: async (notification: { id?: string }) => notification.id ?? '',
   getInitialNotification: async () => null,
+  onBackgroundEvent: () => undefined,
   onForegroundEvent: () => () => undefined,
   requestPermission: async () => ({ authorizationStatus: 1 }),
   setBadgeCount: async () => undefined,

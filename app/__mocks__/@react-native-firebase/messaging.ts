@@ -8,3 +8,4 @@ export const getInitialNotification = async () => null;
 export const subscribeToTopic = async () => undefined;
 export const onMessage = () => unsubscribe;
 export const onNotificationOpenedApp = () => unsubscribe;
+export const setBackgroundMessageHandler = () => undefined;

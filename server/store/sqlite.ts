@@ -1,14 +1,14 @@
-// The content store: one SQLite file with the precomputed answer bodies, each with its own change
+// The content store in one SQLite file: the precomputed answer bodies, each with its own change
 // time, and the pictures they point to. Several server processes may read one file while the
 // content command writes it; readers notice a finished import through SQLite's data version.
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { MediaFile, Problem, Programme } from './programme';
-import { readProgrammeFile } from './programme';
-import { buildResources, ORIGIN_SLOT } from './resources';
+import type { MediaFile, Programme } from '../programme';
+import type { ContentSource, Snapshot } from './index';
+import type { ImportSummary, Resource } from './plan';
+import { planImport, toResource } from './plan';
 
 const SCHEMA_VERSION = 1;
 
@@ -56,102 +56,65 @@ export function openDatabase(
   return db;
 }
 
-export interface ImportSummary {
-  talks: number;
-  speakers: number;
-  /** Resource keys whose body changed (or appeared) with this import, in key order. */
-  changed: string[];
-  removed: string[];
-  unchanged: number;
-}
-
-/**
- * Applies a validated programme in one transaction. A resource whose body is byte-for-byte the
- * same keeps its change time, so devices re-download only what this import really changed.
- */
+/** Applies a validated programme in one transaction. */
 export function applyProgramme(
   db: Database.Database,
   programme: Programme,
   media: Map<string, MediaFile>,
   nowSeconds: number = Math.floor(Date.now() / 1000),
 ): ImportSummary {
-  const bodies = buildResources(programme, media);
-  const existing = new Map(
-    (db.prepare('SELECT key, hash FROM resources').all() as { key: string; hash: string }[]).map(
-      (r) => [r.key, r.hash],
-    ),
-  );
   const upsert = db.prepare(
     `INSERT INTO resources (key, body, hash, changed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET body = excluded.body, hash = excluded.hash, changed_at = excluded.changed_at`,
   );
   const remove = db.prepare('DELETE FROM resources WHERE key = ?');
-  const changed: string[] = [];
-  const removed: string[] = [];
+  const insertMedia = db.prepare('INSERT OR IGNORE INTO media (name, type, data) VALUES (?, ?, ?)');
+  const removeMedia = db.prepare('DELETE FROM media WHERE name = ?');
 
-  db.transaction(() => {
-    for (const [key, text] of bodies) {
-      const hash = createHash('sha256').update(text).digest('base64url').slice(0, 22);
-      if (existing.get(key) === hash) continue;
-      upsert.run(key, Buffer.from(text, 'utf8'), hash, nowSeconds);
-      changed.push(key);
-    }
-    for (const key of existing.keys()) {
-      if (!bodies.has(key)) {
-        remove.run(key);
-        removed.push(key);
+  // Read and write in one write transaction, so a concurrent import cannot slip in between.
+  return db
+    .transaction(() => {
+      const existing = new Map(
+        (
+          db.prepare('SELECT key, hash FROM resources').all() as { key: string; hash: string }[]
+        ).map((r) => [r.key, r.hash]),
+      );
+      const plan = planImport(programme, media, existing);
+      for (const u of plan.upserts) upsert.run(u.key, u.body, u.hash, nowSeconds);
+      for (const key of plan.removed) remove.run(key);
+      const keep = new Set(plan.media.map((m) => m.name));
+      for (const m of plan.media) insertMedia.run(m.name, m.type, m.data);
+      for (const name of db.prepare('SELECT name FROM media').pluck().all() as string[]) {
+        if (!keep.has(name)) removeMedia.run(name);
       }
-    }
-    const keep = new Set([...media.values()].map((m) => m.name));
-    const insertMedia = db.prepare(
-      'INSERT OR IGNORE INTO media (name, type, data) VALUES (?, ?, ?)',
-    );
-    for (const m of media.values()) insertMedia.run(m.name, m.type, m.data);
-    for (const name of db.prepare('SELECT name FROM media').pluck().all() as string[]) {
-      if (!keep.has(name)) db.prepare('DELETE FROM media WHERE name = ?').run(name);
-    }
-    db.prepare(
-      `INSERT INTO meta (key, value) VALUES ('imported_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ).run(String(nowSeconds));
-  })();
-
-  return {
-    talks: programme.talks.length,
-    speakers: programme.speakers.length,
-    changed: changed.sort(),
-    removed: removed.sort(),
-    unchanged: bodies.size - changed.length,
-  };
+      db.prepare(
+        `INSERT INTO meta (key, value) VALUES ('imported_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      ).run(String(nowSeconds));
+      return plan.summary;
+    })
+    .immediate();
 }
 
-export type ImportResult =
-  { ok: true; summary: ImportSummary } | { ok: false; problems: Problem[] };
-
-/** Validates a programme file and, only when it has no problems, imports it into the store. */
-export function importProgrammeFile(
-  dbPath: string,
-  filePath: string,
-  nowSeconds?: number,
-): ImportResult {
-  const result = readProgrammeFile(filePath);
-  if (!result.ok) return { ok: false, problems: result.problems };
-  const db = openDatabase(dbPath);
+/** Every body and picture as one consistent read. */
+export function readSqliteSnapshot(dbPath: string): Snapshot {
+  const db = openDatabase(dbPath, { readonly: true });
   try {
-    return { ok: true, summary: applyProgramme(db, result.programme, result.media, nowSeconds) };
+    return db.transaction(() => ({
+      resources: db.prepare('SELECT key, body, hash, changed_at FROM resources').all() as {
+        key: string;
+        body: Buffer;
+        hash: string;
+        changed_at: number;
+      }[],
+      media: db.prepare('SELECT name, type, data FROM media').all() as MediaFile[],
+    }))();
   } finally {
     db.close();
   }
 }
 
-export interface Resource {
-  /** Body split at the origin slots; a body without pictures is a single part. */
-  parts: string[];
-  hash: string;
-  changedAt: number;
-}
-
 /** What the server answers from: every body in memory, refreshed after each import. */
-export class ContentStore {
+export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
   private readonly dataVersion: Database.Statement;
   private readonly mediaQuery: Database.Statement;
@@ -166,7 +129,7 @@ export class ContentStore {
   }
 
   /** Reloads the bodies when another connection has committed since the last look. */
-  refresh(): void {
+  private refresh(): void {
     const version = this.dataVersion.get() as number;
     if (version === this.version) return;
     const rows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources').all() as {
@@ -175,15 +138,9 @@ export class ContentStore {
       hash: string;
       changed_at: number;
     }[];
-    const next = new Map<string, Resource>();
-    for (const row of rows) {
-      next.set(row.key, {
-        parts: row.body.toString('utf8').split(ORIGIN_SLOT),
-        hash: row.hash,
-        changedAt: row.changed_at,
-      });
-    }
-    this.resources = next;
+    this.resources = new Map(
+      rows.map((row) => [row.key, toResource(row.body, row.hash, row.changed_at)]),
+    );
     this.version = version;
   }
 
@@ -197,11 +154,11 @@ export class ContentStore {
     return this.resources.size === 0;
   }
 
-  media(name: string): { type: string; data: Buffer } | undefined {
+  async media(name: string): Promise<{ type: string; data: Buffer } | undefined> {
     return this.mediaQuery.get(name) as { type: string; data: Buffer } | undefined;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 }

@@ -1,0 +1,95 @@
+// An organiser's export from their call-for-papers tool, imported and browsed in Chromium: its
+// talks are listed, and a talk in a room the venue catalogue does not know opens without a map.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { loadContentFile } from '../server/import';
+import { startApp, type AppSession } from './harness';
+
+jest.setTimeout(120_000);
+
+const EXPORT = path.resolve(__dirname, '../server/import/fixtures/democon.json');
+// The export's first day: its first day is the one the schedule opens on.
+const NOW = new Date('2020-12-14T08:30:00+01:00');
+
+describe('an imported schedule export in Chromium', () => {
+  let app: AppSession | undefined;
+  let dir: string;
+
+  afterEach(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('lists its talks; a talk in an unknown room shows the room and no venue map', async () => {
+    // The Tan Room is mapped onto a hall of the catalogue; the Gray Room stays unknown.
+    const loaded = loadContentFile(EXPORT, { rooms: { 'Tan Room': 18 } });
+    if (!loaded.ok) throw new Error(JSON.stringify(loaded.problems));
+    dir = mkdtempSync(path.join(os.tmpdir(), 'export-e2e-'));
+    const programmePath = path.join(dir, 'programme.json');
+    writeFileSync(programmePath, JSON.stringify(loaded.programme));
+    app = await startApp({ programmePath });
+
+    const { page } = app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.install({ time: NOW });
+    await page.clock.resume();
+    await app.open();
+
+    const unknownRoom = page.getByRole('button', {
+      name: '09:00, Focused 5thgeneration hardware',
+      exact: true,
+    });
+    await unknownRoom.waitFor();
+    await page.getByText('Managed stable function', { exact: true }).waitFor();
+    await page.getByText('DEC 14', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/export-journey-schedule.png' });
+
+    await unknownRoom.click();
+    await page.getByRole('heading', { name: 'Focused 5thgeneration hardware' }).waitFor();
+    await page.getByText('09:00 - 09:30', { exact: true }).waitFor();
+    const room = page.getByTestId('talk-room');
+    await room.waitFor();
+    expect(await room.getAttribute('aria-label')).toBe('Place: Gray Room');
+    expect(await page.getByTestId('venue-callout').count()).toBe(0);
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    // The screenshot waits until the talk has slid fully in.
+    await page.waitForFunction(
+      (element) => {
+        const box = element?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+      },
+      await room.elementHandle(),
+    );
+    await page.screenshot({ path: '/tmp/export-journey-unknown-room.png' });
+
+    // A room mapped onto a hall opens with that hall's map and callout.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: '09:00, Managed stable function', exact: true }).click();
+    await page.getByTestId('venue-callout').waitFor();
+    expect(await page.getByTestId('talk-room').count()).toBe(0);
+
+    // On the map the mapped hall lists the room's talks; the unknown room has no pin to list.
+    await page.getByTestId('tabbar').getByRole('tab', { name: 'Map', exact: true }).click();
+    const pins = page.getByTestId('leaflet-map').getByRole('button');
+    await pins.and(page.getByLabel('Novotel', { exact: true })).click();
+    const sheet = page.getByTestId('map-talks');
+    await sheet.getByRole('button', { name: 'Managed stable function' }).waitFor();
+    expect(await sheet.getByRole('button').count()).toBe(9);
+    expect(await sheet.getByText('Focused 5thgeneration hardware').count()).toBe(0);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '/tmp/export-journey-map.png' });
+
+    // A person who speaks three times is one speaker, listed once, shown without a photo.
+    await page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers', exact: true }).click();
+    const list = page.getByTestId('speakers-list');
+    await list.getByRole('button', { name: 'Brian Robinson', exact: true }).waitFor();
+    await page.getByLabel('Search for a speaker').fill('Mariah');
+    await list.getByRole('button', { name: 'Mariah Estrada', exact: true }).waitFor();
+    expect(await list.getByRole('button').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/export-journey-speakers.png' });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+// Fetches an export for `--from URL`. A scheduled job runs this unattended, so every way it can
+// hang or flood is bounded: one deadline for the whole exchange, a size cap, few redirects.
+
+export interface FetchLimits {
+  timeoutMs?: number;
+  maxBytes?: number;
+  maxRedirects?: number;
+}
+
+export const DEFAULT_LIMITS = { timeoutMs: 30_000, maxBytes: 20 * 1024 * 1024, maxRedirects: 5 };
+
+export class FetchError extends Error {}
+
+const mb = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${bytes} bytes`;
+
+function checkedUrl(address: string, base?: URL): URL {
+  let url: URL;
+  try {
+    url = base ? new URL(address, base) : new URL(address);
+  } catch {
+    throw new FetchError(`"${address}" is not a web address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new FetchError(`${url.href}: only http and https addresses can be fetched`);
+  return url;
+}
+
+/** The body of `address` as text, following at most `maxRedirects` redirects. */
+export async function fetchExport(address: string, limits: FetchLimits = {}): Promise<string> {
+  const { timeoutMs, maxBytes, maxRedirects } = { ...DEFAULT_LIMITS, ...limits };
+  const deadline = AbortSignal.timeout(timeoutMs);
+  let url = checkedUrl(address);
+  try {
+    for (let redirects = 0; ; redirects++) {
+      const res = await fetch(url, {
+        redirect: 'manual',
+        signal: deadline,
+        headers: { accept: 'application/json, application/xml, text/xml;q=0.9, */*;q=0.1' },
+      });
+      if (res.status >= 300 && res.status < 400 && res.headers.has('location')) {
+        await res.body?.cancel();
+        if (redirects >= maxRedirects)
+          throw new FetchError(`${address}: more than ${maxRedirects} redirects`);
+        url = checkedUrl(res.headers.get('location')!, url);
+        continue;
+      }
+      if (!res.ok) {
+        await res.body?.cancel();
+        throw new FetchError(`${url.href} answered ${res.status} ${res.statusText}`.trim());
+      }
+      const declared = Number(res.headers.get('content-length'));
+      if (declared > maxBytes) {
+        await res.body?.cancel();
+        throw new FetchError(
+          `${url.href}: the answer is ${mb(declared)}, over the limit of ${mb(maxBytes)}`,
+        );
+      }
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      if (res.body) {
+        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+          size += chunk.byteLength;
+          if (size > maxBytes) {
+            throw new FetchError(`${url.href}: the answer is over the limit of ${mb(maxBytes)}`);
+          }
+          chunks.push(chunk);
+        }
+      }
+      return Buffer.concat(chunks).toString('utf8');
+    }
+  } catch (err) {
+    if (err instanceof FetchError) throw err;
+    if (deadline.aborted)
+      throw new FetchError(`${address}: no complete answer within ${timeoutMs / 1000} s`);
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    throw new FetchError(
+      `cannot fetch ${url.href}: ${cause?.code ?? cause?.message ?? (err as Error).message}`,
+    );
+  }
+}

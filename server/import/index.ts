@@ -1,0 +1,106 @@
+// What the content command reads: our own programme file, a schedule export as JSON, or one as
+// XML, told apart by their content. Each ends as a checked programme, or as every problem found.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Problem, ReadResult, Validation } from '../programme';
+import { validateProgramme } from '../programme';
+import { convertSchedule, type ConvertOptions } from './convert';
+import { isScheduleJson, looksLikeXml, readScheduleJson, readScheduleXml } from './source';
+
+export type { ConvertOptions } from './convert';
+export { fetchExport, FetchError } from './fetch';
+
+export type ContentKind = 'programme' | 'schedule JSON' | 'schedule XML';
+
+export type LoadResult = ReadResult & { kind?: ContentKind };
+
+/**
+ * The folder of a document that has none (a fetched one, a converted export): nothing can be read
+ * from it, so a relative picture path is reported instead of being looked up in some other place.
+ */
+export const NO_FOLDER = '/nonexistent/no-folder';
+
+/**
+ * Reads a document of any accepted kind. `baseDir` is where a programme's relative pictures
+ * are; exports name theirs by address and need none.
+ */
+export function loadContent(
+  text: string,
+  baseDir: string,
+  options: ConvertOptions = {},
+): LoadResult {
+  const body = text.replace(/^\uFEFF/, '');
+  if (looksLikeXml(body)) {
+    const read = readScheduleXml(body);
+    return { ...fromSource(read, options), kind: 'schedule XML' };
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(body);
+  } catch (err) {
+    return {
+      ok: false,
+      problems: [{ where: '', message: `neither JSON nor XML: ${(err as Error).message}` }],
+    };
+  }
+  if (isScheduleJson(data)) {
+    return { ...fromSource(readScheduleJson(data), options), kind: 'schedule JSON' };
+  }
+  return { ...validateProgramme(data, baseDir), kind: 'programme' };
+}
+
+function fromSource(
+  read: ReturnType<typeof readScheduleJson>,
+  options: ConvertOptions,
+): Validation {
+  if (!read.ok) return read;
+  const converted = convertSchedule(read.schedule, options);
+  if (!converted.ok) return converted;
+  // Problems here would be our conversion's fault, not the organiser's; they still stop the import.
+  return validateProgramme(converted.programme, NO_FOLDER);
+}
+
+/** Reads a file of any accepted kind; an unreadable file is marked so the command exits 2. */
+export function loadContentFile(filePath: string, options: ConvertOptions = {}): LoadResult {
+  let text: string;
+  try {
+    text = fs.readFileSync(filePath, 'utf8');
+  } catch (err) {
+    return {
+      ok: false,
+      unreadable: true,
+      problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }],
+    };
+  }
+  return loadContent(text, path.dirname(path.resolve(filePath)), options);
+}
+
+/** The `--rooms` file: a JSON object from room name to venue id. */
+export function readRoomsFile(
+  filePath: string,
+): { ok: true; rooms: Record<string, number> } | { ok: false; problems: Problem[] } {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+  } catch (err) {
+    return { ok: false, problems: [{ where: filePath, message: (err as Error).message }] };
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return {
+      ok: false,
+      problems: [{ where: filePath, message: 'expected an object from room name to venue id' }],
+    };
+  }
+  const problems: Problem[] = [];
+  const rooms: Record<string, number> = {};
+  for (const [room, id] of Object.entries(data)) {
+    if (typeof id === 'number' && Number.isInteger(id)) rooms[room] = id;
+    else
+      problems.push({
+        where: `${filePath}: ${JSON.stringify(room)}`,
+        message: 'expected a venue id (a number)',
+      });
+  }
+  return problems.length ? { ok: false, problems } : { ok: true, rooms };
+}

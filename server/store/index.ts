@@ -1,0 +1,113 @@
+// The content store: one interface, kept on SQLite (one file, the embedded default) or on
+// PostgreSQL (several servers on one database). A location is a file path or a postgres:// URL.
+import type { MediaFile, Programme } from '../programme';
+import { readProgrammeFile } from '../programme';
+import type { ImportResult, ImportSummary, Resource } from './plan';
+import {
+  applyProgrammePostgres,
+  isPostgresUrl,
+  PostgresContentStore,
+  readPostgresSnapshot,
+} from './postgres';
+import { applyProgramme, openDatabase, readSqliteSnapshot, SqliteContentStore } from './sqlite';
+
+export { applyProgramme, openDatabase } from './sqlite';
+export { isPostgresUrl } from './postgres';
+export type { ImportResult, ImportSummary, Resource } from './plan';
+
+/** What the server answers from. */
+export interface ContentSource {
+  /** The body of a resource key, as of the last import this server has seen. */
+  get(key: string): Resource | undefined;
+  readonly isEmpty: boolean;
+  media(name: string): Promise<{ type: string; data: Buffer } | undefined>;
+  close(): Promise<void>;
+}
+
+/** Everything a store holds, read at one moment. */
+export interface Snapshot {
+  resources: { key: string; body: Buffer; hash: string; changed_at: number }[];
+  media: MediaFile[];
+}
+
+export async function openContentStore(location: string): Promise<ContentSource> {
+  return isPostgresUrl(location)
+    ? PostgresContentStore.open(location)
+    : new SqliteContentStore(location);
+}
+
+/** Validates a programme file and, only when it has no problems, imports it into a SQLite file. */
+export function importProgrammeFile(
+  dbPath: string,
+  filePath: string,
+  nowSeconds?: number,
+): ImportResult {
+  const result = readProgrammeFile(filePath);
+  if (!result.ok) return { ok: false, problems: result.problems };
+  const db = openDatabase(dbPath);
+  try {
+    return { ok: true, summary: applyProgramme(db, result.programme, result.media, nowSeconds) };
+  } finally {
+    db.close();
+  }
+}
+
+/** Applies a programme already read and checked, into either store. */
+export async function applyProgrammeAt(
+  location: string,
+  programme: Programme,
+  media: Map<string, MediaFile>,
+  nowSeconds?: number,
+): Promise<ImportSummary> {
+  if (isPostgresUrl(location))
+    return applyProgrammePostgres(location, programme, media, nowSeconds);
+  const db = openDatabase(location);
+  try {
+    return applyProgramme(db, programme, media, nowSeconds);
+  } finally {
+    db.close();
+  }
+}
+
+/** As `importProgrammeFile`, into either store. */
+export async function importProgramme(
+  location: string,
+  filePath: string,
+  nowSeconds?: number,
+): Promise<ImportResult> {
+  const result = readProgrammeFile(filePath);
+  if (!result.ok) return { ok: false, problems: result.problems };
+  return {
+    ok: true,
+    summary: await applyProgrammeAt(location, result.programme, result.media, nowSeconds),
+  };
+}
+
+export async function readSnapshot(location: string): Promise<Snapshot> {
+  return isPostgresUrl(location) ? readPostgresSnapshot(location) : readSqliteSnapshot(location);
+}
+
+/** Where the content lives: the given path or URL, else DATABASE_URL, else the SQLite file. */
+export function storeLocation(env: Record<string, string | undefined>, given?: string): string {
+  if (given) return given;
+  if (env.DATABASE_URL) {
+    // Taken for a file name, a mistyped URL would quietly start an empty store.
+    if (!isPostgresUrl(env.DATABASE_URL))
+      throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+    return env.DATABASE_URL;
+  }
+  return env.DB_PATH || 'data/content.db';
+}
+
+/** A location fit to print: a database URL loses its password. */
+export function describeStore(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  try {
+    const url = new URL(location);
+    url.password = '';
+    url.search = '';
+    return url.href.replace(/:@/, '@');
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}

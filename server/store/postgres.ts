@@ -1,0 +1,318 @@
+// The content store on PostgreSQL, for several servers on one database. Each server keeps every
+// body in memory, as on SQLite; an import notifies all listening servers when it commits, and
+// each reloads at once. A server that lost its listening connection reloads when it is back, so
+// an import made meanwhile is not missed.
+import pg from 'pg';
+
+import type { MediaFile, Programme } from '../programme';
+import type { ContentSource, Snapshot } from './index';
+import type { ImportSummary, Resource } from './plan';
+import { planImport, toResource } from './plan';
+
+const CHANNEL = 'content_changed';
+// Keys of transaction-scoped advisory locks: one for migrations, one for imports.
+const MIGRATION_LOCK = 728_401;
+const IMPORT_LOCK = 728_402;
+const RETRY_MS = 1000;
+const PICTURES_KEPT_BYTES = 32 * 1024 * 1024;
+
+/** Schema changes in order; the database records how many it has had. Never edit one, add one. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE content_resources (
+     key text PRIMARY KEY,
+     body bytea NOT NULL,
+     hash text NOT NULL,
+     changed_at bigint NOT NULL
+   );
+   CREATE TABLE content_media (name text PRIMARY KEY, type text NOT NULL, data bytea NOT NULL);
+   CREATE TABLE content_meta (key text PRIMARY KEY, value text NOT NULL);`,
+];
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** Keeps a connection's error event from crashing the process; the next query reports it. */
+function quiet<T extends { on(event: 'error', listener: () => void): unknown }>(connection: T): T {
+  connection.on('error', () => {});
+  return connection;
+}
+
+async function inTransaction<T>(
+  client: pg.ClientBase,
+  work: () => Promise<T>,
+  begin = 'BEGIN',
+): Promise<T> {
+  await client.query(begin);
+  try {
+    const result = await work();
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}
+
+/** Brings the schema up to date; servers starting together on a new database take turns. */
+export async function migrate(client: pg.ClientBase): Promise<void> {
+  await inTransaction(client, async () => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+         version integer PRIMARY KEY,
+         applied_at timestamptz NOT NULL DEFAULT now()
+       )`,
+    );
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT coalesce(max(version), 0)::integer AS version FROM schema_migrations',
+    );
+    const current = rows[0]?.version ?? 0;
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `the database has schema version ${current}; this server knows up to ${MIGRATIONS.length}`,
+      );
+    }
+    for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+      await client.query(MIGRATIONS[version - 1]!);
+      await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    }
+  });
+}
+
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = quiet(new pg.Client({ connectionString: url }));
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+/** Applies a validated programme in one transaction and tells every listening server. */
+export function applyProgrammePostgres(
+  url: string,
+  programme: Programme,
+  media: Map<string, MediaFile>,
+  nowSeconds: number = Math.floor(Date.now() / 1000),
+): Promise<ImportSummary> {
+  return withClient(url, async (client) => {
+    await migrate(client);
+    return inTransaction(client, async () => {
+      // Imports one after another: each plans against what the one before it committed.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+      const existing = await client.query<{ key: string; hash: string }>(
+        'SELECT key, hash FROM content_resources',
+      );
+      const plan = planImport(programme, media, new Map(existing.rows.map((r) => [r.key, r.hash])));
+      if (plan.upserts.length > 0) {
+        await client.query(
+          `INSERT INTO content_resources (key, body, hash, changed_at)
+           SELECT key, body, hash, $4 FROM unnest($1::text[], $2::bytea[], $3::text[]) AS u(key, body, hash)
+           ON CONFLICT (key) DO UPDATE
+             SET body = excluded.body, hash = excluded.hash, changed_at = excluded.changed_at`,
+          [
+            plan.upserts.map((u) => u.key),
+            plan.upserts.map((u) => u.body),
+            plan.upserts.map((u) => u.hash),
+            nowSeconds,
+          ],
+        );
+      }
+      if (plan.removed.length > 0) {
+        await client.query('DELETE FROM content_resources WHERE key = ANY($1::text[])', [
+          plan.removed,
+        ]);
+      }
+      const names = plan.media.map((m) => m.name);
+      await client.query('DELETE FROM content_media WHERE NOT (name = ANY($1::text[]))', [names]);
+      if (plan.media.length > 0) {
+        await client.query(
+          `INSERT INTO content_media (name, type, data)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[])
+           ON CONFLICT (name) DO NOTHING`,
+          [names, plan.media.map((m) => m.type), plan.media.map((m) => m.data)],
+        );
+      }
+      await client.query(
+        `INSERT INTO content_meta (key, value) VALUES ('imported_at', $1)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [String(nowSeconds)],
+      );
+      // Delivered when the transaction commits, and only then.
+      if (plan.upserts.length > 0 || plan.removed.length > 0)
+        await client.query('SELECT pg_notify($1, $2)', [CHANNEL, String(nowSeconds)]);
+      return plan.summary;
+    });
+  });
+}
+
+interface ResourceRow {
+  key: string;
+  body: Buffer;
+  hash: string;
+  changed_at: string;
+}
+
+/** Every body and picture as one consistent read. */
+export function readPostgresSnapshot(url: string): Promise<Snapshot> {
+  return withClient(url, async (client) => {
+    await migrate(client);
+    return inTransaction(
+      client,
+      async () => ({
+        resources: (
+          await client.query<ResourceRow>(
+            'SELECT key, body, hash, changed_at FROM content_resources',
+          )
+        ).rows.map((r) => ({ ...r, changed_at: Number(r.changed_at) })),
+        media: (await client.query<MediaFile>('SELECT name, type, data FROM content_media')).rows,
+      }),
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+    );
+  });
+}
+
+export class PostgresContentStore implements ContentSource {
+  private readonly pool: pg.Pool;
+  private listener: pg.Client | undefined;
+  private resources = new Map<string, Resource>();
+  private reloading: Promise<void> | undefined;
+  private stale = false;
+  private closed = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private pictures = new Map<string, { type: string; data: Buffer }>();
+  private pictureBytes = 0;
+
+  private constructor(private readonly url: string) {
+    this.pool = quiet(new pg.Pool({ connectionString: url, max: 4 }));
+  }
+
+  /** Migrates the schema, listens for imports and loads the bodies. */
+  static async open(url: string): Promise<PostgresContentStore> {
+    const store = new PostgresContentStore(url);
+    try {
+      const client = await store.pool.connect();
+      try {
+        await migrate(client);
+      } finally {
+        client.release();
+      }
+      await store.listen();
+      await store.reload();
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+    return store;
+  }
+
+  private async listen(): Promise<void> {
+    const client = quiet(new pg.Client({ connectionString: this.url }));
+    const lost = () => this.lost(client);
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on(
+      'notification',
+      () => void this.reload().catch(() => this.later(() => this.reload())),
+    );
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.listener = client;
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.closed || this.listener !== client) return;
+    this.listener = undefined;
+    void client.end().catch(() => {});
+    const again = async () => {
+      await this.listen();
+      await this.reload();
+    };
+    this.later(again);
+  }
+
+  /** Retries `work` after a pause until it succeeds or the store closes. */
+  private later(work: () => Promise<void>): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work().catch(() => this.later(work));
+    }, RETRY_MS);
+    this.timers.add(timer);
+  }
+
+  /** Loads every body in one statement, so the answers always come from one import. */
+  private reload(): Promise<void> {
+    if (this.reloading) {
+      // An import committed while the last load ran: load once more when it ends.
+      this.stale = true;
+      return this.reloading;
+    }
+    this.reloading = (async () => {
+      do {
+        this.stale = false;
+        const { rows } = await this.pool.query<ResourceRow>(
+          'SELECT key, body, hash, changed_at FROM content_resources',
+        );
+        if (this.closed) return;
+        this.resources = new Map(
+          rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
+        );
+        // Pictures the new programme dropped must stop being served, as on SQLite.
+        this.pictures = new Map();
+        this.pictureBytes = 0;
+      } while (this.stale);
+    })().finally(() => {
+      this.reloading = undefined;
+    });
+    return this.reloading;
+  }
+
+  get(key: string): Resource | undefined {
+    return this.resources.get(key);
+  }
+
+  get isEmpty(): boolean {
+    return this.resources.size === 0;
+  }
+
+  async media(name: string): Promise<{ type: string; data: Buffer } | undefined> {
+    const kept = this.pictures.get(name);
+    if (kept) return kept;
+    const { rows } = await this.pool.query<{ type: string; data: Buffer }>(
+      'SELECT type, data FROM content_media WHERE name = $1',
+      [name],
+    );
+    const found = rows[0];
+    // A name is its picture's hash, so a kept copy is never stale; the oldest make room.
+    if (found && found.data.length <= PICTURES_KEPT_BYTES) {
+      this.pictures.set(name, found);
+      this.pictureBytes += found.data.length;
+      for (const [oldest, picture] of this.pictures) {
+        if (this.pictureBytes <= PICTURES_KEPT_BYTES) break;
+        this.pictures.delete(oldest);
+        this.pictureBytes -= picture.data.length;
+      }
+    }
+    return found;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    const listener = this.listener;
+    this.listener = undefined;
+    await Promise.all([listener?.end().catch(() => {}), this.pool.end().catch(() => {})]);
+  }
+}
