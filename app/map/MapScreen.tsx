@@ -6,6 +6,7 @@ import { ItemSync } from '@/content/sync';
 import type { ItemId, PlaceTalksBody } from '@/content/types';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
 import { colors } from '@/shared/colors';
+import { useEscapeKey } from '@/shared/useEscapeKey';
 import { getLanguage } from '@/shell/I18n';
 import { push } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
@@ -23,7 +24,7 @@ import {
   placeTalks,
   type FocusRecord,
 } from './mapRules';
-import { initialMapState, isFocused, mapReducer } from './mapState';
+import { initialMapState, isChoosing, isFocused, mapReducer } from './mapState';
 import { MapTalks } from './MapTalks';
 import { TargetChooser } from './TargetChooser';
 import { VenueMap } from './VenueMap';
@@ -89,6 +90,9 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
     stopCalloutTimer();
     dispatch({ type: 'back' });
   }, [stopCalloutTimer]);
+
+  const handleChooserClose = useCallback(() => dispatch({ type: 'chooserClosed' }), []);
+  useEscapeKey(isChoosing(state), handleChooserClose);
 
   const handleFilterPress = useCallback((targetType: TargetType) => {
     dispatch({ type: 'filterToggled', targetType });
