@@ -50,13 +50,15 @@ async function openNotification(app: AppSession, uri: string): Promise<void> {
     registrationId: await registration,
     data: JSON.stringify({ fcm: { title: 'News', body: 'News' }, uri }),
   });
-  await worker.evaluate(`(async () => {
-    for (;;) {
+  const clicked = await worker.evaluate(`(async () => {
+    for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
       const [first] = await self.registration.getNotifications();
       if (first) return self.dispatchEvent(new NotificationEvent('notificationclick', { notification: first }));
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    return false;
   })()`);
+  if (!clicked) throw new Error('the push showed no notification');
 }
 
 const tab = (page: Page, index: number) =>
@@ -174,6 +176,8 @@ describe('the accessibility audit in Chromium', () => {
     await page.getByTestId('tabbar').waitFor();
     await SCREENS[screen]?.({ page, app, pageUrl });
     await settle(page);
+    // Screen readers choose their voice by the page's language.
+    expect(await page.evaluate('document.documentElement.lang')).toBe(language.slice(0, 2));
     const findings = await audit(page);
     const line = (f: Finding) => `${f.id} (${f.impact}): ${f.help}; ${f.targets.join(' | ')}`;
     const severe = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');

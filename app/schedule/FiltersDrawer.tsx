@@ -15,7 +15,7 @@ import {
   type FilterGroupId,
   type FilterSelection,
 } from '@/shell/filters';
-import { getLanguage } from '@/shell/I18n';
+import { I18n, getLanguage } from '@/shell/I18n';
 import { refresh } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/shell/store';
 
@@ -130,7 +130,14 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
       configureGestureHandler={configureGesture}
       renderDrawerContent={() => (
         // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
-        <View style={styles.content} {...hiddenFromUsers(!open)}>
+        // Open, the panel is a dialog over the app, whose content the drawer hides meanwhile.
+        <View
+          style={styles.content}
+          role="dialog"
+          aria-modal={open}
+          aria-label={I18n.filters.header}
+          {...hiddenFromUsers(!open)}
+        >
           <FiltersHeader onCloseFilters={handleFiltersClose} />
           {/* Holds the buttons at the bottom also while the loader shows. */}
           <View style={styles.list}>

@@ -138,31 +138,34 @@ function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
 // Drawn again on every navigation change, so labels follow a language change at the next one.
 function TabBar({ state, insets }: BottomTabBarProps) {
   return (
-    <View
-      style={[
-        styles.tabBar,
-        { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-      ]}
-      accessibilityRole="tablist"
-      testID="tabbar"
-    >
-      {state.routes.map((route, index) => {
-        const tab = tabOf(route.name);
-        if (!tab) return null;
-        const selected = index === state.index;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => pressTab(tab.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={I18n.tabbar.button[tab.title]}
-            aria-selected={selected}
-          >
-            <TabIcon selected={selected} title={tab.title} />
-          </Pressable>
-        );
-      })}
+    // The app's navigation landmark, around the tab list.
+    <View role="navigation">
+      <View
+        style={[
+          styles.tabBar,
+          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+        accessibilityRole="tablist"
+        testID="tabbar"
+      >
+        {state.routes.map((route, index) => {
+          const tab = tabOf(route.name);
+          if (!tab) return null;
+          const selected = index === state.index;
+          return (
+            <Pressable
+              key={route.key}
+              style={styles.tab}
+              onPress={() => pressTab(tab.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={I18n.tabbar.button[tab.title]}
+              aria-selected={selected}
+            >
+              <TabIcon selected={selected} title={tab.title} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -194,7 +197,7 @@ function TabBarNavigator() {
 // The drawer scene: its `open` parameter drives the drawer, the tab bar lies inside it.
 function FiltersScene({ route }: StackScreenProps<Record<string, { open?: boolean } | undefined>>) {
   return (
-    <SceneFrame pushed={false}>
+    <SceneFrame pushed={false} main={false}>
       <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
         <TabBarNavigator />
       </FiltersDrawer>

@@ -4,6 +4,7 @@ import type { SpeakerPayload, TalkEntry } from '@/content/types';
 import { colors, faintWhite, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
+import { screenTitle } from '@/shared/screenTitle';
 
 import { SpeakerTalks } from './SpeakerTalks';
 
@@ -20,7 +21,7 @@ export function SpeakerBody({ loading, speaker }: SpeakerBodyProps) {
   const talks = Array.isArray(speaker.talks) ? speaker.talks : NO_TALKS;
   return (
     <View style={styles.body}>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...screenTitle}>
         {speaker.name}
       </Text>
       <Text style={styles.about}>{speaker.about}</Text>
