@@ -5,10 +5,12 @@
 // same either way.
 const fs = require('node:fs');
 const path = require('node:path');
-const { withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-// The small icon of the app's notifications (the resource "ic_notif"): a white bell, as Android
-// draws small icons from their alpha only.
+const androidNotification = require('./app/shell/androidNotification.json');
+
+// The small icon of the app's notifications (the drawable named in androidNotification.json): a
+// white bell, as Android draws small icons from their alpha only.
 const NOTIFICATION_ICON = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
   <path android:fillColor="#FFFFFFFF"
@@ -25,17 +27,44 @@ function withNotificationIcon(config) {
         'app/src/main/res/drawable',
       );
       fs.mkdirSync(drawable, { recursive: true });
-      fs.writeFileSync(path.join(drawable, 'ic_notif.xml'), NOTIFICATION_ICON);
+      fs.writeFileSync(path.join(drawable, `${androidNotification.icon}.xml`), NOTIFICATION_ICON);
       return modConfig;
     },
   ]);
+}
+
+// Android draws FCM's notifications itself while the app is in the background; without these it
+// would take the app's coloured launcher icon and a fallback channel instead of the app's own.
+function withFcmNotificationDefaults(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults;
+    manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const set = (name, attributes) => {
+      application['meta-data'] = (application['meta-data'] ?? []).filter(
+        (item) => item.$['android:name'] !== name,
+      );
+      application['meta-data'].push({ $: { 'android:name': name, ...attributes } });
+    };
+    set('com.google.firebase.messaging.default_notification_icon', {
+      'android:resource': `@drawable/${androidNotification.icon}`,
+    });
+    // The messaging library declares its own (empty) default channel; ours replaces it.
+    set('com.google.firebase.messaging.default_notification_channel_id', {
+      'android:value': androidNotification.channel,
+      'tools:replace': 'android:value',
+    });
+    return modConfig;
+  });
 }
 
 module.exports = ({ config }) => {
   const androidFile = process.env.GOOGLE_SERVICES_JSON;
   const iosFile = process.env.GOOGLE_SERVICES_PLIST;
   const firebase = Boolean(androidFile || iosFile);
-  return withNotificationIcon({
+  const withNotifications = (c) =>
+    withNotificationIcon(androidFile ? withFcmNotificationDefaults(c) : c);
+  return withNotifications({
     ...config,
     android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
     ios: {
@@ -52,6 +81,8 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      // The Firebase pods are Swift and link only as static frameworks.
+      ...(iosFile ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }]] : []),
       // The map's Google provider needs a key per platform; like the Firebase files, keys stay
       // out of the repository and come from the build's environment.
       [

@@ -31,34 +31,16 @@ async function audit(page: Page): Promise<Finding[]> {
   return violations;
 }
 
-/** A push arrives through the service worker, and its notification is clicked there. */
+/** A notification of the service worker, as a push would show it, is clicked there. */
 async function openNotification(app: AppSession, uri: string): Promise<void> {
-  const origin = new URL(app.url).origin;
-  const devtools = await app.context.newCDPSession(app.page);
-  const registration = new Promise<string>((resolve) =>
-    devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
-      if (live) resolve(live.registrationId);
-    }),
-  );
-  await devtools.send('ServiceWorker.enable');
   await app.page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   const worker =
     app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
-  await devtools.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify({ fcm: { title: 'News', body: 'News' }, uri }),
-  });
-  const clicked = await worker.evaluate(`(async () => {
-    for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
-      const [first] = await self.registration.getNotifications();
-      if (first) return self.dispatchEvent(new NotificationEvent('notificationclick', { notification: first }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return false;
+  await worker.evaluate(`(async () => {
+    await self.registration.showNotification('News', { body: 'News', data: { uri: ${JSON.stringify(uri)} } });
+    const [shown] = await self.registration.getNotifications();
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
   })()`);
-  if (!clicked) throw new Error('the push showed no notification');
 }
 
 const tab = (page: Page, index: number) =>
@@ -88,6 +70,12 @@ const SCREENS: Record<string, (journey: Journey) => Promise<void>> = {
   'filter drawer': async ({ page }) => {
     await page.getByTestId('schedule-filters-button').click();
     await page.getByRole('checkbox').first().waitFor();
+  },
+  search: async ({ page }) => {
+    await page.getByTestId('schedule-search-button').click();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.type('a');
+    await page.getByTestId('search-list').getByRole('button').first().waitFor();
   },
   talk: async ({ page }) => {
     await firstTalk(page);
@@ -133,6 +121,11 @@ const SCREENS: Record<string, (journey: Journey) => Promise<void>> = {
   language: async ({ page }) => {
     await tab(page, 4);
     await moreItem(page, 2);
+    await page.getByRole('radio').first().waitFor();
+  },
+  reminders: async ({ page }) => {
+    await tab(page, 4);
+    await moreItem(page, 3);
     await page.getByRole('radio').first().waitFor();
   },
   'notification view': async ({ page, app, pageUrl }) => {

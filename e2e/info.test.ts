@@ -81,7 +81,7 @@ describe('live, More, partners and language in Chromium', () => {
     await page.getByRole('link', { name: 'ZEV hall', exact: true }).click();
     const streamTab = await opened;
     await streamTab.waitForURL('https://live.pavora.example/zev');
-    expect(page.url()).toBe(app.url);
+    expect(page.url()).toBe(`${app.url}live`);
   });
 
   it('shows the partners in their fixed groups, from the More menu', async () => {
@@ -170,7 +170,8 @@ describe('live, More, partners and language in Chromium', () => {
     await chooseTab(page, 'Gyvai');
     await page.getByRole('link', { name: 'Radoz salė', exact: true }).waitFor();
 
-    await page.reload();
+    // A new start (a reload would open the live tab again).
+    await page.goto(app.url);
     await tabBar(page).getByRole('tab', { name: 'Programa', exact: true }).waitFor();
     await page.getByRole('tab', { name: days.lt, exact: true }).waitFor();
   });

@@ -30,12 +30,16 @@ describe('the keyboard in Chromium', () => {
   it('tabs through the schedule in reading order past the closed filter panel, with a visible ring', async () => {
     const { page } = app;
     const stops: string[] = [];
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 7; i += 1) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
-    const [filters, day1, day2, day3, favourites, firstRow] = stops;
-    expect([filters, favourites]).toEqual(['button: Filters', 'button: Favorites']);
+    const [filters, day1, day2, day3, search, favourites, firstRow] = stops;
+    expect([filters, search, favourites]).toEqual([
+      'button: Filters',
+      'button: Search',
+      'button: Favorites',
+    ]);
     expect([day1, day2, day3].every((stop) => stop?.startsWith('tab: '))).toBe(true);
     expect(firstRow).toMatch(/^button: \d\d:\d\d/);
     // The ring: white on the dark screens, with a blue inner edge for the light ones.

@@ -69,14 +69,24 @@ describe('links in Chromium', () => {
     expect(pathOf(page)).toBe('/schedule');
   });
 
-  it('shows the loading talk, not a failure, for an unknown id, and back still works', async () => {
-    app = await startApp();
-    const { page } = app;
-    await page.goto(`${app.url}talks/no-such-talk`);
-    await page.getByLabel('Loading').first().waitFor();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await firstTalkRow(page).waitFor();
-  });
+  it.each([
+    ['talks/no-such-talk', '/schedule'],
+    ['speakers/99999', '/speakers'],
+  ])(
+    'shows the screen still loading, not a failure, for %s, and back leads to %s',
+    async (address, below) => {
+      app = await startApp();
+      const { page } = app;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${app.url}${address}`);
+      await page.getByLabel('Loading').first().waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('tabbar').getByRole('tab', { selected: true }).waitFor();
+      expect(pathOf(page)).toBe(below);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("moves through the app's screens with the browser's back and forward", async () => {
     app = await startApp();
@@ -139,6 +149,8 @@ describe('the installed web app in Chromium', () => {
     await tab(page, 'Speakers').click();
     await page.waitForFunction(picturesShown);
     await workerInCharge(page);
+    // Asked once online, so a worker that kept API answers would hold this one.
+    await page.evaluate('fetch("/api/speakers?timestamp=0")');
     // The photos came before the worker took charge; it fetches what the page showed.
     await eventually(
       page,
@@ -148,6 +160,12 @@ describe('the installed web app in Chromium', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByPlaceholder('Search for a speaker').waitFor();
+    // The API is never answered from the worker's keeping: the app's own sync knows what is stored.
+    expect(
+      await page.evaluate(
+        "fetch('/api/speakers?timestamp=0').then(() => 'answered', () => 'failed')",
+      ),
+    ).toBe('failed');
     await page.waitForFunction(picturesShown);
     await page.goto(`${app.url}schedule/favorites`);
     await page.getByText(favourite, { exact: true }).filter({ visible: true }).waitFor();

@@ -57,7 +57,8 @@ describe('push notifications in Chromium', () => {
 
   async function openApp(page: Page = app.page, address = app.url): Promise<Worker> {
     await page.goto(address);
-    await page.getByRole('tab', { name: 'Schedule' }).waitFor();
+    // Attached, not visible: a page opened from a notification may already cover the tab bar.
+    await page.getByTestId('tabbar').waitFor({ state: 'attached' });
     const worker =
       app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
@@ -146,6 +147,19 @@ describe('push notifications in Chromium', () => {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.locator('iframe').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Schedule', selected: true }).waitFor();
+  });
+
+  it("opens the app's own screen, not a web view of it, for a push naming one", async () => {
+    const worker = await openApp();
+    await deliver({
+      fcm: { title: 'Room change', body: 'See the talk' },
+      uri: `${app.url}speakers/1`,
+    });
+    await waitForShown(worker, 1);
+    await clickFirst(worker);
+    await app.page.waitForURL(`${app.url}speakers/1`);
+    await app.page.getByRole('tab', { name: 'Speakers', selected: true }).waitFor();
+    expect(await app.page.locator('iframe').count()).toBe(0);
   });
 
   it('opens nothing for a notification whose address is not a web page', async () => {

@@ -130,7 +130,9 @@ describe('the app on a static host', () => {
     await page.screenshot({ path: '/tmp/static-host-speakers.png' });
 
     // A reload asks again with the stored timestamps, which the host ignores: same programme.
+    // The reload opens the speakers again, as its address says.
     await page.reload();
+    await page.getByTestId('tabbar').getByRole('tab', { name: 'Schedule', exact: true }).click();
     await row(page, chosen).waitFor();
 
     // An address inside the app, opened directly, is the app's page.

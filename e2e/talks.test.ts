@@ -104,8 +104,8 @@ describe('a talk in Chromium', () => {
     );
     await page.getByRole('button', { name: 'Talk is saved in your calendar' }).waitFor();
 
-    // After a reload the row still knows the event.
-    await page.reload();
+    // After a new start the row still knows the event. (A reload would open the talk again.)
+    await page.goto(app.url);
     await row(page, chosen).click();
     await inView(page, page.getByRole('button', { name: 'Talk is saved in your calendar' }));
 

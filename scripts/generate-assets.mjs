@@ -122,6 +122,7 @@ addIcon('close.png', 24, 'close', palette.white);
 addIcon('filters.png', 24, 'filter-variant', palette.white);
 addIcon('favorites.png', 24, 'star-outline', palette.white);
 addIcon('favorited.png', 24, 'star', palette.orange);
+addIcon('search.png', 24, 'magnify', palette.white);
 addIcon('share.png', 24, 'share-variant-outline', palette.white);
 // The filter info bar is orange, where a dark cross reads far better than a white one.
 addIcon('close_small.png', 14, 'close', palette.darkGrey);
@@ -143,6 +144,7 @@ addIcon('favorites_big.png', 100, 'star-outline', '#525252');
 addIcon('more_icons/favorites.png', 24, 'star-outline', palette.white);
 addIcon('more_icons/partners.png', 24, 'handshake-outline', palette.white);
 addIcon('more_icons/language.png', 24, 'translate', palette.white);
+addIcon('more_icons/reminders.png', 24, 'bell-outline', palette.white);
 addIcon('more_icons/forward.png', 20, 'chevron-right', palette.white, 0.5);
 
 // ---------------------------------------------------------------------------------------------

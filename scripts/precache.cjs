@@ -11,8 +11,9 @@ const path = require('node:path');
 
 const WORKER = 'push-worker.js';
 const LISTING = /^const BUILD = .*\/\/ build-listing$/m;
-// Not part of what a page loads: the export's metadata, source maps, settings kept beside the build.
-const UNLISTED = /(^|\/)\.|^metadata\.json$|\.map$/;
+// Not part of what a page loads: the export's metadata, source maps, settings kept beside the
+// build, and the compressed forms the server sends in the files' place.
+const UNLISTED = /(^|\/)\.|^metadata\.json$|\.map$|\.(br|gz)$/;
 
 function filesOf(dir, prefix = '') {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {

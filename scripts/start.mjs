@@ -92,6 +92,14 @@ if (ownBuild && !buildIsCurrent()) {
   }
 }
 
+// A build exported by hand lists its files for the service worker here (nothing when listed).
+// Then every build gets its files' compressed forms, made once here rather than per visitor
+// (only files changed since are coded again; the worker, just listed, among them).
+if (ownBuild) {
+  writePrecacheList(staticDir);
+  spawnSync(tsx, ['server/precompress.ts', staticDir], { cwd: root, stdio: 'inherit', env });
+}
+
 // On PostgreSQL the organiser imports the programme (the server answers 503 until then); a
 // sample programme put in by a start could cover a real one being imported by another server.
 if (env.DATABASE_URL) {

@@ -56,7 +56,31 @@ await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']
 const listWorkerFiles = (dir, label) =>
   check(label, 'node', ['scripts/precache.cjs', path.join(out, dir)]);
 const webBuilt =
-  (await exportBundle('web')) && (await listWorkerFiles('web', 'web app worker lists the build'));
+  (await exportBundle('web')) &&
+  (await listWorkerFiles('web', 'web app worker lists the build')) &&
+  (await check('web build precompressed', 'npx', [
+    'tsx',
+    'server/precompress.ts',
+    path.join(out, 'web'),
+  ]));
+
+// The native projects as a release build generates them; each check counts on its own.
+async function checkNativeProjects() {
+  const nativeReport = path.join(out, 'native-projects.json');
+  await run('native projects (prebuild)', 'node', [
+    path.join(root, 'scripts/check-native-projects.mjs'),
+    '--report',
+    nativeReport,
+  ]);
+  try {
+    const counts = JSON.parse(readFileSync(nativeReport, 'utf8'));
+    passed += counts.passed;
+    failed += counts.failed;
+  } catch (error) {
+    console.error('No native projects report:', error.message);
+    failed += 1;
+  }
+}
 await Promise.all([
   exportBundle('android'),
   exportBundle('ios'),
@@ -65,6 +89,7 @@ await Promise.all([
   }).then(
     (built) => built && listWorkerFiles('web-static', 'static host web app worker lists the build'),
   ),
+  checkNativeProjects(),
 ]);
 
 const report = path.join(out, 'jest.json');

@@ -122,6 +122,8 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
     expect(schedule.lt.shedule[0].talks[0]).toEqual({
       id: 2,
       time: '10:00',
+      // The moment itself, with the day's offset: reminders are set by it in any zone.
+      startDate: '2027-09-24T10:00:00+03:00',
       title: 'Pirmas',
       speaker: 'Rūta Žemaitytė, Jonas Kazlauskas',
       location_name: 'Kongresų rūmai',

@@ -13,6 +13,7 @@ import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
 import { API_ROUTES } from './resources';
 import { refuseClientError, refuseTunnel } from './clientErrors';
+import { buildPolicySettings, registerSecurityHeaders } from './securityHeaders';
 import type { Resource } from './store';
 import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
@@ -87,6 +88,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : {}),
   });
   app.server.on('connect', refuseTunnel);
+  // First: every route registered after it gets the headers.
+  await registerSecurityHeaders(app, {
+    basePath,
+    staticDir: options.staticDir,
+    settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
+    tls: Boolean(options.tls),
+  });
 
   // Rendered bodies per origin, so a picture-bearing answer is joined once per origin and
   // hash, not per request. Few origins are ever legitimate, hence the small bound.

@@ -7,6 +7,30 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 /** Below this size a compressed body saves less than its coding costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+// Formats that are compressed already gain nothing from a second coding.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.xml',
+  '.webmanifest',
+  '.wasm',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+/** Whether a file of this name is worth sending compressed, whatever its size. */
+export function isCompressibleName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && COMPRESSIBLE.has(name.slice(dot).toLowerCase());
+}
+
 // Brotli's top quality takes seconds for the web bundle; 5 gives nearly the same size in a
 // twentieth of the time, which matters when the first visitor after a start waits for it.
 const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };

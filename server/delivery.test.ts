@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import type { RunningServer } from './app';
 import { importProgrammeFile, startServer } from './app';
 import { pickEncoding } from './compression';
+import { precompressBuild } from './precompress';
 import { smallProgramme, tempDir, writeProgramme } from './testing';
 
 interface Raw {
@@ -68,6 +69,7 @@ describe('delivering the web build and the API', () => {
     fs.writeFileSync(path.join(web, 'small.txt'), 'tiny');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the build');
     fs.writeFileSync(path.join(web, '.env'), 'hidden');
+    await precompressBuild(web);
     const db = path.join(dir, 'c.db');
     if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
       throw new Error('the test programme does not import');
@@ -109,6 +111,14 @@ describe('delivering the web build and the API', () => {
       }
     },
   );
+
+  it.each(['br', 'gzip'])('sends the %s form the build step wrote', async (coding) => {
+    const raw = await rawGet(server, BUNDLE_PATH, { 'accept-encoding': coding });
+    const written = fs.readFileSync(
+      path.join(web, BUNDLE_PATH + (coding === 'br' ? '.br' : '.gz')),
+    );
+    expect(raw.body.equals(written)).toBe(true);
+  });
 
   it('leaves already compressed and tiny files as they are', async () => {
     for (const urlPath of [ASSET_PATH, '/small.txt']) {
@@ -160,6 +170,7 @@ describe('delivering the web build and the API', () => {
   it('serves a changed file under a new ETag', async () => {
     const before = await rawGet(server, '/', { 'accept-encoding': 'br' });
     const changed = page.replace('<title>app</title>', '<title>app, rebuilt</title>');
+    // Changed in place, after the build step: its coded forms are stale and must not be sent.
     fs.writeFileSync(path.join(web, 'index.html'), changed);
     try {
       const after = await rawGet(server, '/', {

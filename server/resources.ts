@@ -111,6 +111,8 @@ export function buildResources(
     talk.place_id === undefined
       ? (talk.location_name ?? '')
       : (venueById.get(talk.place_id)?.name ?? '');
+  // With the talk's offset, so that a device in any zone knows the very moment.
+  const moment = (talk: Talk, dateTime: string) => `${dateTime}:00${offsetOf(talk)}`;
 
   const tags = (talk: Talk, lang: Language) => ({
     type: types.get(talk.type)?.name[lang],
@@ -143,6 +145,7 @@ export function buildResources(
         .map((t) => ({
           id: t.id,
           time: t.start,
+          startDate: moment(t, startsAt(t)),
           title: t.title[lang],
           speaker: speakerText(t),
           location_name: venueName(t),
@@ -200,12 +203,11 @@ export function buildResources(
   }));
 
   for (const talk of talks) {
-    const offset = offsetOf(talk);
     put(resourceKey.talk(talk.id), talk.id, (lang) => ({
       title: talk.title[lang],
       description: talk.description[lang],
-      startDate: `${startsAt(talk)}:00${offset}`,
-      endDate: `${endsAt(talk)}:00${offset}`,
+      startDate: moment(talk, startsAt(talk)),
+      endDate: moment(talk, endsAt(talk)),
       date: dayLabel(talk, lang),
       date_id: dayIndex.get(talk.day) ?? 0,
       location_name: venueName(talk),

@@ -1,7 +1,9 @@
-// Serves a web build: each file read once and kept with its brotli and gzip forms (made on first
-// demand), chosen by Accept-Encoding; files with a content hash in their names are cached for a
-// year, everything else (the HTML entry above all) is revalidated by its ETag. The addresses of
-// the app's screens ("/talks/101") name no file and get its index page (history fallback).
+// Serves a web build: each file read once and kept with its brotli and gzip forms, chosen by
+// Accept-Encoding. The forms are those the build step wrote beside the file (precompress.ts), or,
+// for a file changed since or a build without them, made on first demand. Files with a content
+// hash in their names are cached for a year, everything else (the HTML entry above all) is
+// revalidated by its ETag. The addresses of the app's screens ("/talks/101") name no file and get
+// its index page (history fallback).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -9,7 +11,14 @@ import path from 'node:path';
 
 import { isAppPath } from '../app/shell/links';
 import type { Encoding } from './compression';
-import { compress, COMPRESS_MIN_BYTES, encodedEtag, pickEncoding } from './compression';
+import {
+  compress,
+  COMPRESS_MIN_BYTES,
+  encodedEtag,
+  isCompressibleName,
+  pickEncoding,
+} from './compression';
+import { codedFormOf } from './precompress';
 
 export interface WebBuildOptions {
   root: string;
@@ -42,28 +51,12 @@ const TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
 };
-// Formats that are compressed already gain nothing from a second coding.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.xml',
-  '.webmanifest',
-  '.wasm',
-  '.ico',
-  '.ttf',
-  '.otf',
-]);
 // Bundles ("index-<hash>.js") and assets ("logo.<hash>@2x.png") change name when they change.
 const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 interface Entry {
+  file: string;
   mtimeMs: number;
   size: number;
   body: Buffer;
@@ -84,13 +77,14 @@ async function load(file: string, stat: { mtimeMs: number; size: number }): Prom
   const body = await fs.readFile(file);
   const extension = path.extname(file).toLowerCase();
   return {
+    file,
     mtimeMs: stat.mtimeMs,
     size: stat.size,
     body,
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
     type: TYPES[extension] ?? 'application/octet-stream',
     cacheControl: isHashedName(path.basename(file)) ? IMMUTABLE : 'no-cache',
-    compressible: COMPRESSIBLE.has(extension) && body.length >= COMPRESS_MIN_BYTES,
+    compressible: isCompressibleName(file) && body.length >= COMPRESS_MIN_BYTES,
     coded: new Map(),
   };
 }
@@ -98,9 +92,9 @@ async function load(file: string, stat: { mtimeMs: number; size: number }): Prom
 function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | null> {
   let pending = entry.coded.get(encoding);
   if (!pending) {
-    pending = compress(entry.body, encoding).then((out) =>
-      out.length < entry.body.length ? out : null,
-    );
+    pending = codedFormOf(entry.file, entry.mtimeMs, encoding)
+      .then((made) => made ?? compress(entry.body, encoding))
+      .then((out) => (out.length < entry.body.length ? out : null));
     entry.coded.set(encoding, pending);
   }
   return pending;

@@ -36,6 +36,7 @@ export const images = group({
   pavora_logo: require('./pavora_logo.png'),
   pavora_logo_tablet: require('./pavora_logo_tablet.png'),
   planet: require('./planet.png'),
+  search: require('./search.png'),
   share: require('./share.png'),
 });
 
@@ -125,5 +126,6 @@ export const moreIcons = group({
   favorites: require('./more_icons/favorites.png'),
   partners: require('./more_icons/partners.png'),
   language: require('./more_icons/language.png'),
+  reminders: require('./more_icons/reminders.png'),
   forward: require('./more_icons/forward.png'),
 });

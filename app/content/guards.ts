@@ -67,6 +67,7 @@ export const bodyShapes = {
               {
                 id,
                 time: text,
+                startDate: text,
                 title: text,
                 speaker: text,
                 location_name: text,

@@ -257,3 +257,12 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
   })().catch(logError);
   return stop;
 }
+
+/**
+ * The stored copy of a collection, as `updateData` would deliver it, without asking the server:
+ * for what works on the device alone (search, reminders). Undefined when none is stored.
+ */
+export async function readCached<B extends AnyBody>(key: CollectionKey): Promise<B | undefined> {
+  const stored = await readStored(key);
+  return stored.readable ? (cachedBody(key, stored.value) as B | undefined) : undefined;
+}

@@ -14,6 +14,8 @@ export type ItemId = number | string;
 export interface TalkSummary {
   id: ItemId;
   time?: string;
+  /** The start as a date and time with the zone's offset, e.g. "2027-09-24T10:00:00+03:00". */
+  startDate?: string;
   title?: string;
   speaker?: string;
   location_name?: string;

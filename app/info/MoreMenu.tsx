@@ -12,6 +12,7 @@ const ENTRIES: readonly { label: MenuLabel; scene: SceneKey }[] = [
   { label: 'favorites', scene: 'moreFavorites' },
   { label: 'partners', scene: 'partners' },
   { label: 'language', scene: 'language' },
+  { label: 'reminders', scene: 'reminders' },
 ];
 
 export interface MoreMenuProps {

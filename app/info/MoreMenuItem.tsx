@@ -15,6 +15,8 @@ export const MORE_MENU_ICONS: Readonly<Record<string, ImageRequireSource>> = {
   partneriai: moreIcons.partners,
   language: moreIcons.language,
   kalba: moreIcons.language,
+  reminders: moreIcons.reminders,
+  priminimai: moreIcons.reminders,
 };
 
 export interface MoreMenuItemProps {

@@ -45,7 +45,9 @@ afterEach(() => setLanguage('en-US'));
 describe('MoreScreen', () => {
   it.each([
     { name: 'an initial "LANDSCAPE"', initial: 'LANDSCAPE', shown: 'landscape' },
-    { name: 'an initial "LANDSCAPE_LEFT"', initial: 'LANDSCAPE_LEFT', shown: 'portrait' },
+    // Devices name the side they are turned to; either side is landscape.
+    { name: 'an initial "LANDSCAPE_LEFT"', initial: 'LANDSCAPE_LEFT', shown: 'landscape' },
+    { name: 'an initial "LANDSCAPE_RIGHT"', initial: 'LANDSCAPE_RIGHT', shown: 'landscape' },
     { name: 'an initial "PORTRAIT_UP"', initial: 'PORTRAIT_UP', shown: 'portrait' },
   ])('draws the $shown layout for $name', async ({ initial, shown }) => {
     await renderMore(initial);
@@ -53,7 +55,7 @@ describe('MoreScreen', () => {
   });
 
   it('follows change reports that name a landscape anywhere, and stops listening on close', async () => {
-    const view = await renderMore('LANDSCAPE_LEFT');
+    const view = await renderMore('PORTRAIT_UP');
     act(() => changeReport('LANDSCAPE_RIGHT'));
     expect(layout()).toBe('landscape');
     expect(screen.getByTestId('more-logo-pavora_logo')).toBeOnTheScreen();
@@ -89,10 +91,15 @@ describe('MoreScreen', () => {
     );
     expect(openAddress).toHaveBeenCalledWith(eventWebsiteUrl);
 
-    for (const name of ['Favorites', 'Partners', 'Language']) {
+    for (const name of ['Favorites', 'Partners', 'Language', 'Reminders']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
-    expect(jest.mocked(push).mock.calls).toEqual([['moreFavorites'], ['partners'], ['language']]);
+    expect(jest.mocked(push).mock.calls).toEqual([
+      ['moreFavorites'],
+      ['partners'],
+      ['language'],
+      ['reminders'],
+    ]);
   });
 
   it('shows the new language at the next navigation, with the same icons', async () => {
@@ -105,11 +112,11 @@ describe('MoreScreen', () => {
     act(() => {
       store.dispatch(navigationReport('pop', 'more'));
     });
-    for (const label of ['FAVORITAI', 'PARTNERIAI', 'KALBA']) {
+    for (const label of ['FAVORITAI', 'PARTNERIAI', 'KALBA', 'PRIMINIMAI']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getByText(`Daugiau informacijos ${hostName(eventWebsiteUrl)}`)).toBeOnTheScreen();
     expect(icons()).toEqual(before);
-    expect(new Set(before).size).toBe(3);
+    expect(new Set(before).size).toBe(4);
   });
 });

@@ -29,7 +29,7 @@ function handleLinkPress(address: string): void {
   openAddress(address).catch(logError);
 }
 
-/** A change report counts as landscape whenever it names one (e.g. "LANDSCAPE_LEFT"). */
+/** A reading counts as landscape whenever it names one (e.g. "LANDSCAPE_LEFT"). */
 export function orientationOfReport(text: string): 'LANDSCAPE' | 'PORTRAIT' {
   return text.includes('LANDSCAPE') ? 'LANDSCAPE' : 'PORTRAIT';
 }
@@ -71,11 +71,12 @@ export function MoreScreen() {
   useEffect(() => {
     let active = true;
     let changeReported = false;
-    // The initial orientation is taken as reported; only change reports are read loosely.
+    // Devices report a side ("LANDSCAPE_LEFT"), never a bare "LANDSCAPE": both readings count
+    // any landscape as landscape.
     getOrientation().then(
       (initial) => {
         // A change reported meanwhile is newer than the initial answer.
-        if (active && !changeReported) setOrientation(initial);
+        if (active && !changeReported) setOrientation(orientationOfReport(initial));
       },
       (error: unknown) => logError(error),
     );

@@ -5,13 +5,14 @@ import type * as MessagingLibrary from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
 import { pushTopic } from '@/config';
+import androidNotification from '@/shell/androidNotification.json';
 import { I18n } from '@/shell/I18n';
 import { backgroundNotification } from '@/shell/notificationHandler';
 
 import { logError } from './log';
 import type { PushClient, ReceivedNotification } from './push.types';
 
-const CHANNEL_ID = 'notifications';
+const CHANNEL_ID = androidNotification.channel;
 
 type RemoteMessage = Parameters<Parameters<(typeof MessagingLibrary)['onMessage']>[1]>[0];
 

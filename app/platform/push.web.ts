@@ -101,6 +101,12 @@ async function askWorker(id: string): Promise<unknown> {
   });
 }
 
+// Read when the code loads: the navigation rewrites the address to the screen's once it starts.
+let startId =
+  typeof window === 'undefined'
+    ? null
+    : new URL(window.location.href).searchParams.get(START_PARAMETER);
+
 const receivers = new Set<(message: unknown) => void>();
 // A push the worker hands to the page while the app is still starting waits for the subscriber;
 // the worker does not show it, so dropping it would lose it.
@@ -129,12 +135,15 @@ export const pushClient: PushClient = {
 
   async getInitialNotification() {
     if (!supported()) return null;
-    const address = new URL(window.location.href);
-    const id = address.searchParams.get(START_PARAMETER);
+    const id = startId;
+    startId = null;
     if (id === null) return null;
     // The id is spent: a reload must not open the page again.
-    address.searchParams.delete(START_PARAMETER);
-    window.history.replaceState(window.history.state, '', address.href);
+    const address = new URL(window.location.href);
+    if (address.searchParams.has(START_PARAMETER)) {
+      address.searchParams.delete(START_PARAMETER);
+      window.history.replaceState(window.history.state, '', address.href);
+    }
     const kept = await askWorker(id);
     return kept === null || kept === undefined
       ? null

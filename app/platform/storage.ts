@@ -6,7 +6,23 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+type WriteListener = (key: string) => void;
+
+const listeners = new Set<WriteListener>();
+
+/**
+ * Calls `listener` with the key after every completed write, so that what is derived from
+ * stored records (reminders) follows them whoever writes. Returns the removal.
+ */
+export function onStored(listener: WriteListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export const storage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  setItem: async (key, value) => {
+    await AsyncStorage.setItem(key, value);
+    listeners.forEach((listener) => listener(key));
+  },
 };

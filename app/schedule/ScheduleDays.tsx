@@ -17,6 +17,7 @@ export interface ScheduleDaysProps {
   data: readonly ScheduleDay[];
   onDayPress: (index: number) => void;
   onFavoritesPress: () => void;
+  onSearchPress: () => void;
   onShowFiltersPress: () => void;
 }
 
@@ -25,6 +26,7 @@ export function ScheduleDays({
   data,
   onDayPress,
   onFavoritesPress,
+  onSearchPress,
   onShowFiltersPress,
 }: ScheduleDaysProps) {
   return (
@@ -49,15 +51,27 @@ export function ScheduleDays({
           />
         ))}
       </View>
-      <Pressable
-        style={styles.iconButton}
-        onPress={onFavoritesPress}
-        accessibilityRole="button"
-        accessibilityLabel={I18n.more.button.favorites}
-        testID="schedule-favorites-button"
-      >
-        <Image source={images.favorites} style={styles.icon} />
-      </Pressable>
+      {/* Search shares the favourites' side, so the days keep their place in the middle. */}
+      <View style={styles.side}>
+        <Pressable
+          style={styles.sideButton}
+          onPress={onSearchPress}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.accessibility.search}
+          testID="schedule-search-button"
+        >
+          <Image source={images.search} style={styles.icon} />
+        </Pressable>
+        <Pressable
+          style={styles.sideButton}
+          onPress={onFavoritesPress}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.more.button.favorites}
+          testID="schedule-favorites-button"
+        >
+          <Image source={images.favorites} style={styles.icon} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -70,6 +84,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkGrey,
   },
   iconButton: { flex: 1, height: 70, alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, height: 70, flexDirection: 'row', justifyContent: 'space-evenly' },
+  sideButton: { minWidth: 24, height: 70, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   days: {
     width: DAY_AREA_WIDTH,

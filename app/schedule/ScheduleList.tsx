@@ -12,12 +12,13 @@ import {
 
 import { images } from '@/assets/images';
 import type { ItemId, ScheduleDay, TalkSummary } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
 import type { FilterSelection } from '@/shell/filters';
 import { I18n } from '@/shell/I18n';
 
+import { NoResults } from './NoResults';
 import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
 import { filterTagsText, hasActiveFilters } from './talkFilter';
 
@@ -58,12 +59,7 @@ export function ScheduleList({
   function renderSchedule() {
     const talks = data.talks ?? [];
     if (talks.length === 0) {
-      return (
-        <View style={styles.empty}>
-          <Image source={images.planet} style={styles.planet} accessibilityIgnoresInvertColors />
-          <Text style={styles.emptyText}>{I18n.schedule.no_results}</Text>
-        </View>
-      );
+      return <NoResults text={I18n.schedule.no_results} />;
     }
     return (
       <FlatList
@@ -137,13 +133,4 @@ const styles = StyleSheet.create({
   infoSpacer: { flex: 1 },
   infoClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 14, height: 14, resizeMode: 'contain' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  planet: { width: 120, height: 120, resizeMode: 'contain', opacity: 0.9 },
-  emptyText: {
-    marginTop: 20,
-    fontFamily: fonts.regular,
-    fontSize: 20,
-    color: whiteOverlay(0.3),
-    textAlign: 'center',
-  },
 });

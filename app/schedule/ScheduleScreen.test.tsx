@@ -224,7 +224,7 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('Music')).toBeOnTheScreen();
   });
 
-  it('navigates from a row, the favourites and the filter buttons', () => {
+  it('navigates from a row, the favourites, the search and the filter buttons', () => {
     renderScreen();
     deliver();
     fireEvent.press(screen.getByRole('button', { name: '11:00, Payments' }));
@@ -232,6 +232,9 @@ describe('ScheduleScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
     expect(push).toHaveBeenLastCalledWith('favorites');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(push).toHaveBeenLastCalledWith('search');
 
     fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
     const values = jest.mocked(refresh).mock.calls[0]?.[1] as { open: (open: boolean) => boolean };

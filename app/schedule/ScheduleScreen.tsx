@@ -101,6 +101,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleTalkPress = useCallback((id: ItemId) => push('talk', { id }), []);
   const handleFavoritesPress = useCallback(() => push('favorites'), []);
+  const handleSearchPress = useCallback(() => push('search'), []);
   const handleShowFiltersPress = useCallback(
     () => refresh('filters', { open: (open: unknown) => !open }),
     [],
@@ -118,6 +119,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         data={days}
         onDayPress={handleDayPress}
         onFavoritesPress={handleFavoritesPress}
+        onSearchPress={handleSearchPress}
         onShowFiltersPress={handleShowFiltersPress}
       />
       <ScheduleList

@@ -134,11 +134,11 @@ describe('the scene tree', () => {
 
     for (const tab of TABS) await operate(() => jumpTo(tab.key));
     expect(Object.fromEntries(TABS.map((tab) => [tab.key, stateOf(tab.key)?.routeNames]))).toEqual({
-      scheduleBar: ['schedule', 'talk', 'favorites'],
+      scheduleBar: ['schedule', 'talk', 'favorites', 'search'],
       speakersBar: ['speakers', 'speaker', 'speakerTalk'],
       liveBar: ['live'],
       mapBar: ['map', 'mapTalk'],
-      moreBar: ['more', 'language', 'partners', 'moreFavorites', 'moreTalk'],
+      moreBar: ['more', 'language', 'partners', 'reminders', 'moreFavorites', 'moreTalk'],
     });
   });
 });
@@ -317,6 +317,19 @@ describe('reports to the store', () => {
     expect(stack('scheduleBar')).toEqual(['schedule']);
     expect(router()).toMatchObject({ currentSceneKey: 'schedule', operation: 'platform' });
     expect(router().reports).toBe(before + 1);
+  });
+
+  it("reports a state the platform set without any removal (the browser's back, an opened link) once", async () => {
+    await renderTree();
+    await operate(() => push('talk', { id: 1 }));
+    const before = router().reports;
+    const state = navigationRef.getRootState();
+    await operate(() => push('favorites'));
+    // Back to the recorded state, as the browser's history restores it.
+    await operate(() => navigationRef.resetRoot(state));
+    expect(stack('scheduleBar')).toEqual(['schedule', 'talk']);
+    expect(router()).toMatchObject({ currentSceneKey: 'talk', operation: 'platform' });
+    expect(router().reports).toBe(before + 2);
   });
 
   it('pops with the Android back button, reported as a pop, and lets the system have it at a first screen', async () => {

@@ -19,6 +19,7 @@ import { appUrl } from '@/config';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
 import { useReducedMotion } from '@/shared/motion';
@@ -54,6 +55,8 @@ import {
   MoreScreen,
   NotificationView,
   PartnersScreen,
+  RemindersScreen,
+  SearchScreen,
   SpeakerScreen,
   SpeakersScreen,
   TalkScreen,
@@ -71,6 +74,7 @@ export const TAB_BAR_HEIGHT = 50;
 
 const sceneScreens: Record<TabSceneKey, ComponentType> = {
   schedule: ScheduleScreen,
+  search: SearchScreen,
   talk: TalkScreen,
   favorites: FavoritesScreen,
   speakers: SpeakersScreen,
@@ -82,6 +86,7 @@ const sceneScreens: Record<TabSceneKey, ComponentType> = {
   more: MoreScreen,
   language: LanguageScreen,
   partners: PartnersScreen,
+  reminders: RemindersScreen,
   moreFavorites: FavoritesScreen,
   moreTalk: TalkScreen,
 };
@@ -251,6 +256,9 @@ export function RouterRoot() {
         : undefined,
     [shown],
   );
+
+  // After the saved language is in place, so that reminders are written in it.
+  useEffect(() => (shown ? startReminders() : undefined), [shown]);
 
   return (
     <NavigationContainer

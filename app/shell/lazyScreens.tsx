@@ -8,7 +8,9 @@ import type { LanguageScreen as Language } from '@/info/LanguageScreen';
 import type { LiveScreen as Live } from '@/info/LiveScreen';
 import type { MoreScreen as More } from '@/info/MoreScreen';
 import type { PartnersScreen as Partners } from '@/info/PartnersScreen';
+import type { RemindersScreen as Reminders } from '@/info/RemindersScreen';
 import type { MapScreen as Map } from '@/map/MapScreen';
+import type { SearchScreen as Search } from '@/schedule/SearchScreen';
 import type { SpeakerScreen as Speaker } from '@/speakers/SpeakerScreen';
 import type { SpeakersScreen as Speakers } from '@/speakers/SpeakersScreen';
 import type { FavoritesScreen as Favorites } from '@/talks/FavoritesScreen';
@@ -41,6 +43,12 @@ export const MapScreen = lazyScreen(() => require('@/map/MapScreen').MapScreen a
 export const MoreScreen = lazyScreen(() => require('@/info/MoreScreen').MoreScreen as typeof More);
 export const LanguageScreen = lazyScreen(
   () => require('@/info/LanguageScreen').LanguageScreen as typeof Language,
+);
+export const SearchScreen = lazyScreen(
+  () => require('@/schedule/SearchScreen').SearchScreen as typeof Search,
+);
+export const RemindersScreen = lazyScreen(
+  () => require('@/info/RemindersScreen').RemindersScreen as typeof Reminders,
 );
 export const PartnersScreen = lazyScreen(
   () => require('@/info/PartnersScreen').PartnersScreen as typeof Partners,

@@ -11,6 +11,7 @@ export const APP_SCHEME = 'pavora';
 /** Each scene's path; `:id` stands for the talk's or speaker's id. */
 export const SCENE_PATHS: Record<TabSceneKey, string> = {
   schedule: 'schedule',
+  search: 'schedule/search',
   talk: 'talks/:id',
   favorites: 'schedule/favorites',
   speakers: 'speakers',
@@ -23,6 +24,7 @@ export const SCENE_PATHS: Record<TabSceneKey, string> = {
   more: 'more',
   language: 'more/language',
   partners: 'more/partners',
+  reminders: 'more/reminders',
   moreFavorites: 'more/favorites',
   moreTalk: 'talks/:id',
 };

@@ -12,6 +12,7 @@ export type TabKey = 'scheduleBar' | 'speakersBar' | 'liveBar' | 'mapBar' | 'mor
 /** The scenes of the tab stacks. */
 export type TabSceneKey =
   | 'schedule'
+  | 'search'
   | 'talk'
   | 'favorites'
   | 'speakers'
@@ -23,6 +24,7 @@ export type TabSceneKey =
   | 'more'
   | 'language'
   | 'partners'
+  | 'reminders'
   | 'moreFavorites'
   | 'moreTalk';
 
@@ -47,7 +49,7 @@ export const TABS: readonly TabDeclaration[] = [
   {
     key: 'scheduleBar',
     title: 'schedule',
-    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }],
+    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }, { key: 'search' }],
   },
   {
     key: 'speakersBar',
@@ -63,6 +65,7 @@ export const TABS: readonly TabDeclaration[] = [
       { key: 'more' },
       { key: 'language' },
       { key: 'partners' },
+      { key: 'reminders' },
       { key: 'moreFavorites' },
       { key: 'moreTalk', clone: true },
     ],

@@ -8,7 +8,10 @@ import type {
   ReceivedNotification,
 } from '@/platform/push.types';
 
-export const NOTIFICATION_ICON = 'ic_notif';
+// Shared with the native project's configuration, which makes the resource and the FCM defaults.
+import androidNotification from './androidNotification.json';
+
+export const NOTIFICATION_ICON = androidNotification.icon;
 
 export type NotificationAction =
   /** Show the page in the notification view. */

@@ -68,6 +68,7 @@ export const en = {
       favorites: 'Favorites',
       partners: 'Partners',
       language: 'Language',
+      reminders: 'Reminders',
     },
     favorites: {
       day: 'Day ',
@@ -85,9 +86,23 @@ export const en = {
       english: 'English',
       save_changes: 'Save changes',
     },
+    reminders: {
+      placeholder: 'Remind me before a favorite talk',
+      off: 'Off',
+      minutes: 'min',
+    },
   },
   favorites: {
     content: 'No favorites yet',
+  },
+  search: {
+    title: 'Search',
+    search_input: 'Search talks and speakers',
+    nothing_found: 'Nothing found',
+  },
+  reminders: {
+    channel: 'Reminders',
+    starts_at: 'Starts at ',
   },
   errors: {
     network_title: 'Error',
@@ -105,6 +120,7 @@ export const en = {
     clearSearch: 'Clear search',
     mapFilters: 'Map filters',
     loading: 'Loading',
+    search: 'Search',
     share: 'Share',
   },
   push: {
@@ -182,6 +198,7 @@ export const lt: PartialCatalogue = {
       favorites: 'Favoritai',
       partners: 'Partneriai',
       language: 'Kalba',
+      reminders: 'Priminimai',
     },
     favorites: {
       day: ' diena',
@@ -199,9 +216,23 @@ export const lt: PartialCatalogue = {
       english: 'Anglų',
       save_changes: 'Išsaugoti pakeitimus',
     },
+    reminders: {
+      placeholder: 'Priminti prieš favorito pranešimą',
+      off: 'Išjungta',
+      minutes: 'min',
+    },
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+  },
+  search: {
+    title: 'Paieška',
+    search_input: 'Ieškoti pranešimų ir pranešėjų',
+    nothing_found: 'Nieko nerasta',
+  },
+  reminders: {
+    channel: 'Priminimai',
+    starts_at: 'Prasideda ',
   },
   errors: {
     network_title: 'Klaida',
@@ -219,6 +250,7 @@ export const lt: PartialCatalogue = {
     clearSearch: 'Išvalyti paiešką',
     mapFilters: 'Žemėlapio filtrai',
     loading: 'Įkeliama',
+    search: 'Paieška',
     share: 'Dalintis',
   },
   push: {

@@ -3,10 +3,10 @@ import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { images } from '@/assets/images';
 import type { ItemId } from '@/content/types';
 import { TalkRow } from '@/schedule/TalkRow';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { DayHeader } from '@/shared/DayHeader';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
-import { I18n, getLanguage } from '@/shell/I18n';
+import { I18n } from '@/shell/I18n';
 
 import { displayOrder, type FavoriteEntry } from './favoritesStore';
 
@@ -18,13 +18,6 @@ export interface FavoritesListProps {
   /** The stored record as read; shown in display order. */
   data: readonly unknown[];
   onTalkPress: (id: ItemId) => void;
-}
-
-/** «Day 1» in English, «1 diena» otherwise; the catalogue text brings its own blank. */
-export function getDayText(dayId: number): string {
-  const day = dayId + 1;
-  const text = I18n.more.favorites.day;
-  return getLanguage() === 'en-US' ? `${text} ${day}` : `${day} ${text}`;
 }
 
 function speakerNames(entry: FavoriteEntry): string | undefined {
@@ -50,11 +43,7 @@ export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps
     <ScrollView style={styles.list} testID="favorites-list">
       {groups.map((group) => (
         <View key={group.id}>
-          <View style={styles.dayHeader}>
-            <Text style={styles.dayText} accessibilityRole="header">
-              {getDayText(group.id).toUpperCase()}
-            </Text>
-          </View>
+          <DayHeader dayId={group.id} />
           {group.talks.map((entry) => (
             <TalkRow
               key={String(entry.id)}
@@ -77,12 +66,6 @@ export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  dayHeader: {
-    backgroundColor: colors.midGrey,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  dayText: { fontFamily: fonts.regular, fontSize: 15, color: whiteOverlay(0.5) },
   empty: { alignItems: 'center', paddingTop: EMPTY_TOP },
   emptyText: {
     marginTop: 16,

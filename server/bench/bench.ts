@@ -1,10 +1,10 @@
 // `npm run bench:server`: requests per second and latency of the content server for an unchanged
 // answer, for the full schedule of a 3,000-talk programme, plain and compressed as a browser
 // asks for it, and for a picture, with the store on SQLite and on PostgreSQL (a cluster started
-// for the run), beside a bare node:http server that answers the same bytes from memory, measured
-// in the same run; then how long an import takes on each store and how soon a running server
-// serves a re-import. Only 127.0.0.1 is contacted, and every measurement is bounded in requests
-// and in time.
+// for the run), and, when there is a web build, for its bundle and its page, beside a
+// bare node:http server that answers the same bytes from memory, measured in the same run; then
+// how long an import takes on each store and how soon a running server serves a re-import. Only
+// 127.0.0.1 is contacted, and every measurement is bounded in requests and in time.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { precompressBuild } from '../precompress';
 import { importProgramme } from '../store';
 import { createDatabase, startCluster } from '../store/cluster';
 import { generateProgramme } from './generate-programme';
@@ -28,13 +29,44 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // What a browser sends; the server answers it in brotli.
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
 
-const SCENARIOS: {
+interface Scenario {
   name: string;
   path: string;
   requests: number;
   warmup: number;
   acceptEncoding?: string;
-}[] = [
+}
+
+const WEB_BUILD_DIR = path.resolve(process.env.WEB_BUILD_DIR ?? 'dist');
+
+/** The web build's bundle and page, as a browser asks for them; none without a build. */
+function webScenarios(): Scenario[] {
+  const page = path.join(WEB_BUILD_DIR, 'index.html');
+  if (!fs.existsSync(page)) return [];
+  const bundle = /<script src="\/([^"]+\.js)"/.exec(fs.readFileSync(page, 'utf8'))?.[1];
+  return [
+    ...(bundle
+      ? [
+          {
+            name: 'web bundle, compressed',
+            path: bundle,
+            requests: 20_000,
+            warmup: 1_000,
+            acceptEncoding: BROWSER_ENCODINGS,
+          },
+        ]
+      : []),
+    {
+      name: 'web page at an app route, compressed',
+      path: 'speakers/3',
+      requests: 60_000,
+      warmup: 3_000,
+      acceptEncoding: BROWSER_ENCODINGS,
+    },
+  ];
+}
+
+const SCENARIOS: Scenario[] = [
   {
     name: 'unchanged answer',
     path: `api/schedule/talks?timestamp=${4_000_000_000}`,
@@ -131,7 +163,7 @@ async function load(
   };
 }
 
-function requestHeaders(s: { acceptEncoding?: string }): Record<string, string> {
+function requestHeaders(s: Scenario): Record<string, string> {
   return s.acceptEncoding ? { 'accept-encoding': s.acceptEncoding } : {};
 }
 
@@ -205,32 +237,39 @@ async function main() {
       PostgreSQL: await timedImport(database.url, file),
     };
 
-    const content = await startTarget(['content', sqlitePath]);
+    const web = webScenarios();
+    if (web.length) await precompressBuild(WEB_BUILD_DIR);
+    else console.log(`No web build in ${WEB_BUILD_DIR}: its files are not measured.`);
+    const content = await startTarget([
+      'content',
+      sqlitePath,
+      '',
+      ...(web.length ? [WEB_BUILD_DIR] : []),
+    ]);
     children.push(content.child);
-    const postgres = await startTarget(['content', path.join(dir, 'push.db'), database.url]);
+    const postgres = await startTarget([
+      'content',
+      path.join(dir, 'push.db'),
+      database.url,
+      ...(web.length ? [WEB_BUILD_DIR] : []),
+    ]);
     children.push(postgres.child);
     const speakers = JSON.parse(
       (await rawGet(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
     );
     const picture = new URL(speakers['en-US'].speakers[0].image as string).pathname.slice(1);
-    SCENARIOS.push({ name: 'picture', path: picture, requests: 60_000, warmup: 3_000 });
+    SCENARIOS.push({ name: 'picture', path: picture, requests: 60_000, warmup: 3_000 }, ...web);
 
     // Record exactly what the content server sends, so the bare server answers the same bytes.
     const recorded = [];
     for (const s of SCENARIOS) {
       const res = await rawGet(new URL(s.path, content.url).href, requestHeaders(s));
+      // Every header but the transport's own, security headers included: the bare server must
+      // send as many bytes.
       const headers: Record<string, string> = {};
-      for (const h of [
-        'content-type',
-        'content-encoding',
-        'vary',
-        'etag',
-        'cache-control',
-        'access-control-allow-origin',
-        'access-control-expose-headers',
-      ]) {
-        const v = res.headers[h];
-        if (typeof v === 'string') headers[h] = v;
+      for (const [h, v] of Object.entries(res.headers)) {
+        if (typeof v === 'string' && !/^(date|connection|keep-alive|content-length)$/.test(h))
+          headers[h] = v;
       }
       recorded.push({
         path: `/${s.path}`,

@@ -15,10 +15,15 @@ interface Recorded {
 }
 
 async function main() {
-  const [kind, arg] = process.argv.slice(2);
+  const [kind, arg, databaseUrl, staticDir] = process.argv.slice(2);
   if (kind === 'content') {
-    // A third argument is a database URL: the content comes from there, push stays in the file.
-    const server = await startServer({ dbPath: arg!, databaseUrl: process.argv[4], port: 0 });
+    const server = await startServer({
+      dbPath: arg!,
+      // A database URL: the content comes from there, push stays in the file.
+      databaseUrl: databaseUrl || undefined,
+      port: 0,
+      staticDir: staticDir || undefined,
+    });
     process.send?.({ url: server.url });
     return;
   }

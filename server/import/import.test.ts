@@ -78,6 +78,7 @@ describe('importing a schedule export', () => {
     expect(days[0]!.talks[0]).toEqual({
       id: 25,
       time: '09:00',
+      startDate: '2020-12-14T09:00:00+01:00',
       title: 'Focused 5thgeneration hardware',
       speaker: 'Brian Robinson',
       location_name: 'Gray Room',

@@ -1,0 +1,51 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/shared/colors';
+import { fonts } from '@/shared/fonts';
+import { I18n } from '@/shell/I18n';
+
+const BUTTON_WIDTH = Dimensions.get('window').width * 0.9;
+const BUTTON_HEIGHT = 40;
+const GRADIENT = ['#0D3FFE', '#1835F9', '#4210E3', '#5401D9'] as const;
+const GRADIENT_STOPS = [0, 1 / 3, 2 / 3, 1] as const;
+
+/** The rounded gradient bar that saves a choice of the More tab's settings screens. */
+export function SaveButton({ onPress }: { onPress: () => void }) {
+  const label = I18n.more.language.save_changes;
+  return (
+    // A plain Pressable: the gradient stays as it is while pressed.
+    <Pressable
+      style={styles.save}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <LinearGradient
+        colors={GRADIENT}
+        locations={GRADIENT_STOPS}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.bar}
+      >
+        <Text style={styles.saveText}>{label.toUpperCase()}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  save: { alignSelf: 'center', marginTop: 30 },
+  bar: {
+    width: BUTTON_WIDTH,
+    height: BUTTON_HEIGHT,
+    borderRadius: BUTTON_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: {
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    color: colors.white,
+  },
+});

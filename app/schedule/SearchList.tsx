@@ -1,0 +1,77 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import type { ItemId } from '@/content/types';
+import { colors } from '@/shared/colors';
+import { DAY_HEADER_HEIGHT, DayHeader } from '@/shared/DayHeader';
+import { I18n } from '@/shell/I18n';
+
+import { NoResults } from './NoResults';
+import type { SearchRow } from './programmeSearch';
+import { TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
+
+export interface SearchListProps {
+  /** Whether anything was asked: with no words there is no list and no message. */
+  searching: boolean;
+  rows: readonly SearchRow[];
+  onTalkPress: (id: ItemId) => void;
+}
+
+const heightOf = (row: SearchRow) => (row.kind === 'day' ? DAY_HEADER_HEIGHT : TALK_ROW_HEIGHT);
+const keyOfRow = (row: SearchRow) => row.key;
+
+/** The found talks under their days' headers, or "Nothing found". */
+export function SearchList({ searching, rows, onTalkPress }: SearchListProps) {
+  // Headers and rows have fixed heights, so every offset is known and no row is measured.
+  const offsets = useMemo(() => {
+    const list = new Array<number>(rows.length);
+    let offset = 0;
+    rows.forEach((row, index) => {
+      list[index] = offset;
+      offset += heightOf(row);
+    });
+    return list;
+  }, [rows]);
+
+  const getItemLayout = useCallback(
+    (data: ArrayLike<SearchRow> | null | undefined, index: number) => ({
+      length: data?.[index] ? heightOf(data[index]) : TALK_ROW_HEIGHT,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [offsets],
+  );
+
+  const renderRow = useCallback<ListRenderItem<SearchRow>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayHeader dayId={item.day} />
+      ) : (
+        <TalkRow data={item.talk} onTalkPress={() => onTalkPress(item.talk.id)} />
+      ),
+    [onTalkPress],
+  );
+
+  if (!searching) return null;
+  if (rows.length === 0) return <NoResults text={I18n.search.nothing_found} />;
+  return (
+    <FlatList
+      style={styles.list}
+      testID="search-list"
+      data={rows}
+      keyExtractor={keyOfRow}
+      renderItem={renderRow}
+      getItemLayout={getItemLayout}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      indicatorStyle="white"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.black },
+});

@@ -1,0 +1,167 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { RunningServer } from './app';
+import { importProgrammeFile, startServer } from './app';
+import {
+  buildPolicySettings,
+  inlineScriptHashes,
+  sourceOf,
+  webAppDirectives,
+  workerConnectSources,
+} from './securityHeaders';
+import { smallProgramme, tempDir, writeProgramme } from './testing';
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('the web app policy', () => {
+  it.each([
+    ['https://content.example.org/api/', 'https://content.example.org'],
+    ['http://10.0.2.2:8080/api/', 'http://10.0.2.2:8080'],
+    ['HTTPS://Tiles.Example/{z}/{x}/{y}.png', 'https://tiles.example'],
+    ['https://{s}.tile.example/{z}/{x}/{y}.png', 'https://*.tile.example'],
+    ['https://[::1]:8443/api/', 'https://[::1]:8443'],
+    ['javascript:alert(1)', undefined],
+    ["https://evil.example;script-src 'unsafe-inline'/", undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('takes %j as the source %j', (url, source) => {
+    expect(sourceOf(url)).toBe(source);
+  });
+
+  it('hashes inline scripts only, once each', () => {
+    const html =
+      '<script src="/a.js"></script><script>boot()</script><script type="module">boot()</script>' +
+      '<script>\n  other()\n</script><style>body{}</style>';
+    expect(inlineScriptHashes(html)).toEqual([sha('boot()'), sha('\n  other()\n')]);
+  });
+
+  it('allows the content server, the pictures and the tiles named by the settings', () => {
+    const directives = webAppDirectives(
+      {
+        contentBaseUrl: 'http://192.168.1.5:8080/api/',
+        mapTilesUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        publicUrl: 'https://media.example',
+      },
+      [sha('boot()')],
+    );
+    expect(directives).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", sha('boot()')],
+      'connect-src': ["'self'", 'http://192.168.1.5:8080'],
+      'img-src': [
+        "'self'",
+        'http://192.168.1.5:8080',
+        'https://media.example',
+        'https://*.tiles.example',
+        'data:',
+        'https:',
+      ],
+      'frame-src': ['http:', 'https:'],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+    });
+  });
+
+  it('lets the service worker fetch every picture the page may show, which it keeps', () => {
+    const settings = { mapTilesUrl: 'http://tiles.local:8081/{z}/{x}/{y}.png' };
+    expect(workerConnectSources(settings)).toEqual(["'self'", 'http://tiles.local:8081', 'https:']);
+    expect(webAppDirectives(settings, [])['connect-src']).toEqual(["'self'"]);
+  });
+
+  it('allows only its own origin for code and data when nothing is set', () => {
+    const directives = webAppDirectives({}, []);
+    expect(directives['connect-src']).toEqual(["'self'"]);
+    expect(directives['img-src']).toEqual(["'self'", 'https:']);
+    expect(Object.values(directives).flat()).not.toContain("'unsafe-eval'");
+    expect(directives['script-src']).toEqual(["'self'"]);
+  });
+
+  it('reads the settings a build was made with, else the server’s own', () => {
+    const dir = tempDir();
+    try {
+      const env = { EXPO_PUBLIC_CONTENT_BASE_URL: 'https://env.example/api/' };
+      expect(buildPolicySettings(dir, env).contentBaseUrl).toBe('https://env.example/api/');
+      fs.writeFileSync(
+        path.join(dir, '.build-settings.json'),
+        JSON.stringify({ EXPO_PUBLIC_MAP_TILES_URL: 'https://tiles.example/{z}/{x}/{y}.png' }),
+      );
+      expect(buildPolicySettings(dir, env)).toEqual({
+        contentBaseUrl: undefined,
+        mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+        publicUrl: undefined,
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers of the server', () => {
+  let dir: string;
+  let web: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = tempDir();
+    web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<script>boot()</script>');
+    const db = path.join(dir, 'c.db');
+    if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
+      throw new Error('the test programme does not import');
+    server = await startServer({ dbPath: db, port: 0, staticDir: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const headersOf = async (urlPath: string) => (await fetch(new URL(urlPath, server.url))).headers;
+
+  it.each(['/', '/speakers/3', '/api/partners', '/api/push/key', '/api/unknown', '/missing.js'])(
+    '%s is sent with nosniff and a referrer policy',
+    async (urlPath) => {
+      const headers = await headersOf(urlPath);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(headers.get('content-security-policy')).toMatch(/default-src '(self|none)'/);
+      // Only a server that speaks TLS itself pins browsers to https.
+      expect(headers.get('strict-transport-security')).toBeNull();
+    },
+  );
+
+  it('gives the app its policy with the page’s inline script, and the API a policy of nothing', async () => {
+    const page = await headersOf('/');
+    expect(page.get('content-security-policy')).toContain(`script-src 'self' ${sha('boot()')};`);
+    const api = await headersOf('/api/partners');
+    expect(api.get('content-security-policy')).toBe(
+      "default-src 'none';frame-ancestors 'none';base-uri 'none';form-action 'none'",
+    );
+    // Web builds on other origins show the API's pictures.
+    expect(api.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(page.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it('gives the service worker’s script the worker’s policy', async () => {
+    const connect = async (headers: Record<string, string>) =>
+      /connect-src ([^;]*)/.exec(
+        (await fetch(new URL('/push-worker.js', server.url), { headers })).headers.get(
+          'content-security-policy',
+        ) ?? '',
+      )?.[1];
+    expect(await connect({})).toBe("'self'");
+    expect(await connect({ 'service-worker': 'script' })).toBe("'self' https:");
+  });
+
+  it('follows a rebuilt page’s inline script', async () => {
+    const later = new Date(Date.now() + 10_000);
+    fs.writeFileSync(path.join(web, 'index.html'), '<script>rebooted()</script>');
+    fs.utimesSync(path.join(web, 'index.html'), later, later);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const policy = (await headersOf('/')).get('content-security-policy');
+    expect(policy).toContain(sha('rebooted()'));
+    expect(policy).not.toContain(sha('boot()'));
+  });
+});
