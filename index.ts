@@ -2,6 +2,7 @@
 // code chunks, without which a screen split off from the start code could never be loaded.
 import 'expo';
 import '@/shell/gestures';
+import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
 import { startAppWorker } from '@/platform/appWorker';

@@ -27,7 +27,8 @@ const picturesShown = () => {
 };
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const firstTalkRow = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d, / }).first();
+// A row is named by the texts it shows, the time first.
+const firstTalkRow = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d / }).first();
 const tab = (page: Page, name: string) =>
   page.getByTestId('tabbar').getByRole('tab', { name, exact: true });
 
@@ -140,7 +141,8 @@ describe('the installed web app in Chromium', () => {
     await app.open();
     await firstTalkRow(page).waitFor();
     // Rows are named "time, title".
-    const favourite = (await firstTalkRow(page).getAttribute('aria-label'))!;
+    // The row's texts: time, venue, title and speakers.
+    const favourite = (await firstTalkRow(page).locator('[dir="auto"]').nth(2).textContent())!;
     await firstTalkRow(page).click();
     await page.getByRole('switch', { name: 'Favorite' }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -166,10 +168,7 @@ describe('the installed web app in Chromium', () => {
     ).toBe('failed');
     await page.waitForFunction(picturesShown);
     await page.goto(`${app.url}schedule/favorites`);
-    await page
-      .getByText(favourite.slice(favourite.indexOf(', ') + 2), { exact: true })
-      .filter({ visible: true })
-      .waitFor();
+    await page.getByText(favourite, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await firstTalkRow(page).waitFor();
   });

@@ -127,8 +127,7 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
     expect(await page.getByText('Something went wrong').count()).toBe(0);
   };
   const talkRow = page.getByRole('button', {
-    name: `${content.talk.time}, ${content.talk.title}`,
-    exact: true,
+    name: `${content.talk.time} ${content.talk.location_name} ${content.talk.title}`,
   });
   // A talk that was never cached has nothing to show against a broken server, but it opens.
   const pushedAndBack = async (opener: ReturnType<Page['getByText']>) => {
@@ -161,7 +160,7 @@ async function walkThrough(page: Page, content: Content, settle: () => Promise<v
   await tab(page, 'Speakers');
   const speakerRow = page
     .getByTestId('speakers-list')
-    .getByRole('button', { name: content.speaker.name, exact: true });
+    .getByRole('button', { name: new RegExp(`^${content.speaker.name}( |$)`) });
   await seen(speakerRow);
   await speakerRow.click();
   await seen(page.getByText(content.speaker.bio, { exact: true }));
@@ -236,8 +235,7 @@ describe('the app when things go wrong', () => {
     }
     // The screens that ask again on every return, many times over: most of each pool is served.
     const talkRow = page.getByRole('button', {
-      name: `${content.talk.time}, ${content.talk.title}`,
-      exact: true,
+      name: `${content.talk.time} ${content.talk.location_name} ${content.talk.title}`,
     });
     for (let burst = 0; burst < BURSTS; burst++) {
       await tab(page, 'Speakers');
@@ -294,8 +292,7 @@ describe('the app when things go wrong', () => {
     await page.clock.resume();
     await app.open();
     const talkRow = page.getByRole('button', {
-      name: `${content.talk.time}, ${content.talk.title}`,
-      exact: true,
+      name: `${content.talk.time} ${content.talk.location_name} ${content.talk.title}`,
     });
     await talkRow.waitFor(WAIT);
 
@@ -314,7 +311,7 @@ describe('the app when things go wrong', () => {
     await tab(page, 'Speakers');
     await page
       .getByTestId('speakers-list')
-      .getByRole('button', { name: content.speaker.name, exact: true })
+      .getByRole('button', { name: new RegExp(`^${content.speaker.name}( |$)`) })
       .waitFor(WAIT);
     await tab(page, 'More');
     await page.getByText('Something went wrong', { exact: true }).waitFor(WAIT);
@@ -437,7 +434,9 @@ describe('the app when things go wrong', () => {
     // A favourite toggled over an unreadable record must not wipe it (it may hold favourites).
     await tab(page, 'Schedule');
     await page
-      .getByRole('button', { name: `${content.talk.time}, ${content.talk.title}`, exact: true })
+      .getByRole('button', {
+        name: `${content.talk.time} ${content.talk.location_name} ${content.talk.title}`,
+      })
       .click();
     await page.getByTestId('talk-favorite').click();
     await page.waitForTimeout(300);

@@ -45,8 +45,12 @@ describe('reminders in Chromium', () => {
     await page.clock.install({ time: Date.parse(kept.startDate) - 11 * 60_000 });
 
     await app.open();
+    // A row is named by the texts it shows: time, venue, title and speakers.
     const row = (title: string | undefined) =>
-      page.getByTestId('schedule-list').getByRole('button', { name: `10:00, ${title}` });
+      page
+        .getByTestId('schedule-list')
+        .getByRole('button', { name: /^10:00 / })
+        .filter({ hasText: title ?? '' });
     const star = page.getByTestId('talk-favorite');
     const toggle = async (title: string | undefined, favourite: boolean) => {
       await row(title).click();

@@ -15,8 +15,9 @@ async function programmeDays(app: AppSession) {
   return body['en-US']?.shedule ?? [];
 }
 
+// A row is named by the texts it shows: time, venue, title and speakers.
 function row(page: Page, talk: TalkSummary) {
-  return page.getByRole('button', { name: `${talk.time}, ${talk.title}`, exact: true });
+  return page.getByRole('button', { name: `${talk.time} ${talk.location_name} ${talk.title}` });
 }
 
 describe('the schedule in Chromium', () => {

@@ -38,9 +38,9 @@ describe('an imported schedule export in Chromium', () => {
     await page.clock.resume();
     await app.open();
 
+    // Rows are named by the texts they show: time, room, title and speakers.
     const unknownRoom = page.getByRole('button', {
-      name: '09:00, Focused 5thgeneration hardware',
-      exact: true,
+      name: /^09:00 .*Focused 5thgeneration hardware/,
     });
     await unknownRoom.waitFor();
     await page.getByText('Managed stable function', { exact: true }).waitFor();
@@ -67,7 +67,7 @@ describe('an imported schedule export in Chromium', () => {
 
     // A room mapped onto a hall opens with that hall's map and callout.
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: '09:00, Managed stable function', exact: true }).click();
+    await page.getByRole('button', { name: /^09:00 .*Managed stable function/ }).click();
     await page.getByTestId('venue-callout').waitFor();
     expect(await page.getByTestId('talk-room').count()).toBe(0);
 
@@ -85,9 +85,9 @@ describe('an imported schedule export in Chromium', () => {
     // A person who speaks three times is one speaker, listed once, shown without a photo.
     await page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers', exact: true }).click();
     const list = page.getByTestId('speakers-list');
-    await list.getByRole('button', { name: 'Brian Robinson', exact: true }).waitFor();
+    await list.getByRole('button', { name: /^Brian Robinson( |$)/ }).waitFor();
     await page.getByLabel('Search for a speaker').fill('Mariah');
-    await list.getByRole('button', { name: 'Mariah Estrada', exact: true }).waitFor();
+    await list.getByRole('button', { name: /^Mariah Estrada( |$)/ }).waitFor();
     expect(await list.getByRole('button').count()).toBe(1);
     await page.screenshot({ path: '/tmp/export-journey-speakers.png' });
     expect(errors).toEqual([]);

@@ -53,7 +53,9 @@ describe('the programme search in Chromium', () => {
         document.querySelectorAll('[data-testid="search-list"] [role="button"]').length === count,
       hers.length,
     );
-    expect(await rows.first().getAttribute('aria-label')).toBe(`${first.time}, ${first.title}`);
+    // A row is named by the texts it shows: time, venue, title and speakers.
+    expect(await rows.first().textContent()).toMatch(new RegExp(`^${first.time}`));
+    expect(await rows.first().textContent()).toContain(first.title);
     await expect(page.getByText('DAY  1', { exact: true }).count()).resolves.toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/search-journey-results.png' });
 

@@ -12,7 +12,10 @@ async function getJson<T>(app: AppSession, resource: string): Promise<T> {
 }
 
 function speakerRow(page: Page, name: string) {
-  return page.getByTestId('speakers-list').getByRole('button', { name, exact: true });
+  // A row is named by the name and the line about the speaker.
+  return page
+    .getByTestId('speakers-list')
+    .getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 }
 
 /** Waits until an element stands wholly inside the window: slid in, not merely mounted. */
@@ -85,7 +88,7 @@ describe('the speakers tab in Chromium', () => {
     await inView(page, page.getByText(detail.description, { exact: true }));
     const talkItem = page.getByTestId('speaker-talks').getByRole('button').first();
     await talkItem.waitFor();
-    expect(await talkItem.getAttribute('aria-label')).toContain(talk.title ?? '');
+    expect(await talkItem.textContent()).toContain(talk.title ?? '');
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/speakers-journey-speaker.png' });
 

@@ -24,8 +24,9 @@ const buildDir = process.env.STATIC_WEB_BUILD_DIR ?? path.resolve(__dirname, '..
 // The sample programme runs on the 24th to the 26th; the 25th selects the middle day at start.
 const NOW = new Date(2027, 8, 25, 9, 30);
 
+// A row is named by the texts it shows: time, venue, title and speakers.
 function row(page: Page, talk: TalkSummary) {
-  return page.getByRole('button', { name: `${talk.time}, ${talk.title}`, exact: true });
+  return page.getByRole('button', { name: `${talk.time} ${talk.location_name} ${talk.title}` });
 }
 
 describe('the app on a static host', () => {

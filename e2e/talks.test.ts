@@ -18,8 +18,9 @@ async function getJson<T>(app: AppSession, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-function row(page: Page, talk: { time?: string; title?: string }) {
-  return page.getByRole('button', { name: `${talk.time}, ${talk.title}`, exact: true });
+// A row is named by the texts it shows: time, venue, title and speakers.
+function row(page: Page, talk: { time?: string; location_name?: string; title?: string }) {
+  return page.getByRole('button', { name: `${talk.time} ${talk.location_name} ${talk.title}` });
 }
 
 /** Waits until the element has slid fully into the window. */
@@ -84,7 +85,7 @@ describe('a talk in Chromium', () => {
     const favourites = page.getByTestId('favorites-list');
     await inView(page, favourites.getByText('DAY  2', { exact: true }));
     const speakers = (talk.speakers ?? []).map((speaker) => speaker.name).join(', ');
-    const listed = favourites.getByRole('button', { name: `${range.slice(0, 5)} , ${talk.title}` });
+    const listed = favourites.getByRole('button', { name: talk.title });
     await listed.waitFor();
     if (speakers) await favourites.getByText(speakers, { exact: true }).waitFor();
     await page.screenshot({ path: '/tmp/talks-journey-favorites.png' });

@@ -8,7 +8,7 @@ jest.setTimeout(90_000);
 
 // The first day of the sample programme; its 10:00 panel is held at Kongresų rūmai.
 const FIRST_DAY = new Date(2027, 8, 24, 9, 30);
-const PANEL = '10:00, Panel: Observability that people actually use';
+const PANEL = 'Panel: Observability that people actually use';
 const PIN_HEIGHT = 52;
 
 async function box(locator: Locator) {
@@ -93,7 +93,7 @@ describe('the map view in Chromium', () => {
   it("hangs the talk's pin below the centre of its fixed map, under the callout's pointer", async () => {
     const { page } = app;
     await app.open();
-    await page.getByRole('button', { name: PANEL, exact: true }).click();
+    await page.getByRole('button', { name: PANEL }).click();
     const address = page.getByRole('button', { name: 'Vilniaus g. 6', exact: true });
     await address.scrollIntoViewIfNeeded();
     const map = page.getByTestId('leaflet-map').last();

@@ -27,7 +27,8 @@ export function PartnersList({ partners, loading }: PartnersListProps) {
     );
   }
   return (
-    <ScrollView style={styles.list} testID="partners-list">
+    // Focusable, so the keyboard can scroll a list that holds no control.
+    <ScrollView style={styles.list} focusable testID="partners-list">
       {choosePartnerGroups(partners).map((group) => (
         <View key={group.type} testID={`partners-group-${group.type}`}>
           <Text style={styles.title} accessibilityRole="header">
@@ -43,6 +44,8 @@ export function PartnersList({ partners, loading }: PartnersListProps) {
                 contentFit="contain"
                 cachePolicy="disk"
                 accessible={false}
+                // The content names no partner; an empty text marks the logo as a picture only.
+                accessibilityLabel=""
                 testID="partner-logo"
               />
             ))}

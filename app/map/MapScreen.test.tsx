@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
@@ -10,7 +11,7 @@ import { push } from '@/shell/navigation';
 import { navigationReport, type NavigationOperation } from '@/shell/router';
 import { createStore, type AppStore } from '@/shell/store';
 
-import { DEFAULT_REGION, focusRegion } from './mapRules';
+import { DEFAULT_REGION, focusPlacement, focusRegion } from './mapRules';
 import { MapScreen } from './MapScreen';
 import { Markers, type VenueRecord } from './venues';
 
@@ -123,9 +124,10 @@ describe('MapScreen', () => {
     renderScreen();
     pressPin('Food truck', 1);
     const region = focusRegion(row(1003).coordinates);
+    const place = focusPlacement(row(1003).coordinates, Dimensions.get('window'));
     expect(mockAnimateToRegion.mock.calls).toEqual([
-      [region, 1000],
-      [region, 1000],
+      [region, 1000, place],
+      [region, 1000, place],
     ]);
     expect(within(header()!).getByText('FOOD TRUCK')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Map filters' })).toBeNull();
@@ -205,7 +207,11 @@ describe('MapScreen', () => {
       expect(sheetHeight('map-target-chooser')).toBe(0);
       expect(within(header()!).getByText('FOOD')).toBeOnTheScreen();
       expect(mockedItemSync).not.toHaveBeenCalled();
-      expect(mockAnimateToRegion).toHaveBeenLastCalledWith(focusRegion(congress.coordinates), 1000);
+      expect(mockAnimateToRegion).toHaveBeenLastCalledWith(
+        focusRegion(congress.coordinates),
+        1000,
+        focusPlacement(congress.coordinates, Dimensions.get('window')),
+      );
 
       fireEvent.press(within(header()!).getByRole('button', { name: 'Back' }));
       settle();

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
 import { ItemSync } from '@/content/sync';
 import type { ItemId, PlaceTalksBody } from '@/content/types';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
 import { colors } from '@/shared/colors';
+import { useEscapeKey } from '@/shared/useEscapeKey';
 import { getLanguage } from '@/shell/I18n';
 import { push } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
@@ -17,12 +18,13 @@ import {
   DEFAULT_REGION,
   FOCUS_MS,
   chooserRecord,
+  focusPlacement,
   focusRegion,
   pinFocus,
   placeTalks,
   type FocusRecord,
 } from './mapRules';
-import { initialMapState, isFocused, mapReducer } from './mapState';
+import { initialMapState, isChoosing, isFocused, mapReducer } from './mapState';
 import { MapTalks } from './MapTalks';
 import { TargetChooser } from './TargetChooser';
 import { VenueMap } from './VenueMap';
@@ -56,7 +58,8 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
     (focus: FocusRecord, fromPin: boolean) => {
       if (focus.showTalks) ItemSync('pinpoint_talks', focus.id, getPinpoitTalks, setItems);
       dispatch({ type: 'targetFocused', marker: focus, fromPin });
-      mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS);
+      const place = focusPlacement(focus.coordinates, Dimensions.get('window'));
+      mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS, place);
       stopCalloutTimer();
       calloutTimer.current = setTimeout(() => {
         calloutTimer.current = undefined;
@@ -87,6 +90,9 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
     stopCalloutTimer();
     dispatch({ type: 'back' });
   }, [stopCalloutTimer]);
+
+  const handleChooserClose = useCallback(() => dispatch({ type: 'chooserClosed' }), []);
+  useEscapeKey(isChoosing(state), handleChooserClose);
 
   const handleFilterPress = useCallback((targetType: TargetType) => {
     dispatch({ type: 'filterToggled', targetType });

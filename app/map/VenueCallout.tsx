@@ -41,6 +41,8 @@ const ARTWORK_HEIGHT = 140;
 const ROW_LINE = '#c4c4c4';
 // Read once: the card stays where it was placed when the app started.
 const WINDOW_WIDTH = Dimensions.get('window').width;
+// A window narrower than the card (a page zoomed in) gets a card as wide as itself.
+const SHOWN_WIDTH = Math.min(CARD_WIDTH, WINDOW_WIDTH);
 
 /**
  * Opens the place in an external maps app. iOS tries the Google Maps app, then Apple Maps, then
@@ -91,7 +93,7 @@ export function VenueCallout({
     <View
       testID="venue-callout"
       pointerEvents="box-none"
-      style={[styles.card, { left: WINDOW_WIDTH / 2 - CARD_WIDTH / 2 }, contStyle]}
+      style={[styles.card, { left: WINDOW_WIDTH / 2 - SHOWN_WIDTH / 2 }, contStyle]}
     >
       {picture !== undefined && (
         <View style={styles.pictureBox}>
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
   card: {
     position: 'absolute',
     top: 40,
-    width: CARD_WIDTH,
+    width: SHOWN_WIDTH,
     height: CARD_HEIGHT,
     justifyContent: 'flex-end',
   },
@@ -148,7 +150,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     backgroundColor: ROW_GROUND,
   },
-  picture: { position: 'absolute', bottom: 0, width: CARD_WIDTH, height: ARTWORK_HEIGHT },
+  picture: {
+    position: 'absolute',
+    bottom: 0,
+    left: (SHOWN_WIDTH - CARD_WIDTH) / 2,
+    width: CARD_WIDTH,
+    height: ARTWORK_HEIGHT,
+  },
   // The last row always ends the block, so the block carries its rounded bottom corners.
   rows: {
     backgroundColor: ROW_GROUND,
@@ -167,6 +175,7 @@ const styles = StyleSheet.create({
   icon: { width: 18, height: 18 },
   text: {
     width: 200,
+    flexShrink: 1,
     fontFamily: fonts.regular,
     fontSize: 14,
     color: colors.darkGrey,
@@ -176,7 +185,7 @@ const styles = StyleSheet.create({
   pointer: {
     position: 'absolute',
     bottom: 0,
-    left: CARD_WIDTH / 2 - POINTER_WIDTH / 2,
+    left: SHOWN_WIDTH / 2 - POINTER_WIDTH / 2,
     width: 0,
     height: 0,
     borderLeftWidth: POINTER_WIDTH / 2,

@@ -1,5 +1,5 @@
 import { memo, useMemo, type RefObject } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { mapIcons } from '@/assets/images';
 import { MapView } from '@/platform/mapView';
@@ -10,6 +10,7 @@ import {
   CALLOUT_HEIGHT,
   FOCUS_MS,
   calloutTop,
+  focusPlacement,
   focusRegion,
   sameContent,
   type FocusRecord,
@@ -56,7 +57,8 @@ function VenueMapView({
         onPress: () => {
           // A pin with several targets waits for the chooser before it moves the map.
           if (row.targets.length <= 1) {
-            mapRef.current?.animateToRegion(focusRegion(row.coordinates), FOCUS_MS);
+            const place = focusPlacement(row.coordinates, Dimensions.get('window'));
+            mapRef.current?.animateToRegion(focusRegion(row.coordinates), FOCUS_MS, place);
           }
           onMarkerPress(row);
         },

@@ -1,7 +1,7 @@
 // Pure rules of the map tab: regions, target titles, the records of the chooser and the focus,
 // the sizes of the callout and the sheets, and the map filter.
 import type { PlaceTalksBody, TalkEntry } from '@/content/types';
-import type { Region } from '@/platform/mapView.types';
+import type { Placement, Region } from '@/platform/mapView.types';
 import type { LanguageCode } from '@/shell/I18n';
 
 import type { Coordinates, TargetType, VenueRecord } from './venues';
@@ -103,6 +103,17 @@ const WIDE_WINDOW = 400;
 
 export function calloutTop({ width, height }: WindowSize): number {
   return height / 2 - 165 + (width > WIDE_WINDOW ? 0.0585 * height : 0);
+}
+
+// The pins' artwork is 52 high and hangs above its position.
+const PIN_HEIGHT = 52;
+
+/** Where a focused place's position lies in the map: its pin stands right under the callout. */
+export function focusPlacement(coordinate: Coordinates, window: WindowSize): Placement {
+  return {
+    coordinate,
+    point: { x: window.width / 2, y: calloutTop(window) + CALLOUT_HEIGHT + PIN_HEIGHT },
+  };
 }
 
 export function talksSheetHeight(width: number): number {

@@ -42,6 +42,19 @@ describe('mapReducer', () => {
     expect(back).toMatchObject({ talks: null, fetching: true, calloutVisible: false });
   });
 
+  it.each([
+    { name: 'over the overview', actions: [openChooser], focused: false },
+    { name: 'over a focus', actions: [pin(18), openChooser], focused: true },
+  ])(
+    'dismisses the chooser $name for good: a later back leaves it closed',
+    ({ actions, focused }) => {
+      const closed = run(...actions, { type: 'chooserClosed' });
+      expect(isChoosing(closed)).toBe(false);
+      expect(isFocused(closed)).toBe(focused);
+      expect(isChoosing(mapReducer(closed, { type: 'back' }))).toBe(false);
+    },
+  );
+
   it('counts place id 0 as a pin for the chooser', () => {
     const zero = chooserRecord({ ...multi, id: 0 });
     expect(isChoosing(run({ type: 'chooserOpened', markersInfo: zero }))).toBe(true);

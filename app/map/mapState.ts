@@ -42,6 +42,8 @@ export const initialMapState: MapState = {
 
 export type MapAction =
   | { type: 'chooserOpened'; markersInfo: ChooserRecord }
+  /** The chooser dismissed (Escape on the web): it does not come back with a later back. */
+  | { type: 'chooserClosed' }
   /** `fromPin`: a pin with at most one target, which leaves no pin for the chooser. */
   | { type: 'targetFocused'; marker: FocusRecord; fromPin: boolean }
   | { type: 'calloutShown' }
@@ -63,6 +65,8 @@ export function mapReducer(state: MapState, action: MapAction): MapState {
     case 'chooserOpened':
       // An existing focus stays until a row is chosen.
       return { ...state, markersInfo: action.markersInfo, targetVisible: true };
+    case 'chooserClosed':
+      return { ...state, markersInfo: emptyChooser, targetVisible: false };
     case 'targetFocused': {
       // Another place's talks must never show under this place's name.
       const otherPlace = state.talks !== null && state.talks.id !== action.marker.id;

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mapTilesAttribution, mapTilesUrl } from '@/config';
 import type { MapStyleRule } from '@/map/mapStyle';
+import { prefersReducedMotion } from '@/shared/motion';
 
 import type { MapMarker, MapViewComponent, MapViewProps, Region } from './mapView.types';
 
@@ -150,12 +151,25 @@ export function LeafletMap({
         keyboard: true,
         autoPanOnFocus: false,
       });
-      pin.on('click', () => {
+      const press = () => {
         const current = handlers.current.markers.find((m) => m.key === marker.key);
         current?.onPress?.();
-      });
+      };
+      pin.on('click', press);
       pin.addTo(layer);
-      pin.getElement()?.setAttribute('aria-label', marker.accessibilityLabel);
+      const element = pin.getElement();
+      element?.setAttribute('aria-label', marker.accessibilityLabel);
+      // A button's keys. Handled on the key's press, which also keeps the browser from sending
+      // the press on to the map (Enter) or scrolling the page (Space).
+      element?.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (!event.repeat) press();
+      });
+      // Pins that overlap at the overview: the one with the focus is drawn above the others.
+      element?.addEventListener('focus', () => pin.setZIndexOffset(1000));
+      element?.addEventListener('blur', () => pin.setZIndexOffset(0));
     }
   }, [markers]);
 
@@ -174,13 +188,27 @@ export function LeafletMap({
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion(target, durationMs) {
+      animateToRegion(target, durationMs, place) {
         const map = mapRef.current;
         const element = elementRef.current;
         targetRef.current = target;
         // Without a size there is nothing to fly over; the map fits the target once laid out.
         if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
-        map.flyToBounds(boundsOf(target), {
+        const bounds = boundsOf(target);
+        const zoom = map.getBoundsZoom(bounds);
+        let center = bounds.getCenter();
+        if (place) {
+          const { latitude, longitude } = place.coordinate;
+          const shown = map.project([latitude, longitude], zoom);
+          const offset = L.point(place.point.x, place.point.y).subtract(map.getSize().divideBy(2));
+          center = map.unproject(shown.subtract(offset), zoom);
+        }
+        if (prefersReducedMotion()) {
+          // Less motion asked for: the map jumps instead of flying.
+          map.setView(center, zoom, { animate: false });
+          return;
+        }
+        map.flyTo(center, zoom, {
           animate: true,
           ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),
         });

@@ -8,6 +8,8 @@ import RNMapView, {
   type MapStyleElement,
 } from 'react-native-maps';
 
+import { prefersReducedMotion } from '@/shared/motion';
+
 import type { MapMarker, MapViewComponent, MapViewProps } from './mapView.types';
 
 function FacadeMarker({ marker }: { marker: MapMarker }) {
@@ -51,7 +53,8 @@ export function MapView({
     ref,
     () => ({
       animateToRegion(target, durationMs) {
-        mapRef.current?.animateToRegion(target, durationMs);
+        // With less motion asked for, the map jumps instead of flying.
+        mapRef.current?.animateToRegion(target, prefersReducedMotion() ? 0 : durationMs);
       },
     }),
     [],

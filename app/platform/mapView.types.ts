@@ -40,10 +40,26 @@ export interface MapMarker {
   showCallout?: boolean;
 }
 
+/** A point of the map view, in pixels from its top-left corner. */
+export interface ViewPoint {
+  x: number;
+  y: number;
+}
+
+/** Where a move leaves one position: `coordinate` shows at `point` of the view. */
+export interface Placement {
+  coordinate: LatLng;
+  point: ViewPoint;
+}
+
 /** The imperative side of a map view, reached through `ref`. */
 export interface MapViewHandle {
-  /** Moves the map to `region`; without a duration, at the map's default pace. */
-  animateToRegion(region: Region, durationMs?: number): void;
+  /**
+   * Moves the map to `region`; without a duration, at the map's default pace. With `place`, the
+   * web map keeps the region's zoom but centres it so that the placement holds, since it fits
+   * regions to its own size; a device map shows the region as it is.
+   */
+  animateToRegion(region: Region, durationMs?: number, place?: Placement): void;
 }
 
 export interface MapViewProps {

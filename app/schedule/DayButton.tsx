@@ -6,6 +6,9 @@ import { I18n } from '@/shell/I18n';
 
 import { dayTextSize } from './scheduleRules';
 
+// The day bar is 70 high: larger system text would not fit it.
+const MAX_TEXT_SCALE = 1.3;
+
 // Read once: the label sizes follow the window the app started in.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 
@@ -35,7 +38,9 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
           { fontSize: dayTextSize(I18n.language, WINDOW_WIDTH) },
           isActive ? styles.active : styles.inactive,
         ]}
-        numberOfLines={1}
+        // Two lines, when a narrow window leaves less than a label's width per day.
+        numberOfLines={2}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
       >
         {label}
       </Text>
@@ -44,8 +49,8 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
 }
 
 const styles = StyleSheet.create({
-  button: { paddingVertical: 12, minWidth: 24, alignItems: 'center' },
-  text: { fontFamily: fonts.bold },
+  button: { flexShrink: 1, paddingVertical: 12, minWidth: 24, alignItems: 'center' },
+  text: { fontFamily: fonts.bold, textAlign: 'center' },
   active: { color: colors.white },
   inactive: { color: colors.grey },
 });

@@ -6,6 +6,8 @@ import { getFilters } from '@/content/api';
 import { updateData } from '@/content/sync';
 import { payloadOf, type FiltersBody } from '@/content/types';
 import { colors } from '@/shared/colors';
+import { hiddenFromUsers } from '@/shared/hiddenFromUsers';
+import { useEscapeKey } from '@/shared/useEscapeKey';
 import {
   clearFilters,
   emptyFilters,
@@ -13,7 +15,7 @@ import {
   type FilterGroupId,
   type FilterSelection,
 } from '@/shell/filters';
-import { getLanguage } from '@/shell/I18n';
+import { I18n, getLanguage } from '@/shell/I18n';
 import { refresh } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/shell/store';
 
@@ -78,6 +80,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
   }, [open, setItems, doneFetching]);
 
   const handleFiltersClose = () => refresh(sceneKey, { open: false });
+  useEscapeKey(open, handleFiltersClose);
 
   const handleFilterToggle = (groupId: string, tag: string) =>
     setSelectedFilters((current) => toggleFilter(current, groupId, tag));
@@ -126,8 +129,15 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
       swipeEdgeWidth={SWIPE_AREA}
       configureGestureHandler={configureGesture}
       renderDrawerContent={() => (
-        // The web drawer leaves its closed panel readable; screen readers should skip it.
-        <View style={styles.content} aria-hidden={!open}>
+        // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
+        // Open, the panel is a dialog over the app, whose content the drawer hides meanwhile.
+        <View
+          style={styles.content}
+          role="dialog"
+          aria-modal={open}
+          aria-label={I18n.filters.header}
+          {...hiddenFromUsers(!open)}
+        >
           <FiltersHeader onCloseFilters={handleFiltersClose} />
           {/* Holds the buttons at the bottom also while the loader shows. */}
           <View style={styles.list}>
@@ -151,7 +161,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 }
 
 const styles = StyleSheet.create({
-  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey },
+  // Clipped: on a narrow window the buttons' bar is wider than the panel and would peek out.
+  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey, overflow: 'hidden' },
   content: { flex: 1, backgroundColor: colors.midGrey },
   list: { flex: 1 },
 });

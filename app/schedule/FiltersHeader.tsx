@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/assets/images';
 import { colors } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
+import { screenTitle } from '@/shared/screenTitle';
 import { I18n } from '@/shell/I18n';
 
 export interface FiltersHeaderProps {
@@ -12,7 +13,7 @@ export interface FiltersHeaderProps {
 export function FiltersHeader({ onCloseFilters }: FiltersHeaderProps) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} {...screenTitle}>
         {I18n.filters.header.toUpperCase()}
       </Text>
       <Pressable

@@ -72,6 +72,7 @@ function FilterRow({ tag, selected, onPress }: FilterRowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={tag}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <View style={[styles.circle, selected && styles.circleSelected]}>
         {selected ? <Image source={images.checkmark} style={styles.checkmark} /> : null}

@@ -19,7 +19,7 @@ import type { FilterSelection } from '@/shell/filters';
 import { I18n } from '@/shell/I18n';
 
 import { NoResults } from './NoResults';
-import { TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
+import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
 import { filterTagsText, hasActiveFilters } from './talkFilter';
 
 const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
@@ -67,7 +67,7 @@ export function ScheduleList({
         data={talks}
         keyExtractor={keyOfTalk}
         renderItem={renderTalk}
-        getItemLayout={getItemLayout}
+        getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -5,6 +5,7 @@ import { I18n } from '@/shell/I18n';
 
 import { colors } from './colors';
 import { fonts } from './fonts';
+import { screenTitle } from './screenTitle';
 
 const BUTTON_SIZE = 50;
 
@@ -28,7 +29,8 @@ export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProp
       >
         <Image source={images.back} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {/* The header is 70 high: larger system text would not fit it. */}
+      <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5} {...screenTitle}>
         {title.toUpperCase()}
       </Text>
       {/* Same size as the back button, so the title stays centred. */}

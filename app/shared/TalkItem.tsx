@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TalkEntry } from '@/content/types';
 
 import { blackOverlay, colors, whiteOverlay } from './colors';
+import { deviceLabel } from './deviceLabel';
 import { fonts } from './fonts';
 
 /** "light" suits the map's pale sheet; anything else gives the dark rows of the speaker page. */
@@ -28,7 +29,8 @@ export const talkItemThemes: Readonly<Record<'light' | 'dark', ThemeColors>> = {
   light: {
     background: '#e5e6e7',
     time: colors.black,
-    date: blackOverlay(0.5),
+    // Darker than the dark theme's half, so that it reads on the pale sheet.
+    date: blackOverlay(0.6),
     title: colors.darkGrey,
     place: '#3558e0',
   },
@@ -57,7 +59,7 @@ export const TalkItem = memo(function TalkItem({ talk, theme, onTalkPress }: Tal
       style={[styles.row, { backgroundColor: palette.background }]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={deviceLabel(label)}
       testID="talk-item"
     >
       <View style={styles.when}>

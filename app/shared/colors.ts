@@ -18,3 +18,9 @@ export function whiteOverlay(opacity: number): string {
 export function blackOverlay(opacity: number): string {
   return `rgba(0, 0, 0, ${opacity})`;
 }
+
+// Text colours that keep a contrast of 4.5 : 1 with their ground, for small secondary texts.
+/** White text on the black screens: the faintest that still reads. */
+export const faintWhite = whiteOverlay(0.5);
+/** The selection blue, lightened until it reads as text on darkGrey. */
+export const selectedText = '#5c7cff';

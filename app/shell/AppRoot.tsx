@@ -12,7 +12,7 @@ import { colors } from '@/shared/colors';
 import { useFontsReady } from '@/shared/fontsReady';
 
 import { GestureRoot } from './gestures';
-import { I18n, LANGUAGE_KEY } from './I18n';
+import { I18n, LANGUAGE_KEY, setLanguage } from './I18n';
 import { RouterRoot } from './RouterRoot';
 import { createStore } from './store';
 
@@ -39,7 +39,7 @@ export function AppRoot() {
         return null;
       })
       .then((code) => {
-        I18n.setLanguage(code || 'en-US');
+        setLanguage(code || 'en-US');
         if (active) setLanguageSet(true);
       });
     lockPortrait();

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { getDeviceLanguage } from '@/platform/deviceLanguage';
 
 import { createLocalizedStrings } from './localizedStrings';
@@ -19,6 +21,9 @@ export const I18n = createLocalizedStrings<Catalogue, LanguageCode>(
 
 export function setLanguage(code: string): void {
   I18n.setLanguage(code);
+  // A page's language tells screen readers which voice to read it with.
+  if (Platform.OS === 'web')
+    document.documentElement.lang = I18n.getLanguage() === 'lt' ? 'lt' : 'en';
 }
 
 export function getLanguage(): LanguageCode {

@@ -7,7 +7,7 @@ import { tabbarIcons, type TabName } from '@/assets/images';
 import { ItemSync } from '@/content/sync';
 import type { TalkBody } from '@/content/types';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
+import { colors, selectedText } from '@/shared/colors';
 
 import { I18n } from './I18n';
 import { preloadScreens } from './lazyScreens';
@@ -381,7 +381,7 @@ describe('the tab bar', () => {
         );
         expect(labelStyle(label)).toMatchObject(
           selected
-            ? { color: colors.darkBlue, fontSize: 10 }
+            ? { color: selectedText, fontSize: 10 }
             : { color: colors.white, opacity: 0.6, fontSize: 10 },
         );
         const button = expect(screen.getByRole('tab', { name: label }));

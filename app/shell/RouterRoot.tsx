@@ -5,7 +5,14 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { appUrl } from '@/config';
@@ -15,6 +22,7 @@ import { FiltersDrawer } from '@/schedule/FiltersDrawer';
 import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
+import { useReducedMotion } from '@/shared/motion';
 
 import { I18n } from './I18n';
 import {
@@ -58,6 +66,7 @@ import { linking } from './linking';
 import { ownLinkTarget } from './links';
 import { startPushNotifications } from './notificationHandler';
 import { routerCardStyle } from './RouterAnimationStyle';
+import { SceneFrame } from './SceneFrame';
 import { withSceneErrorBoundaries } from './SceneErrorBoundary';
 import { useAppDispatch } from './store';
 import { TabIcon } from './TabIcon';
@@ -104,6 +113,15 @@ const stackOptions: StackNavigationOptions = {
   gestureDirection: 'horizontal',
 };
 
+// With less motion asked for, scenes change at once instead of sliding.
+function useStackOptions(): StackNavigationOptions {
+  const reduced = useReducedMotion();
+  return useMemo(
+    () => (reduced ? { ...stackOptions, animation: 'none' } : stackOptions),
+    [reduced],
+  );
+}
+
 // Reported once the new state is in place: a scene removed by the platform (swipe back).
 const stackListeners = { beforeRemove: sceneRemoving };
 
@@ -113,8 +131,9 @@ const theme: Theme = {
 };
 
 function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
+  const options = useStackOptions();
   return (
-    <TabStack.Navigator id={tab.key} screenOptions={stackOptions} screenListeners={stackListeners}>
+    <TabStack.Navigator id={tab.key} screenOptions={options} screenListeners={stackListeners}>
       {tab.scenes.map((scene) => (
         <TabStack.Screen key={scene.key} name={scene.key} component={screens[scene.key]} />
       ))}
@@ -125,31 +144,34 @@ function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
 // Drawn again on every navigation change, so labels follow a language change at the next one.
 function TabBar({ state, insets }: BottomTabBarProps) {
   return (
-    <View
-      style={[
-        styles.tabBar,
-        { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-      ]}
-      accessibilityRole="tablist"
-      testID="tabbar"
-    >
-      {state.routes.map((route, index) => {
-        const tab = tabOf(route.name);
-        if (!tab) return null;
-        const selected = index === state.index;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => pressTab(tab.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={I18n.tabbar.button[tab.title]}
-            aria-selected={selected}
-          >
-            <TabIcon selected={selected} title={tab.title} />
-          </Pressable>
-        );
-      })}
+    // The app's navigation landmark, around the tab list.
+    <View role="navigation">
+      <View
+        style={[
+          styles.tabBar,
+          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+        accessibilityRole="tablist"
+        testID="tabbar"
+      >
+        {state.routes.map((route, index) => {
+          const tab = tabOf(route.name);
+          if (!tab) return null;
+          const selected = index === state.index;
+          return (
+            <Pressable
+              key={route.key}
+              style={styles.tab}
+              onPress={() => pressTab(tab.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={I18n.tabbar.button[tab.title]}
+              aria-selected={selected}
+            >
+              <TabIcon selected={selected} title={tab.title} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -181,15 +203,26 @@ function TabBarNavigator() {
 // The drawer scene: its `open` parameter drives the drawer, the tab bar lies inside it.
 function FiltersScene({ route }: StackScreenProps<Record<string, { open?: boolean } | undefined>>) {
   return (
-    <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
-      <TabBarNavigator />
-    </FiltersDrawer>
+    <SceneFrame pushed={false} main={false}>
+      <FiltersDrawer sceneKey={route.name} open={route.params?.open === true}>
+        <TabBarNavigator />
+      </FiltersDrawer>
+    </SceneFrame>
+  );
+}
+
+function NotificationScene() {
+  return (
+    <SceneFrame pushed>
+      <NotificationView />
+    </SceneFrame>
   );
 }
 
 /** The app's scene tree. Every navigation change reaches the store through the navigation module. */
 export function RouterRoot() {
   const dispatch = useAppDispatch();
+  const options = useStackOptions();
 
   // A layout effect, so that reports flow before the container's first ready call.
   useLayoutEffect(() => attachNavigationReports(dispatch), [dispatch]);
@@ -237,17 +270,13 @@ export function RouterRoot() {
       onReady={handleReady}
       onStateChange={navigationStateChanged}
     >
-      <RootStack.Navigator
-        id={ROOT_KEY}
-        screenOptions={stackOptions}
-        screenListeners={stackListeners}
-      >
+      <RootStack.Navigator id={ROOT_KEY} screenOptions={options} screenListeners={stackListeners}>
         <RootStack.Screen
           name={FILTERS_KEY}
           component={FiltersScene}
           initialParams={{ open: false }}
         />
-        <RootStack.Screen name={NOTIFICATION_VIEW_KEY} component={NotificationView} />
+        <RootStack.Screen name={NOTIFICATION_VIEW_KEY} component={NotificationScene} />
       </RootStack.Navigator>
     </NavigationContainer>
   );
@@ -260,5 +289,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.midGrey,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // On a page too narrow for five equal tabs (zoomed in), a tab keeps its label's width.
+    ...(Platform.OS === 'web' ? { minWidth: 'auto' as const } : null),
+  },
 });

@@ -10,6 +10,7 @@ import { ScreenHeader } from '@/shared/ScreenHeader';
 
 import { I18n } from './I18n';
 import { pop } from './navigation';
+import { SceneFrame } from './SceneFrame';
 
 export interface SceneErrorPanelProps {
   onRetry: () => void;
@@ -71,7 +72,10 @@ export class SceneErrorBoundary extends Component<
   }
 }
 
-/** Wraps every screen of the scene map in its own boundary; `firstScenes` have no way back. */
+/**
+ * Wraps every screen of the scene map in its own boundary and frame; `firstScenes` have no way
+ * back.
+ */
 export function withSceneErrorBoundaries<K extends string>(
   screens: Record<K, ComponentType>,
   firstScenes: readonly string[],
@@ -82,9 +86,11 @@ export function withSceneErrorBoundaries<K extends string>(
     const pushed = !firstScenes.includes(sceneKey);
     function GuardedScene(props: object) {
       return (
-        <SceneErrorBoundary sceneKey={sceneKey} pushed={pushed}>
-          <Screen {...props} />
-        </SceneErrorBoundary>
+        <SceneFrame pushed={pushed}>
+          <SceneErrorBoundary sceneKey={sceneKey} pushed={pushed}>
+            <Screen {...props} />
+          </SceneErrorBoundary>
+        </SceneFrame>
       );
     }
     wrapped[sceneKey] = GuardedScene;

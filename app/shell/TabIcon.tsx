@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
-import { colors } from '@/shared/colors';
+import { colors, selectedText } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 
 import { I18n } from './I18n';
@@ -22,7 +22,12 @@ export function TabIcon({ selected, title }: TabIconProps) {
         style={styles.icon}
         testID={`tab-icon-${title}`}
       />
-      <Text style={[styles.label, selected ? styles.selected : styles.plain]} numberOfLines={1}>
+      {/* The tab bar is 50 high: larger system text would not fit it. */}
+      <Text
+        style={[styles.label, selected ? styles.selected : styles.plain]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.5}
+      >
         {I18n.tabbar.button[title]}
       </Text>
     </View>
@@ -33,6 +38,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 26 },
   label: { marginTop: 2, fontSize: 10, fontFamily: fonts.regular, textAlign: 'center' },
-  selected: { color: colors.darkBlue },
+  selected: { color: selectedText },
   plain: { color: colors.white, opacity: 0.6 },
 });

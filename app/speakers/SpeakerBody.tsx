@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpeakerPayload, TalkEntry } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors, faintWhite, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
+import { screenTitle } from '@/shared/screenTitle';
 
 import { SpeakerTalks } from './SpeakerTalks';
 
@@ -20,7 +21,7 @@ export function SpeakerBody({ loading, speaker }: SpeakerBodyProps) {
   const talks = Array.isArray(speaker.talks) ? speaker.talks : NO_TALKS;
   return (
     <View style={styles.body}>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...screenTitle}>
         {speaker.name}
       </Text>
       <Text style={styles.about}>{speaker.about}</Text>
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: whiteOverlay(0.4),
+    color: faintWhite,
   },
   description: {
     marginHorizontal: 15,

@@ -33,6 +33,7 @@ export function SpeakerHeader({
           contentFit={speakerPhotoFit(windowWidth)}
           cachePolicy="disk"
           accessible={false}
+          accessibilityLabel=""
           testID="speaker-header-photo"
         />
       ) : null}

@@ -3,11 +3,13 @@ import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemId, SpeakerSummary } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors, faintWhite } from '@/shared/colors';
+import { deviceLabel } from '@/shared/deviceLabel';
 import { fonts } from '@/shared/fonts';
 
 /** Every row is this high, so a list places row i at i × this without measuring it. */
 export const SPEAKER_ROW_HEIGHT = 80;
+const MAX_TEXT_SCALE = 1.3;
 
 const ABOUT_WIDTH = Dimensions.get('window').width * 0.72;
 
@@ -24,20 +26,27 @@ export const SpeakerRow = memo(function SpeakerRow({ speaker, onSpeakerPress }: 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onSpeakerPress(speaker.id)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={deviceLabel(name)}
     >
       <Image
         source={speaker.image}
         style={styles.photo}
         cachePolicy="disk"
         accessible={false}
+        accessibilityLabel=""
         testID="speaker-photo"
       />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* The row is 80 high: larger system text would not fit it. */}
+        <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
           {name}
         </Text>
-        <Text style={styles.about} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.about}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        >
           {speaker.about}
         </Text>
       </View>
@@ -64,6 +73,6 @@ const styles = StyleSheet.create({
     width: ABOUT_WIDTH,
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: whiteOverlay(0.4),
+    color: faintWhite,
   },
 });

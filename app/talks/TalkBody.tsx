@@ -5,6 +5,7 @@ import { markerById } from '@/map/venues';
 import { colors, whiteOverlay } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { Loader } from '@/shared/Loader';
+import { screenTitle } from '@/shared/screenTitle';
 import type { FilterSelection } from '@/shell/filters';
 
 import { CalendarButton } from './CalendarButton';
@@ -29,7 +30,7 @@ export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
     <ScrollView style={styles.scroll} testID="talk-body">
       <View style={styles.info}>
         {data.title ? (
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {data.title}
           </Text>
         ) : null}

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TalkSpeaker } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
+import { colors, faintWhite } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 
 export interface TalkSpeakersProps {
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.midGrey },
   text: { flex: 1, marginLeft: 14 },
   name: { fontFamily: fonts.regular, fontSize: 19, color: colors.white },
-  about: { fontFamily: fonts.regular, fontSize: 15, color: whiteOverlay(0.4) },
+  about: { fontFamily: fonts.regular, fontSize: 15, color: faintWhite },
 });

@@ -28,7 +28,8 @@ export function TalkTags({ tagsInfo }: TalkTagsProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { width: 250, paddingVertical: 14 },
+  // Narrower on a narrow window, so that no value runs off its edge.
+  block: { width: 250, maxWidth: '100%', paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   label: {
     width: 90,
