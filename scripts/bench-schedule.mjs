@@ -77,15 +77,22 @@ function serve(bodies) {
   });
 }
 
-function rowSelector(day, index) {
-  return `[aria-label="${time(index)}, ${talkTitle(day, index)}"]`;
+/** A talk row by the texts it shows (on the web the app's rows carry no label of their own). */
+function rowTexts(day, index) {
+  return { time: time(index), title: talkTitle(day, index) };
 }
 
-/** Waits in the page, each frame, for the selector; gives the page's clock when it appeared. */
-async function appearedAt(page, selector) {
+/** Waits in the page, each frame, for the row; gives the page's clock when it appeared. */
+async function appearedAt(page, { time, title }) {
   const handle = await page.waitForFunction(
-    (wanted) => (document.querySelector(wanted) ? performance.now() : false),
-    selector,
+    ({ time, title }) =>
+      Array.prototype.some.call(
+        document.querySelectorAll('[role="button"]'),
+        (row) => row.textContent.includes(time) && row.textContent.includes(title),
+      )
+        ? performance.now()
+        : false,
+    { time, title },
     { polling: 'raf', timeout: STEP_TIMEOUT_MS },
   );
   return handle.jsonValue();
@@ -100,12 +107,12 @@ async function measure(browser, origin, size) {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(`${origin}/`);
-    const start = await appearedAt(page, rowSelector(0, 0));
-    const rows = await page.locator('[aria-label*=", Day 1 talk"]').count();
+    const start = await appearedAt(page, rowTexts(0, 0));
+    const rows = await page.locator('[role="button"]', { hasText: 'Day 1 talk' }).count();
 
     const pressedAt = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'Sep 25', exact: true }).click();
-    const switched = (await appearedAt(page, rowSelector(1, 0))) - pressedAt;
+    const switched = (await appearedAt(page, rowTexts(1, 0))) - pressedAt;
     return { start, switched, rows };
   } finally {
     await context.close();

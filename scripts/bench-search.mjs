@@ -32,7 +32,8 @@ deadline.unref();
 
 const title = (index) => `Talk ${index + 1} on ${TOPICS[index % TOPICS.length]}`;
 const time = (index) => `${String(9 + (index % 9)).padStart(2, '0')}:00`;
-const rowName = (index) => `${time(index)}, ${title(index)}`;
+// A talk row by the texts it shows (on the web the app's rows carry no label of their own).
+const rowName = (index) => ({ time: time(index), title: title(index) });
 
 function scheduleBody(size) {
   const perDay = Math.ceil(size / DAYS);
@@ -85,12 +86,17 @@ async function timeUntilRows(page, act, firstName, goneName) {
     ({ firstName, goneName }) => {
       const bench = { inputAt: undefined, doneAt: undefined };
       window.__bench = bench;
+      const shows = (text, row) => text.includes(row.time) && text.includes(row.title);
       const matches = () => {
-        const names = Array.from(
+        const texts = Array.from(
           document.querySelectorAll('[data-testid="search-list"] [role="button"]'),
-          (row) => row.getAttribute('aria-label'),
+          (row) => row.textContent,
         );
-        return names[0] === firstName && !names.includes(goneName);
+        return (
+          texts[0] !== undefined &&
+          shows(texts[0], firstName) &&
+          !(goneName && texts.some((text) => shows(text, goneName)))
+        );
       };
       window.addEventListener(
         'keydown',
@@ -135,7 +141,12 @@ async function measure(browser, origin, size) {
     const field = page.getByLabel('Search talks and speakers');
     await field.waitFor();
     await field.fill(BASE_QUERY);
-    await page.getByRole('button', { name: rowName(0), exact: true }).waitFor();
+    await page
+      .getByTestId('search-list')
+      .getByRole('button')
+      .filter({ hasText: title(0) })
+      .first()
+      .waitFor();
     await field.focus();
     // The first talk has no "q": narrowing makes the second one first, a deletion the first again.
     const narrowings = [];

@@ -84,12 +84,16 @@ async function timeUntilRows(page, act, firstName, goneName) {
     ({ firstName, goneName }) => {
       const bench = { inputAt: undefined, doneAt: undefined };
       window.__bench = bench;
+      // A row shows the name first (on the web the app's rows carry no label of their own).
       const matches = () => {
-        const names = Array.from(
+        const texts = Array.from(
           document.querySelectorAll('[data-testid="speakers-list"] [role="button"]'),
-          (row) => row.getAttribute('aria-label'),
+          (row) => row.textContent,
         );
-        return names[0] === firstName && !names.includes(goneName);
+        return (
+          texts[0]?.startsWith(firstName) === true &&
+          !(goneName && texts.some((text) => text.startsWith(goneName)))
+        );
       };
       const onInput = () => {
         bench.inputAt ??= performance.now();

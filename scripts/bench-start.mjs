@@ -39,9 +39,12 @@ const deadline = setTimeout(() => {
 deadline.unref();
 
 // Both pages: note the first frame in which a talk row is in the document. A mutation observer
-// sees the row when it is inserted; the frame after it is the one that paints it.
+// sees the row when it is inserted; the frame after it is the one that paints it. A row is found
+// by the texts it shows (on the web the app's rows carry no label of their own).
 const ROW_WATCH = `(() => {
-  const found = () => document.querySelector('[aria-label="' + CSS.escape(window.__firstRowLabel) + '"]');
+  const { time, title } = window.__firstRow;
+  const found = () => Array.prototype.some.call(document.querySelectorAll('[role="button"]'),
+    (row) => row.textContent.includes(time) && row.textContent.includes(title));
   const observer = new MutationObserver(() => {
     if (window.__rowsAt || !found()) return;
     window.__rowsAt = -1;
@@ -51,7 +54,7 @@ const ROW_WATCH = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** The minimal page: read "schedule", pick the day, draw its first rows with the same labels. */
+/** The minimal page: read "schedule", pick the day, draw its first rows with the same texts. */
 const MINIMAL_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -74,7 +77,6 @@ const MINIMAL_PAGE = `<!doctype html>
       const row = document.createElement('div');
       row.className = 'row';
       row.setAttribute('role', 'button');
-      row.setAttribute('aria-label', [talk.time, talk.title].filter(Boolean).join(', '));
       const text = (cls, value) => { const el = document.createElement('div'); el.className = cls; el.textContent = value || ''; return el; };
       const when = text('when', '');
       when.append(text('time', talk.time), text('where', talk.location_name));
@@ -164,13 +166,13 @@ async function firstRowsAt(page, url) {
 }
 
 /** One warm start: a first visit fills the HTTP cache, the second is timed. */
-async function warmStart(browser, url, stored, label) {
+async function warmStart(browser, url, stored, firstRow) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await context.addInitScript(
       `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);` +
-        `window.__firstRowLabel = ${JSON.stringify(label)};` +
+        `window.__firstRow = ${JSON.stringify(firstRow)};` +
         ROW_WATCH,
     );
     await firstRowsAt(page, url);
@@ -181,11 +183,11 @@ async function warmStart(browser, url, stored, label) {
 }
 
 /** One first visit: a new browser context, so no HTTP cache, no code cache and nothing stored. */
-async function firstVisit(browser, url, label) {
+async function firstVisit(browser, url, firstRow) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await context.addInitScript(`window.__firstRowLabel = ${JSON.stringify(label)};` + ROW_WATCH);
+    await context.addInitScript(`window.__firstRow = ${JSON.stringify(firstRow)};` + ROW_WATCH);
     return await firstRowsAt(page, url);
   } finally {
     await context.close();
@@ -221,22 +223,22 @@ async function main() {
       timestamps: JSON.stringify({ schedule: Math.floor(Date.now() / 1000) }),
     };
     const first = JSON.parse(schedule)['en-US'].shedule[DAY_INDEX].talks[0];
-    const label = [first.time, first.title].filter(Boolean).join(', ');
+    const firstRow = { time: first.time ?? '', title: first.title ?? '' };
 
     // Not counted: the first pages of a browser pay for its own caches.
-    await warmStart(browser, server.url, stored, label);
-    await warmStart(browser, minimalUrl, stored, label);
+    await warmStart(browser, server.url, stored, firstRow);
+    await warmStart(browser, minimalUrl, stored, firstRow);
     const app = [];
     const bare = [];
     for (let run = 0; run < runs; run += 1) {
-      app.push(await warmStart(browser, server.url, stored, label));
-      bare.push(await warmStart(browser, minimalUrl, stored, label));
+      app.push(await warmStart(browser, server.url, stored, firstRow));
+      bare.push(await warmStart(browser, minimalUrl, stored, firstRow));
     }
     const appFirst = [];
     const bareFirst = [];
     for (let run = 0; run < runs; run += 1) {
-      appFirst.push(await firstVisit(browser, server.url, label));
-      bareFirst.push(await firstVisit(browser, `${minimalUrl}?fetch`, label));
+      appFirst.push(await firstVisit(browser, server.url, firstRow));
+      bareFirst.push(await firstVisit(browser, `${minimalUrl}?fetch`, firstRow));
     }
     const line = (name, values) =>
       `  ${name.padEnd(14)} ${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(' ')})`;
