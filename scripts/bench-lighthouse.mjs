@@ -1,8 +1,8 @@
 // `npm run bench:lighthouse`: Lighthouse's performance audit of the web build as the content
 // server serves it, with Lighthouse's mobile settings (a mid-range phone's screen, 4× slower CPU
-// and a slow 4G link, simulated), in the system Chromium. Each run is a first visit: Lighthouse
-// clears the caches and the storage, so the schedule comes from the server. Prints the median
-// run's score and main figures, and the scores of all runs.
+// and a slow 4G link, simulated), in the system Chromium. Each run is a first visit, in a browser
+// with a new profile, so nothing is stored and the schedule comes from the server. Prints the
+// median run's score and main figures, and the scores of all runs.
 // Usage: npm run bench:lighthouse  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional;
 // LIGHTHOUSE_REPORT=file.json keeps the median run's whole report)
 import * as chromeLauncher from 'chrome-launcher';
@@ -52,32 +52,39 @@ async function main() {
   if (!importProgrammeFile(dbPath, sampleProgrammePath).ok)
     throw new Error('the sample programme does not import');
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
-  const profileDir = path.join(dataDir, 'profile');
-  mkdirSync(profileDir);
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    userDataDir: profileDir,
-    chromeFlags: [
-      '--headless=new',
-      // As the browser tests run it (root in a container has no sandbox).
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   try {
     const results = [];
     for (let run = 0; run < runs; run += 1) {
-      const { lhr } = await lighthouse(server.url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
+      // A browser with a profile of its own per run: Lighthouse clears the site's caches between
+      // runs but keeps its localStorage, and the app would start from its stored content.
+      const profileDir = path.join(dataDir, `profile-${run}`);
+      mkdirSync(profileDir);
+      const chrome = await chromeLauncher.launch({
+        chromePath: findChromium(),
+        userDataDir: profileDir,
+        chromeFlags: [
+          '--headless=new',
+          // As the browser tests run it (root in a container has no sandbox).
+          '--no-sandbox',
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
       });
+      let lhr;
+      try {
+        ({ lhr } = await lighthouse(server.url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        }));
+      } finally {
+        await chrome.kill();
+      }
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       results.push(lhr);
     }
@@ -100,7 +107,6 @@ async function main() {
     if (process.env.LIGHTHOUSE_REPORT)
       writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(middle, null, 1));
   } finally {
-    await chrome.kill();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
