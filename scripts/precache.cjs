@@ -2,9 +2,7 @@
 // After a web build: writes the list of the build's files and the build's version into its
 // service worker, which keeps those files for starts without a network. Whatever files the build
 // has are listed (split bundles included); the version changes with any file's content, so a
-// deployed build always brings a changed worker that the browser installs. First the page is
-// given preloads of the build's fonts: its code asks for them only once it runs, and on a slow
-// network that is a whole round trip after the code has arrived.
+// deployed build always brings a changed worker that the browser installs.
 //
 //   node scripts/precache.cjs <build dir>
 const { createHash } = require('node:crypto');
@@ -17,11 +15,6 @@ const LISTING = /^const BUILD = .*\/\/ build-listing$/m;
 // build, and the compressed forms the server sends in the files' place.
 const UNLISTED = /(^|\/)\.|^metadata\.json$|\.map$|\.(br|gz)$/;
 
-const PAGE = 'index.html';
-const FONT = /\.(ttf|otf|woff2?)$/;
-// What an earlier run wrote, replaced as a whole so that a run again changes nothing.
-const PRELOADS = /<!-- font-preloads -->[^]*?<!-- \/font-preloads -->\n/;
-
 function filesOf(dir, prefix = '') {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const name = prefix ? `${prefix}/${entry.name}` : entry.name;
@@ -29,38 +22,8 @@ function filesOf(dir, prefix = '') {
   });
 }
 
-/** Replaces `file` by `text` in one step: a server reading it meanwhile sees one whole file. */
-function replaceFile(file, text) {
-  const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, text);
-  fs.renameSync(temporary, file);
-}
-
-/** Links the build's fonts from its page as preloads (fonts load in CORS mode, hence crossorigin). */
-function writeFontPreloads(dir) {
-  const pageFile = path.join(dir, PAGE);
-  if (!fs.existsSync(pageFile)) return;
-  const html = fs.readFileSync(pageFile, 'utf8');
-  const links = filesOf(dir)
-    .filter((name) => FONT.test(name) && !UNLISTED.test(name))
-    .sort()
-    .map((name) => {
-      const type = `font/${path.extname(name).slice(1)}`;
-      return `<link rel="preload" href="/${name}" as="font" type="${type}" crossorigin>`;
-    });
-  const bare = html.replace(PRELOADS, '');
-  const next = links.length
-    ? bare.replace(
-        '</head>',
-        `<!-- font-preloads -->\n${links.join('\n')}\n<!-- /font-preloads -->\n</head>`,
-      )
-    : bare;
-  if (next !== html) replaceFile(pageFile, next);
-}
-
 /** Lists the build in `dir` into its worker; returns the build's version. */
 function writePrecacheList(dir) {
-  writeFontPreloads(dir);
   const workerFile = path.join(dir, WORKER);
   const worker = fs.readFileSync(workerFile, 'utf8');
   if (!LISTING.test(worker)) throw new Error(`${workerFile} has no build-listing line`);
@@ -82,7 +45,12 @@ function writePrecacheList(dir) {
     LISTING,
     () => `const BUILD = ${JSON.stringify(listing)}; // build-listing`,
   );
-  if (next !== worker) replaceFile(workerFile, next);
+  if (next !== worker) {
+    // Beside it, then in place: a server reading the worker meanwhile sees one whole file.
+    const temporary = `${workerFile}.${process.pid}.tmp`;
+    fs.writeFileSync(temporary, next);
+    fs.renameSync(temporary, workerFile);
+  }
   return version;
 }
 
