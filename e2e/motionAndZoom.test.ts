@@ -1,5 +1,5 @@
 // Less motion and larger text in Chromium: with reduced motion asked for, screens and the map
-// move without animating; at 200 % zoom the schedule, a talk and a speaker stay readable.
+// move without animating; at 200 % zoom the screens stay readable.
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
@@ -136,7 +136,7 @@ describe('motion and text size in Chromium', () => {
   });
 
   it.each(['en-US', 'lt'])(
-    'keeps the schedule, a talk and a speaker readable at 200 %% zoom in %s',
+    'keeps the schedule, a talk, a speaker, search and reminders readable at 200 %% zoom in %s',
     async (language) => {
       app = await startApp();
       // The browser's 200 % zoom: half as many CSS pixels across, each drawn twice as large.
@@ -154,6 +154,19 @@ describe('motion and text size in Chromium', () => {
       await shot('schedule');
       expect(await unreadableTexts(page)).toEqual([]);
 
+      // A web text field is wider than a zoomed window by itself.
+      await page.getByTestId('schedule-search-button').click();
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      await page.keyboard.type('a');
+      await page.getByTestId('search-list').getByRole('button').first().waitFor();
+      await page.waitForTimeout(600);
+      await shot('search');
+      expect(await unreadableTexts(page)).toEqual([]);
+      await page
+        .getByRole('button', { name: /^(Back|Atgal)$/ })
+        .last()
+        .click();
+
       await rows.first().click();
       await page.getByTestId('talk-body').waitFor();
       await page.waitForTimeout(600);
@@ -166,6 +179,14 @@ describe('motion and text size in Chromium', () => {
       await page.waitForTimeout(600);
       await shot('speaker');
       expect(await unreadableTexts(page, 'speaker-screen')).toEqual([]);
+
+      // A long title in the header of a pushed screen.
+      await page.getByTestId('tabbar').getByRole('tab').last().click();
+      await page.getByTestId('more-menu').getByRole('button').nth(3).click();
+      await page.getByRole('radio').first().waitFor();
+      await page.waitForTimeout(600);
+      await shot('reminders');
+      expect(await unreadableTexts(page)).toEqual([]);
       await context.close();
     },
   );
