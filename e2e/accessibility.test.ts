@@ -1,11 +1,8 @@
 // The automated accessibility audit: every screen, in both languages, checked by axe-core in
 // Chromium. Serious and critical findings fail; the milder ones are printed for the record.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { servePage, startApp, type AppSession, type PageServer } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -141,17 +138,14 @@ const CASES = Object.keys(SCREENS).flatMap((screen) =>
 
 describe('the accessibility audit in Chromium', () => {
   let app: AppSession;
-  let pageServer: http.Server;
+  let pageServer: PageServer;
   let pageUrl: string;
 
   beforeAll(async () => {
-    pageServer = http.createServer((_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><html lang="en"><title>News</title><h1>News</h1></html>'),
+    pageServer = await servePage(
+      '<!doctype html><html lang="en"><title>News</title><h1>News</h1></html>',
     );
-    await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-    pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/news`;
+    pageUrl = pageServer.url;
   });
   afterAll(() => pageServer.close());
 

@@ -2,10 +2,12 @@
 // holding the sample programme (or another one), serving the web build and the API from one
 // origin, and a headless Chromium page.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
 import { writePrecacheList } from '../scripts/precache.cjs';
@@ -64,5 +66,44 @@ export async function startApp({
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A content API answer as a first start gets it (`resource` as in `schedule/talks`). */
+export async function getJson<T>(app: Pick<AppSession, 'url'>, resource: string): Promise<T> {
+  const response = await fetch(`${app.url}api/${resource}?timestamp=0`);
+  return (await response.json()) as T;
+}
+
+/**
+ * Waits until an element stands wholly inside the window: slid in, not merely mounted. Screens
+ * slide in, and a press or a screenshot before the end of the slide misses.
+ */
+export async function inView(page: Page, locator: Locator, options?: { timeout?: number }) {
+  await locator.waitFor(options);
+  await page.waitForFunction(
+    (element) => {
+      const box = element?.getBoundingClientRect();
+      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+    },
+    await locator.elementHandle(options),
+    options,
+  );
+}
+
+export interface PageServer {
+  url: string;
+  close(): void;
+}
+
+/** One HTML page served on a loopback port: a page of another origin, as pushes may name. */
+export async function servePage(html: string): Promise<PageServer> {
+  const server = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/news`,
+    close: () => server.close(),
   };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { ScheduleBody } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -26,17 +26,9 @@ async function chooseTab(page: Page, name: string) {
   await tabBar(page).getByRole('tab', { name, exact: true }).click();
 }
 
-/** Waits until the element has slid fully into the window. */
-async function inView(page: Page, text: string) {
-  const element = page.getByText(text, { exact: true });
-  await element.waitFor();
-  await page.waitForFunction(
-    (node) => {
-      const box = node?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await element.elementHandle(),
-  );
+/** Waits until the element of this text has slid fully into the window. */
+async function textInView(page: Page, text: string) {
+  await inView(page, page.getByText(text, { exact: true }));
 }
 
 describe('live, More, partners and language in Chromium', () => {
@@ -111,7 +103,7 @@ describe('live, More, partners and language in Chromium', () => {
     await page.screenshot({ path: '/tmp/info-partners.png' });
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await inView(page, 'FAVORITES');
+    await textInView(page, 'FAVORITES');
   });
 
   it('switches to Lithuanian everywhere, clears the filters, and starts in Lithuanian after a reload', async () => {
@@ -129,7 +121,7 @@ describe('live, More, partners and language in Chromium', () => {
 
     await chooseTab(page, 'More');
     await page.getByRole('button', { name: 'Language', exact: true }).click();
-    await inView(page, 'CHOOSE LANGUAGE');
+    await textInView(page, 'CHOOSE LANGUAGE');
     const radio = (name: string) => page.getByRole('radio', { name, exact: true });
     expect(await radio('English').getAttribute('aria-checked')).toBe('true');
     await radio('Lithuanian').click();
@@ -157,7 +149,7 @@ describe('live, More, partners and language in Chromium', () => {
     ]);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('lt');
     expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
-    await inView(page, 'KALBA');
+    await textInView(page, 'KALBA');
     await page.screenshot({ path: '/tmp/info-more-lt.png' });
 
     // The schedule: Lithuanian days, no filter left.

@@ -1,5 +1,5 @@
 // Less motion and larger text in Chromium: with reduced motion asked for, screens and the map
-// move without animating; at 200 % zoom the schedule, a talk and a speaker stay readable.
+// move without animating; at 200 % zoom the screens stay readable.
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
@@ -135,32 +135,59 @@ describe('motion and text size in Chromium', () => {
     expect(new Set(await samples(page, 1200)).size).toBeLessThanOrEqual(2);
   });
 
-  it('keeps the schedule, a talk and a speaker readable at 200 % zoom', async () => {
-    app = await startApp();
-    // The browser's 200 % zoom: half as many CSS pixels across, each drawn twice as large.
-    const context = await app.browser.newContext({
-      viewport: { width: 195, height: 422 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    const rows = page.getByTestId('schedule-list').getByRole('button');
-    await rows.first().waitFor();
-    await page.screenshot({ path: '/tmp/zoom-200-schedule.png' });
-    expect(await unreadableTexts(page)).toEqual([]);
+  it.each(['en-US', 'lt'])(
+    'keeps the schedule, a talk, a speaker, search and reminders readable at 200 %% zoom in %s',
+    async (language) => {
+      app = await startApp();
+      // The browser's 200 % zoom: half as many CSS pixels across, each drawn twice as large.
+      const context = await app.browser.newContext({
+        viewport: { width: 195, height: 422 },
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript(`localStorage.setItem('language', ${JSON.stringify(language)});`);
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const shot = (screen: string) =>
+        page.screenshot({ path: `/tmp/zoom-200-${screen}-${language}.png` });
+      const rows = page.getByTestId('schedule-list').getByRole('button');
+      await rows.first().waitFor();
+      await shot('schedule');
+      expect(await unreadableTexts(page)).toEqual([]);
 
-    await rows.first().click();
-    await page.getByTestId('talk-body').waitFor();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/zoom-200-talk.png' });
-    expect(await unreadableTexts(page, 'talk-body')).toEqual([]);
+      // A web text field is wider than a zoomed window by itself.
+      await page.getByTestId('schedule-search-button').click();
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      await page.keyboard.type('a');
+      await page.getByTestId('search-list').getByRole('button').first().waitFor();
+      await page.waitForTimeout(600);
+      await shot('search');
+      expect(await unreadableTexts(page)).toEqual([]);
+      await page
+        .getByRole('button', { name: /^(Back|Atgal)$/ })
+        .last()
+        .click();
 
-    await page.getByTestId('tabbar').getByRole('tab').nth(1).click();
-    await page.getByTestId('speakers-list').getByRole('button').first().click();
-    await page.getByTestId('speaker-talks').waitFor();
-    await page.waitForTimeout(600);
-    expect(await unreadableTexts(page, 'speaker-screen')).toEqual([]);
-    await page.screenshot({ path: '/tmp/zoom-200-speaker.png' });
-    await context.close();
-  });
+      await rows.first().click();
+      await page.getByTestId('talk-body').waitFor();
+      await page.waitForTimeout(600);
+      await shot('talk');
+      expect(await unreadableTexts(page, 'talk-body')).toEqual([]);
+
+      await page.getByTestId('tabbar').getByRole('tab').nth(1).click();
+      await page.getByTestId('speakers-list').getByRole('button').first().click();
+      await page.getByTestId('speaker-talks').waitFor();
+      await page.waitForTimeout(600);
+      await shot('speaker');
+      expect(await unreadableTexts(page, 'speaker-screen')).toEqual([]);
+
+      // A long title in the header of a pushed screen.
+      await page.getByTestId('tabbar').getByRole('tab').last().click();
+      await page.getByTestId('more-menu').getByRole('button').nth(3).click();
+      await page.getByRole('radio').first().waitFor();
+      await page.waitForTimeout(600);
+      await shot('reminders');
+      expect(await unreadableTexts(page)).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -3,12 +3,9 @@
 // Chromium keeps shown notifications without drawing them; they are read and clicked from inside
 // the worker (a click dispatched there may not open windows, so a start from a notification opens
 // the address the worker prepared for the new window).
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { CDPSession, Page, Worker } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { servePage, startApp, type AppSession, type PageServer } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -22,17 +19,14 @@ const NEWS = 'Conference news: the keynote moved to hall 2';
 
 describe('push notifications in Chromium', () => {
   let app: AppSession;
-  let pageServer: http.Server;
+  let pageServer: PageServer;
   let pageUrl: string;
   let devtools: CDPSession;
   let registrationId: string | undefined;
 
   beforeAll(async () => {
-    pageServer = http.createServer((_req, res) =>
-      res.writeHead(200, { 'content-type': 'text/html' }).end(`<h1>${NEWS}</h1>`),
-    );
-    await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-    pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/news`;
+    pageServer = await servePage(`<h1>${NEWS}</h1>`);
+    pageUrl = pageServer.url;
   });
   afterAll(() => pageServer.close());
 

@@ -8,7 +8,7 @@ import { badBodyText } from '@/content/badBodies.testkit';
 import { fitsBody, type BodyKind } from '@/content/guards';
 import type { ScheduleBody, SpeakersBody, TalkSummary } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -249,14 +249,7 @@ describe('the app when things go wrong', () => {
         .getByText(content.talk.title!, { exact: true })
         .waitFor(WAIT);
       // Back is pressed once the talk has slid fully in, as a user would on a busy machine.
-      await page.waitForFunction(
-        (element) => {
-          const box = element?.getBoundingClientRect();
-          return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-        },
-        await page.getByTestId('talk-body').elementHandle(),
-        WAIT,
-      );
+      await inView(page, page.getByTestId('talk-body'), WAIT);
       await back(page);
       await talkRow.waitFor(WAIT);
     }

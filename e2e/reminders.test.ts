@@ -1,29 +1,15 @@
 // Reminders in Chromium: the page's clock is Playwright's, so a talk can start in 11 minutes and
 // the reminder time be reached at once. Headless Chromium keeps shown notifications without
 // drawing them; they are read and clicked from inside the service worker.
-import type { Page } from 'playwright-core';
-
 import type { ScheduleBody } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { getJson, inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
 interface Shown {
   title: string;
   body: string;
-}
-
-/** Waits until an element stands wholly inside the window: slid in, not merely mounted. */
-async function inView(page: Page, locator: ReturnType<Page['locator']>) {
-  await locator.waitFor();
-  await page.waitForFunction(
-    (element) => {
-      const box = element?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await locator.elementHandle(),
-  );
 }
 
 describe('reminders in Chromium', () => {
@@ -37,8 +23,7 @@ describe('reminders in Chromium', () => {
     app = await startApp();
     const { page, context } = app;
     await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
-    const answer = await fetch(`${app.url}api/schedule/talks?timestamp=0`);
-    const day = ((await answer.json()) as ScheduleBody)['en-US']?.shedule?.[0];
+    const day = (await getJson<ScheduleBody>(app, 'schedule/talks'))['en-US']?.shedule?.[0];
     const [kept, dropped] = (day?.talks ?? []).filter((talk) => talk.time === '10:00');
     if (!kept?.startDate || !dropped) throw new Error('the sample programme lost its 10:00 talks');
     // Eleven minutes before the talks start, in whatever zone this machine is.

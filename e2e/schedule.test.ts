@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { ScheduleBody, TalkSummary } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -89,13 +89,7 @@ describe('the schedule in Chromium', () => {
     await row(page, opened).click();
     const talkBody = page.getByTestId('talk-body');
     await talkBody.getByRole('heading', { name: opened.title, exact: true }).waitFor();
-    await page.waitForFunction(
-      (element) => {
-        const box = element?.getBoundingClientRect();
-        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-      },
-      await talkBody.elementHandle(),
-    );
+    await inView(page, talkBody);
     await page.screenshot({ path: '/tmp/schedule-journey-talk.png' });
   });
 });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadContentFile } from '../server/import';
-import { startApp, type AppSession } from './harness';
+import { inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -56,13 +56,7 @@ describe('an imported schedule export in Chromium', () => {
     expect(await page.getByTestId('venue-callout').count()).toBe(0);
     expect(await page.locator('.leaflet-container').count()).toBe(0);
     // The screenshot waits until the talk has slid fully in.
-    await page.waitForFunction(
-      (element) => {
-        const box = element?.getBoundingClientRect();
-        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-      },
-      await room.elementHandle(),
-    );
+    await inView(page, room);
     await page.screenshot({ path: '/tmp/export-journey-unknown-room.png' });
 
     // A room mapped onto a hall opens with that hall's map and callout.

@@ -1,22 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-
 import type { ScheduleBody } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { getJson, inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
-
-/** Waits until an element stands wholly inside the window: slid in, not merely mounted. */
-async function inView(page: Page, locator: Locator) {
-  await locator.waitFor();
-  await page.waitForFunction(
-    (element) => {
-      const box = element?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await locator.elementHandle(),
-  );
-}
 
 describe('the programme search in Chromium', () => {
   let app: AppSession;
@@ -27,8 +13,7 @@ describe('the programme search in Chromium', () => {
 
   it('finds a speaker typed without diacritics, opens her talk, and keeps the text on return', async () => {
     app = await startApp();
-    const answer = await fetch(`${app.url}api/schedule/talks?timestamp=0`);
-    const days = ((await answer.json()) as ScheduleBody)['en-US']?.shedule ?? [];
+    const days = (await getJson<ScheduleBody>(app, 'schedule/talks'))['en-US']?.shedule ?? [];
     const hers = days.flatMap((day) =>
       (day.talks ?? []).filter((talk) => talk.speaker?.includes('Žemaitytė')),
     );

@@ -1,11 +1,8 @@
 // The web app under its own Content-Security-Policy, as the content server sends it: every screen
 // draws, the notification view shows its page, and the browser reports no blocked load or code.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { servePage, startApp, type AppSession, type PageServer } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -19,15 +16,12 @@ const WATCH_REPORTS = `document.addEventListener('securitypolicyviolation', (eve
 
 describe('the web app under its Content-Security-Policy', () => {
   let app: AppSession;
-  let pageServer: http.Server;
+  let pageServer: PageServer;
   let pageUrl: string;
 
   beforeAll(async () => {
-    pageServer = http.createServer((_req, res) =>
-      res.writeHead(200, { 'content-type': 'text/html' }).end(`<h1>${NEWS}</h1>`),
-    );
-    await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-    pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/news`;
+    pageServer = await servePage(`<h1>${NEWS}</h1>`);
+    pageUrl = pageServer.url;
   });
   afterAll(() => pageServer.close());
   afterEach(async () => {

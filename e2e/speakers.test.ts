@@ -2,32 +2,15 @@ import type { Page } from 'playwright-core';
 
 import type { SpeakerBody, SpeakersBody } from '@/content/types';
 
-import { startApp, type AppSession } from './harness';
+import { inView, getJson, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
-
-async function getJson<T>(app: AppSession, resource: string): Promise<T> {
-  const response = await fetch(`${app.url}api/${resource}?timestamp=0`);
-  return (await response.json()) as T;
-}
 
 function speakerRow(page: Page, name: string) {
   // A row is named by the name and the line about the speaker.
   return page
     .getByTestId('speakers-list')
     .getByRole('button', { name: new RegExp(`^${name}( |$)`) });
-}
-
-/** Waits until an element stands wholly inside the window: slid in, not merely mounted. */
-async function inView(page: Page, locator: ReturnType<Page['locator']>) {
-  await locator.waitFor();
-  await page.waitForFunction(
-    (element) => {
-      const box = element?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await locator.elementHandle(),
-  );
 }
 
 describe('the speakers tab in Chromium', () => {

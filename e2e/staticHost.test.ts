@@ -16,6 +16,8 @@ import { run as runCli } from '../server/cli';
 import type { RunningNginx } from '../server/export/nginx';
 import { startNginx } from '../server/export/nginx';
 
+import { inView } from './harness';
+
 jest.setTimeout(120_000);
 
 /** The origin the static web build was made for (EXPO_PUBLIC_CONTENT_BASE_URL = its /api/). */
@@ -109,13 +111,7 @@ describe('the app on a static host', () => {
     const heading = page.getByRole('heading', { name: chosen.title });
     await heading.waitFor();
     // Slid fully in, not merely mounted.
-    await page.waitForFunction(
-      (element) => {
-        const box = element?.getBoundingClientRect();
-        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-      },
-      await heading.elementHandle(),
-    );
+    await inView(page, heading);
     await page.screenshot({ path: '/tmp/static-host-talk.png' });
     await page.getByRole('button', { name: 'Back' }).first().click();
 

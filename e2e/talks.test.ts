@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { ScheduleBody, TalkBody, TalkSummary } from '@/content/types';
 import { parseDescription } from '@/talks/talkText';
 
-import { startApp, type AppSession } from './harness';
+import { inView, getJson, startApp, type AppSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -13,26 +13,9 @@ jest.setTimeout(120_000);
 const NOW = new Date(2027, 8, 25, 9, 30);
 const MAPS_WEB = 'https://www.google.com/maps';
 
-async function getJson<T>(app: AppSession, path: string): Promise<T> {
-  const response = await fetch(`${app.url}api/${path}?timestamp=0`);
-  return (await response.json()) as T;
-}
-
 // A row is named by the texts it shows: time, venue, title and speakers.
 function row(page: Page, talk: { time?: string; location_name?: string; title?: string }) {
   return page.getByRole('button', { name: `${talk.time} ${talk.location_name} ${talk.title}` });
-}
-
-/** Waits until the element has slid fully into the window. */
-async function inView(page: Page, selector: ReturnType<Page['getByText']>) {
-  await selector.waitFor();
-  await page.waitForFunction(
-    (element) => {
-      const box = element?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    await selector.elementHandle(),
-  );
 }
 
 describe('a talk in Chromium', () => {

@@ -2,28 +2,16 @@
 // and a day switch, for a day of 20 talks and one of 2,000. A list that draws only what is in
 // view keeps the ratio near 1; what grows with the day is the one filter pass over its talks.
 // Usage: node scripts/bench-schedule.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
+import { benchRuns, buildDir, medians, runBench } from './benchPage.mjs';
 import { serveBuild } from './benchServer.mjs';
-import { launchChromium } from './chromium.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
-const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const runs = benchRuns(3);
 const SIZES = [20, 2000];
 const DEADLINE_MS = 180_000;
 const STEP_TIMEOUT_MS = 30_000;
 const SIZE_HEADER = 'x-bench-size';
 // The 24th selects the first day at start, whatever the month.
 const NOW = new Date(2027, 8, 24, 9, 30);
-
-const deadline = setTimeout(() => {
-  console.error(`bench-schedule: stopped after ${DEADLINE_MS / 1000} s`);
-  process.exit(1);
-}, DEADLINE_MS);
-deadline.unref();
 
 const VENUES = [
   [15, 'Kongresų rūmai'],
@@ -119,31 +107,17 @@ async function measure(browser, origin, size) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function main() {
-  if (!existsSync(path.join(buildDir, 'index.html'))) {
-    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
-  }
-  const bodies = new Map(SIZES.map((size) => [size, programme(size)]));
-  const server = await serve(bodies);
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const browser = await launchChromium();
-  try {
+runBench('bench-schedule', {
+  deadlineMs: DEADLINE_MS,
+  serve: () => serve(new Map(SIZES.map((size) => [size, programme(size)]))),
+  async body(browser, origin) {
     const results = new Map();
     // A warm-up run, not counted: the first page of a browser pays for its caches.
     await measure(browser, origin, SIZES[0]);
     for (const size of SIZES) {
       const samples = [];
       for (let run = 0; run < runs; run += 1) samples.push(await measure(browser, origin, size));
-      results.set(size, {
-        start: median(samples.map((sample) => sample.start)),
-        switched: median(samples.map((sample) => sample.switched)),
-        rows: median(samples.map((sample) => sample.rows)),
-      });
+      results.set(size, medians(samples, ['start', 'switched', 'rows']));
     }
 
     const [small, large] = SIZES.map((size) => results.get(size));
@@ -159,16 +133,5 @@ async function main() {
       `ratio ${SIZES[1]} / ${SIZES[0]}: start ${(large.start / small.start).toFixed(2)}, day switch ${(large.switched / small.switched).toFixed(2)}`,
     );
     console.log('(a day switch includes its fixed 500 ms of loader)');
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(`bench-schedule: ${error.message}`);
-    process.exit(1);
   },
-);
+});

@@ -3,16 +3,18 @@
 // and to the rows it brings back (a deletion). The list draws only the rows in view, so what
 // grows with the programme is the one match pass over the stored talks per keystroke.
 // Usage: node scripts/bench-search.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
+import {
+  benchRuns,
+  buildDir,
+  median,
+  medians,
+  runBench,
+  samplesInTurns,
+  timeUntilRows,
+} from './benchPage.mjs';
 import { serveBuild } from './benchServer.mjs';
-import { launchChromium } from './chromium.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
-const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const runs = benchRuns(5);
 const SIZES = [30, 3000];
 const DAYS = 3;
 const DEADLINE_MS = 240_000;
@@ -24,16 +26,9 @@ const BASE_QUERY = 'talk ';
 const KEY = 'q';
 const KEYSTROKES = 11;
 
-const deadline = setTimeout(() => {
-  console.error(`bench-search: stopped after ${DEADLINE_MS / 1000} s`);
-  process.exit(1);
-}, DEADLINE_MS);
-deadline.unref();
-
 const title = (index) => `Talk ${index + 1} on ${TOPICS[index % TOPICS.length]}`;
 const time = (index) => `${String(9 + (index % 9)).padStart(2, '0')}:00`;
-// A talk row by the texts it shows (on the web the app's rows carry no label of their own).
-const rowName = (index) => ({ time: time(index), title: title(index) });
+const rowName = (index) => `${time(index)}, ${title(index)}`;
 
 function scheduleBody(size) {
   const perDay = Math.ceil(size / DAYS);
@@ -76,57 +71,16 @@ function serve() {
   });
 }
 
-/**
- * Runs `act` and gives the time in the page from its key press to the DOM change that makes the
- * first found row `firstName` with no row `goneName`. The DOM is watched with a mutation
- * observer, not polled each frame, so the figures are not rounded to frames.
- */
-async function timeUntilRows(page, act, firstName, goneName) {
-  await page.evaluate(
-    ({ firstName, goneName }) => {
-      const bench = { inputAt: undefined, doneAt: undefined };
-      window.__bench = bench;
-      const shows = (text, row) => text.includes(row.time) && text.includes(row.title);
-      const matches = () => {
-        const texts = Array.from(
-          document.querySelectorAll('[data-testid="search-list"] [role="button"]'),
-          (row) => row.textContent,
-        );
-        return (
-          texts[0] !== undefined &&
-          shows(texts[0], firstName) &&
-          !(goneName && texts.some((text) => shows(text, goneName)))
-        );
-      };
-      window.addEventListener(
-        'keydown',
-        () => {
-          bench.inputAt ??= performance.now();
-        },
-        { capture: true, once: true },
-      );
-      const observer = new MutationObserver(() => {
-        if (bench.inputAt === undefined || !matches()) return;
-        bench.doneAt = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-    },
-    { firstName, goneName },
-  );
-  await act();
-  const handle = await page.waitForFunction(
-    () => window.__bench.doneAt !== undefined && window.__bench,
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  const { inputAt, doneAt } = await handle.jsonValue();
-  return doneAt - inputAt;
+/** Times `act` until the first found row is `firstName` and no row is `goneName`. */
+async function timeUntilFound(page, act, firstName, goneName) {
+  const { elapsed } = await timeUntilRows(page, {
+    listTestId: 'search-list',
+    act,
+    firstName,
+    goneName,
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return elapsed;
 }
 
 async function measure(browser, origin, size) {
@@ -153,10 +107,10 @@ async function measure(browser, origin, size) {
     const widenings = [];
     for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
       narrowings.push(
-        await timeUntilRows(page, () => page.keyboard.press(KEY), rowName(1), rowName(0)),
+        await timeUntilFound(page, () => page.keyboard.press(KEY), rowName(1), rowName(0)),
       );
       widenings.push(
-        await timeUntilRows(page, () => page.keyboard.press('Backspace'), rowName(0), ''),
+        await timeUntilFound(page, () => page.keyboard.press('Backspace'), rowName(0), ''),
       );
     }
     return { narrowed: median(narrowings), widened: median(widenings) };
@@ -165,31 +119,13 @@ async function measure(browser, origin, size) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function main() {
-  if (!existsSync(path.join(buildDir, 'index.html'))) {
-    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
-  }
-  const server = await serve();
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const browser = await launchChromium();
-  try {
-    // A warm-up run, not counted: the first page of a browser pays for its caches.
-    await measure(browser, origin, SIZES[0]);
-    // The sizes take turns, so a machine that slows down meanwhile slows both alike.
-    const samples = new Map(SIZES.map((size) => [size, []]));
-    for (let run = 0; run < runs; run += 1) {
-      for (const size of SIZES) samples.get(size).push(await measure(browser, origin, size));
-    }
+runBench('bench-search', {
+  deadlineMs: DEADLINE_MS,
+  serve,
+  async body(browser, origin) {
+    const samples = await samplesInTurns(SIZES, runs, (size) => measure(browser, origin, size));
     const results = new Map(
-      SIZES.map((size) => {
-        const of = (field) => median(samples.get(size).map((sample) => sample[field]));
-        return [size, { narrowed: of('narrowed'), widened: of('widened') }];
-      }),
+      SIZES.map((size) => [size, medians(samples.get(size), ['narrowed', 'widened'])]),
     );
 
     console.log(`Programme search in headless Chromium, median of ${runs} runs (ms)`);
@@ -205,16 +141,5 @@ async function main() {
     console.log(
       `ratio ${SIZES[1]} / ${SIZES[0]}: keystroke ${ratio('narrowed')} (narrow) and ${ratio('widened')} (widen)`,
     );
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(`bench-search: ${error.message}`);
-    process.exit(1);
   },
-);
+});

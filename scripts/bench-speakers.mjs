@@ -4,16 +4,18 @@
 // back (a deletion). The list draws only the rows in view, so what grows with the list is the
 // one filter pass per keystroke, and reading, checking and storing the larger body.
 // Usage: node scripts/bench-speakers.mjs  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
+import {
+  benchRuns,
+  buildDir,
+  median,
+  medians,
+  runBench,
+  samplesInTurns,
+  timeUntilRows,
+} from './benchPage.mjs';
 import { serveBuild } from './benchServer.mjs';
-import { launchChromium } from './chromium.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
-const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const runs = benchRuns(5);
 const SIZES = [50, 5000];
 const DEADLINE_MS = 240_000;
 const STEP_TIMEOUT_MS = 30_000;
@@ -27,12 +29,6 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const deadline = setTimeout(() => {
-  console.error(`bench-speakers: stopped after ${DEADLINE_MS / 1000} s`);
-  process.exit(1);
-}, DEADLINE_MS);
-deadline.unref();
 
 function speakerName(index) {
   return `Speaker ${index + 1} ${SURNAMES[index % SURNAMES.length]}`;
@@ -73,55 +69,15 @@ function serve() {
   });
 }
 
-/**
- * Runs `act` and gives the time in the page from its input event (the first key or pointer
- * press after the call) to the DOM change that makes the list's first row `firstName` with no
- * row `goneName`, and the page's clock at that input. The DOM is watched with a mutation
- * observer, not polled each frame, so the figures are not rounded to frames.
- */
-async function timeUntilRows(page, act, firstName, goneName) {
-  await page.evaluate(
-    ({ firstName, goneName }) => {
-      const bench = { inputAt: undefined, doneAt: undefined };
-      window.__bench = bench;
-      // A row shows the name first (on the web the app's rows carry no label of their own).
-      const matches = () => {
-        const texts = Array.from(
-          document.querySelectorAll('[data-testid="speakers-list"] [role="button"]'),
-          (row) => row.textContent,
-        );
-        return (
-          texts[0]?.startsWith(firstName) === true &&
-          !(goneName && texts.some((text) => text.startsWith(goneName)))
-        );
-      };
-      const onInput = () => {
-        bench.inputAt ??= performance.now();
-      };
-      window.addEventListener('keydown', onInput, { capture: true, once: true });
-      window.addEventListener('pointerdown', onInput, { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        if (bench.inputAt === undefined || !matches()) return;
-        bench.doneAt = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-    },
-    { firstName, goneName },
-  );
-  await act();
-  const handle = await page.waitForFunction(
-    () => window.__bench.doneAt !== undefined && window.__bench,
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  const { inputAt, doneAt } = await handle.jsonValue();
-  return { startedAt: inputAt, elapsed: doneAt - inputAt };
+/** Times `act` until the first speaker row is `firstName` and no row is `goneName`. */
+function timeUntilListed(page, act, firstName, goneName) {
+  return timeUntilRows(page, {
+    listTestId: 'speakers-list',
+    act,
+    firstName,
+    goneName,
+    timeout: STEP_TIMEOUT_MS,
+  });
 }
 
 async function measure(browser, origin, size) {
@@ -138,7 +94,7 @@ async function measure(browser, origin, size) {
     const firstMatch = SURNAMES.findIndex((surname) => surname.toLowerCase().includes(KEY));
     const first = speakerName(0);
     const matched = speakerName(firstMatch);
-    const opened = await timeUntilRows(page, () => tab.click(), first, '');
+    const opened = await timeUntilListed(page, () => tab.click(), first, '');
     // When the last byte of the speakers body came, from the tab press: the rest of the time to
     // the rows is reading, checking and storing the body, and drawing the list.
     const bodyAt = await page.evaluate(
@@ -157,10 +113,10 @@ async function measure(browser, origin, size) {
     const widenings = [];
     for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
       narrowings.push(
-        (await timeUntilRows(page, () => page.keyboard.press(KEY), matched, first)).elapsed,
+        (await timeUntilListed(page, () => page.keyboard.press(KEY), matched, first)).elapsed,
       );
       widenings.push(
-        (await timeUntilRows(page, () => page.keyboard.press('Backspace'), first, '')).elapsed,
+        (await timeUntilListed(page, () => page.keyboard.press('Backspace'), first, '')).elapsed,
       );
     }
 
@@ -168,7 +124,7 @@ async function measure(browser, origin, size) {
     // is at the schedule (a reload would reopen the speakers tab, whose address the page shows).
     await page.goto(`${origin}/`);
     await tab.waitFor();
-    const reopened = await timeUntilRows(page, () => tab.click(), first, '');
+    const reopened = await timeUntilListed(page, () => tab.click(), first, '');
     return {
       firstRows: opened.elapsed,
       received,
@@ -181,37 +137,14 @@ async function measure(browser, origin, size) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const FIELDS = ['firstRows', 'received', 'cachedRows', 'narrowed', 'widened'];
 
-async function main() {
-  if (!existsSync(path.join(buildDir, 'index.html'))) {
-    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
-  }
-  const server = await serve();
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const browser = await launchChromium();
-  try {
-    const results = new Map();
-    // A warm-up run, not counted: the first page of a browser pays for its caches.
-    await measure(browser, origin, SIZES[0]);
-    // The sizes take turns, so a machine that slows down meanwhile slows both alike.
-    const samples = new Map(SIZES.map((size) => [size, []]));
-    for (let run = 0; run < runs; run += 1) {
-      for (const size of SIZES) samples.get(size).push(await measure(browser, origin, size));
-    }
-    for (const size of SIZES) {
-      const of = (field) => median(samples.get(size).map((sample) => sample[field]));
-      results.set(size, {
-        firstRows: of('firstRows'),
-        received: of('received'),
-        cachedRows: of('cachedRows'),
-        narrowed: of('narrowed'),
-        widened: of('widened'),
-      });
-    }
+runBench('bench-speakers', {
+  deadlineMs: DEADLINE_MS,
+  serve,
+  async body(browser, origin) {
+    const samples = await samplesInTurns(SIZES, runs, (size) => measure(browser, origin, size));
+    const results = new Map(SIZES.map((size) => [size, medians(samples.get(size), FIELDS)]));
 
     const [small, large] = SIZES.map((size) => results.get(size));
     console.log(`Speakers tab in headless Chromium, median of ${runs} runs (ms)`);
@@ -228,16 +161,5 @@ async function main() {
     console.log(
       `ratio ${SIZES[1]} / ${SIZES[0]}: first rows ${ratio('firstRows')} (from cache ${ratio('cachedRows')}), keystroke ${ratio('narrowed')} (narrow) and ${ratio('widened')} (widen)`,
     );
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(`bench-speakers: ${error.message}`);
-    process.exit(1);
   },
-);
+});

@@ -1,41 +1,17 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { RunningServer } from './app';
-import { importProgrammeFile, startServer } from './app';
 import { pickEncoding } from './compression';
 import { precompressBuild } from './precompress';
-import { smallProgramme, tempDir, writeProgramme } from './testing';
+import { rawGet, serveSmallProgramme, tempDir, type RawAnswer } from './testing';
 
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
+function serverGet(server: RunningServer, urlPath: string, headers: Record<string, string> = {}) {
+  return rawGet(new URL(server.url).port, urlPath, headers);
 }
 
-// node:http, not fetch: fetch asks for and undoes codings on its own.
-function rawGet(server: RunningServer, urlPath: string, headers: Record<string, string> = {}) {
-  return new Promise<Raw>((resolve, reject) => {
-    const { port } = new URL(server.url);
-    http
-      .get({ host: '127.0.0.1', port, path: urlPath, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-function decode(raw: Raw): Buffer {
+function decode(raw: RawAnswer): Buffer {
   switch (raw.headers['content-encoding']) {
     case 'br':
       return zlib.brotliDecompressSync(raw.body);
@@ -70,10 +46,7 @@ describe('delivering the web build and the API', () => {
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the build');
     fs.writeFileSync(path.join(web, '.env'), 'hidden');
     await precompressBuild(web);
-    const db = path.join(dir, 'c.db');
-    if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
-      throw new Error('the test programme does not import');
-    server = await startServer({ dbPath: db, port: 0, staticDir: web });
+    server = await serveSmallProgramme(dir, web);
   });
   afterAll(async () => {
     await server.close();
@@ -98,7 +71,7 @@ describe('delivering the web build and the API', () => {
         ['/', page],
         ['/api/schedule/talks?timestamp=0', undefined],
       ] as const) {
-        const raw = await rawGet(server, urlPath, headers);
+        const raw = await serverGet(server, urlPath, headers);
         expect([urlPath, raw.status, raw.headers['content-encoding']]).toEqual([
           urlPath,
           200,
@@ -113,7 +86,7 @@ describe('delivering the web build and the API', () => {
   );
 
   it.each(['br', 'gzip'])('sends the %s form the build step wrote', async (coding) => {
-    const raw = await rawGet(server, BUNDLE_PATH, { 'accept-encoding': coding });
+    const raw = await serverGet(server, BUNDLE_PATH, { 'accept-encoding': coding });
     const written = fs.readFileSync(
       path.join(web, BUNDLE_PATH + (coding === 'br' ? '.br' : '.gz')),
     );
@@ -122,14 +95,14 @@ describe('delivering the web build and the API', () => {
 
   it('leaves already compressed and tiny files as they are', async () => {
     for (const urlPath of [ASSET_PATH, '/small.txt']) {
-      const raw = await rawGet(server, urlPath, { 'accept-encoding': 'br, gzip' });
+      const raw = await serverGet(server, urlPath, { 'accept-encoding': 'br, gzip' });
       expect([urlPath, raw.status, raw.headers['content-encoding']]).toEqual([
         urlPath,
         200,
         undefined,
       ]);
     }
-    expect((await rawGet(server, ASSET_PATH)).body.equals(picture)).toBe(true);
+    expect((await serverGet(server, ASSET_PATH)).body.equals(picture)).toBe(true);
   });
 
   it.each([
@@ -139,7 +112,7 @@ describe('delivering the web build and the API', () => {
     ['an app route', '/speakers/3', 'no-cache'],
     ['an unhashed file', '/small.txt', 'no-cache'],
   ])('caches %s with "%s"', async (_name, urlPath, cacheControl) => {
-    const raw = await rawGet(server, urlPath);
+    const raw = await serverGet(server, urlPath);
     expect(raw.status).toBe(200);
     expect(raw.headers['cache-control']).toBe(cacheControl);
   });
@@ -148,10 +121,10 @@ describe('delivering the web build and the API', () => {
     for (const urlPath of [BUNDLE_PATH, '/', '/api/schedule/talks?timestamp=0']) {
       const tags = new Set<string>();
       for (const accept of ['br', 'gzip', 'identity']) {
-        const first = await rawGet(server, urlPath, { 'accept-encoding': accept });
+        const first = await serverGet(server, urlPath, { 'accept-encoding': accept });
         const etag = first.headers.etag!;
         tags.add(etag);
-        const again = await rawGet(server, urlPath, {
+        const again = await serverGet(server, urlPath, {
           'accept-encoding': accept,
           'if-none-match': `W/"other", ${etag}`,
         });
@@ -168,12 +141,12 @@ describe('delivering the web build and the API', () => {
   });
 
   it('serves a changed file under a new ETag', async () => {
-    const before = await rawGet(server, '/', { 'accept-encoding': 'br' });
+    const before = await serverGet(server, '/', { 'accept-encoding': 'br' });
     const changed = page.replace('<title>app</title>', '<title>app, rebuilt</title>');
     // Changed in place, after the build step: its coded forms are stale and must not be sent.
     fs.writeFileSync(path.join(web, 'index.html'), changed);
     try {
-      const after = await rawGet(server, '/', {
+      const after = await serverGet(server, '/', {
         'accept-encoding': 'br',
         'if-none-match': before.headers.etag!,
       });
@@ -199,7 +172,7 @@ describe('delivering the web build and the API', () => {
     ['/favicon.ico', 404],
     ['/api/talks', 404],
   ])('history fallback: %s → %i', async (urlPath, status) => {
-    const raw = await rawGet(server, urlPath);
+    const raw = await serverGet(server, urlPath);
     expect(raw.status).toBe(status);
     if (status === 200) expect(decode(raw).toString()).toBe(page);
     else expect(raw.body.toString()).not.toContain('<title>');
@@ -213,7 +186,7 @@ describe('delivering the web build and the API', () => {
     '/old-index-0123456789abcdef.js',
     '/api/unknown',
   ])('refuses %s', async (urlPath) => {
-    const raw = await rawGet(server, urlPath);
+    const raw = await serverGet(server, urlPath);
     expect(raw.status).toBe(404);
     expect(raw.body.toString()).not.toMatch(/outside the build|hidden|<title>/);
   });

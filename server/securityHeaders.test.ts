@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { RunningServer } from './app';
-import { importProgrammeFile, startServer } from './app';
 import {
   buildPolicySettings,
   inlineScriptHashes,
@@ -11,7 +10,7 @@ import {
   webAppDirectives,
   workerConnectSources,
 } from './securityHeaders';
-import { smallProgramme, tempDir, writeProgramme } from './testing';
+import { serveSmallProgramme, tempDir } from './testing';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -108,10 +107,7 @@ describe('security headers of the server', () => {
     web = path.join(dir, 'web');
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), '<script>boot()</script>');
-    const db = path.join(dir, 'c.db');
-    if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
-      throw new Error('the test programme does not import');
-    server = await startServer({ dbPath: db, port: 0, staticDir: web });
+    server = await serveSmallProgramme(dir, web);
   });
   afterAll(async () => {
     await server.close();

@@ -1,8 +1,10 @@
 // A small programme for the tests: two days, two halls, three speakers, one picture.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { importProgrammeFile, startServer, type RunningServer } from './app';
 import { createDatabase } from './store/cluster';
 
 // The smallest valid PNG: one transparent pixel.
@@ -108,6 +110,43 @@ export function writeProgramme(dir: string, programme: unknown, name = 'programm
   const file = path.join(dir, name);
   fs.writeFileSync(file, JSON.stringify(programme));
   return file;
+}
+
+/** A server of the web build in `staticDir`, holding the small programme in a file in `dir`. */
+export async function serveSmallProgramme(dir: string, staticDir: string): Promise<RunningServer> {
+  const db = path.join(dir, 'c.db');
+  if (!importProgrammeFile(db, writeProgramme(dir, smallProgramme()), 1_800_000_000).ok)
+    throw new Error('the test programme does not import');
+  return startServer({ dbPath: db, port: 0, staticDir });
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET through node:http, not fetch: fetch asks for and undoes codings on its own. */
+export function rawGet(
+  port: number | string,
+  target: string,
+  headers: Record<string, string> = {},
+) {
+  return new Promise<RawAnswer>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
 }
 
 export const STORE_KINDS = ['SQLite', 'PostgreSQL'] as const;

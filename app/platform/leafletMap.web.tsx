@@ -11,6 +11,7 @@ import { mapTilesAttribution, mapTilesUrl } from '@/config';
 import type { MapStyleRule } from '@/map/mapStyle';
 import { prefersReducedMotion } from '@/shared/motion';
 
+import { MapOverlay } from './mapOverlay';
 import type { MapMarker, MapViewComponent, MapViewProps, Region } from './mapView.types';
 
 const FALLBACK_GROUND = '#212121';
@@ -224,11 +225,7 @@ export function LeafletMap({
         data-testid="leaflet-map"
         style={{ position: 'absolute', inset: 0, background: ground, outline: 'none' }}
       />
-      {children !== undefined && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {children}
-        </View>
-      )}
+      <MapOverlay>{children}</MapOverlay>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import RNMapView, {
 
 import { prefersReducedMotion } from '@/shared/motion';
 
+import { MapOverlay } from './mapOverlay';
 import type { MapMarker, MapViewComponent, MapViewProps } from './mapView.types';
 
 function FacadeMarker({ marker }: { marker: MapMarker }) {
@@ -84,11 +85,7 @@ export function MapView({
           <FacadeMarker key={marker.key} marker={marker} />
         ))}
       </RNMapView>
-      {children !== undefined && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {children}
-        </View>
-      )}
+      <MapOverlay>{children}</MapOverlay>
     </View>
   );
 }

@@ -1,13 +1,12 @@
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { ScheduleDay } from '@/content/types';
 import { colors } from '@/shared/colors';
+import { isNarrowWindow } from '@/shared/narrowWindow';
 import { I18n } from '@/shell/I18n';
 
 import { DayButton } from './DayButton';
-
-const DAY_AREA_WIDTH = Dimensions.get('window').width * 0.7;
 
 // Always three buttons, whatever the programme holds: a missing day is still selectable.
 const DAY_INDEXES = [0, 1, 2] as const;
@@ -29,10 +28,31 @@ export function ScheduleDays({
   onSearchPress,
   onShowFiltersPress,
 }: ScheduleDaysProps) {
+  const { width } = useWindowDimensions();
+  // Too narrow for the days between the icons: the days get a row of their own below them.
+  const narrow = isNarrowWindow(width);
+  const days = (
+    <View
+      style={
+        narrow ? [styles.days, styles.daysRow, { width }] : [styles.days, { width: width * 0.7 }]
+      }
+      accessibilityRole="tablist"
+    >
+      {DAY_INDEXES.map((index) => (
+        <DayButton
+          key={index}
+          text={data[index]?.date}
+          isActive={index === activeDay}
+          onDayPress={() => onDayPress(index)}
+          fallbackLabel={`${I18n.more.favorites.day}${index + 1}`}
+        />
+      ))}
+    </View>
+  );
   return (
-    <View style={styles.bar}>
+    <View style={narrow ? styles.narrowBar : styles.bar}>
       <Pressable
-        style={styles.iconButton}
+        style={[styles.iconButton, narrow && styles.half]}
         onPress={onShowFiltersPress}
         accessibilityRole="button"
         accessibilityLabel={I18n.filters.header}
@@ -40,19 +60,9 @@ export function ScheduleDays({
       >
         <Image source={images.filters} style={styles.icon} />
       </Pressable>
-      <View style={styles.days} accessibilityRole="tablist">
-        {DAY_INDEXES.map((index) => (
-          <DayButton
-            key={index}
-            text={data[index]?.date}
-            isActive={index === activeDay}
-            onDayPress={() => onDayPress(index)}
-            fallbackLabel={`${I18n.more.favorites.day}${index + 1}`}
-          />
-        ))}
-      </View>
+      {narrow ? null : days}
       {/* Search shares the favourites' side, so the days keep their place in the middle. */}
-      <View style={styles.side}>
+      <View style={[styles.side, narrow && styles.half]}>
         <Pressable
           style={styles.sideButton}
           onPress={onSearchPress}
@@ -72,6 +82,7 @@ export function ScheduleDays({
           <Image source={images.favorites} style={styles.icon} />
         </Pressable>
       </View>
+      {narrow ? days : null}
     </View>
   );
 }
@@ -83,14 +94,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.darkGrey,
   },
+  narrowBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: colors.darkGrey,
+  },
   iconButton: { flex: 1, height: 70, alignItems: 'center', justifyContent: 'center' },
   side: { flex: 1, height: 70, flexDirection: 'row', justifyContent: 'space-evenly' },
   sideButton: { minWidth: 24, height: 70, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   days: {
-    width: DAY_AREA_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  // Halves of the icon row, so the days wrap to the row below.
+  half: { flexBasis: '50%' },
+  daysRow: { paddingHorizontal: 8 },
 });

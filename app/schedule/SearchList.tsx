@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { ItemId } from '@/content/types';
-import { colors } from '@/shared/colors';
 import { DAY_HEADER_HEIGHT, DayHeader } from '@/shared/DayHeader';
+import { resultsList } from '@/shared/resultsList';
 import { I18n } from '@/shell/I18n';
 
 import { NoResults } from './NoResults';
@@ -56,7 +56,7 @@ export function SearchList({ searching, rows, onTalkPress }: SearchListProps) {
   if (rows.length === 0) return <NoResults text={I18n.search.nothing_found} />;
   return (
     <FlatList
-      style={styles.list}
+      {...resultsList}
       testID="search-list"
       data={rows}
       keyExtractor={keyOfRow}
@@ -64,14 +64,6 @@ export function SearchList({ searching, rows, onTalkPress }: SearchListProps) {
       getItemLayout={getItemLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      indicatorStyle="white"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.black },
-});

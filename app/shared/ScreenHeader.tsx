@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { I18n } from '@/shell/I18n';
 
 import { colors } from './colors';
 import { fonts } from './fonts';
+import { isNarrowWindow } from './narrowWindow';
 import { screenTitle } from './screenTitle';
 
 const BUTTON_SIZE = 50;
@@ -18,6 +19,8 @@ export interface ScreenHeaderProps {
 
 /** The header of pushed screens: back at the left, the title centred in capitals. */
 export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProps) {
+  // A narrow window needs the right side's room for the title more than the title its centre.
+  const narrow = isNarrowWindow(useWindowDimensions().width);
   return (
     <View style={headerStyles.header}>
       <Pressable
@@ -30,11 +33,16 @@ export function ScreenHeader({ title, onBackPress, backLabel }: ScreenHeaderProp
         <Image source={images.back} />
       </Pressable>
       {/* The header is 70 high: larger system text would not fit it. */}
-      <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.5} {...screenTitle}>
+      <Text
+        style={[styles.title, narrow && styles.narrowTitle]}
+        numberOfLines={narrow ? 2 : 1}
+        maxFontSizeMultiplier={1.5}
+        {...screenTitle}
+      >
         {title.toUpperCase()}
       </Text>
       {/* Same size as the back button, so the title stays centred. */}
-      <View style={headerStyles.button} />
+      {narrow ? null : <View style={headerStyles.button} />}
     </View>
   );
 }
@@ -63,4 +71,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 20,
   },
+  narrowTitle: { paddingRight: 10 },
 });

@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   glass: { width: 13, height: 13, resizeMode: 'contain' },
   input: {
     flex: 1,
+    // A web text field is about 20 characters wide by itself: let it shrink on a narrow window.
+    minWidth: 0,
     height: FIELD_HEIGHT,
     marginLeft: 6,
     paddingVertical: 0,

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
 import { colors, selectedText } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
+import { isNarrowWindow } from '@/shared/narrowWindow';
 
 import { I18n } from './I18n';
 
@@ -15,6 +16,9 @@ export interface TabIconProps {
 /** A tab button's face: the icon with its label below, read in the current language. */
 export function TabIcon({ selected, title }: TabIconProps) {
   const icons = tabbarIcons[title];
+  // Five labels do not fit a narrow window side by side: only the open tab's stays, beside icons.
+  const { width } = useWindowDimensions();
+  const labelled = selected || !isNarrowWindow(width);
   return (
     <View style={styles.column}>
       <Image
@@ -23,13 +27,15 @@ export function TabIcon({ selected, title }: TabIconProps) {
         testID={`tab-icon-${title}`}
       />
       {/* The tab bar is 50 high: larger system text would not fit it. */}
-      <Text
-        style={[styles.label, selected ? styles.selected : styles.plain]}
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.5}
-      >
-        {I18n.tabbar.button[title]}
-      </Text>
+      {labelled ? (
+        <Text
+          style={[styles.label, selected ? styles.selected : styles.plain]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.5}
+        >
+          {I18n.tabbar.button[title]}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { ItemId, SpeakerSummary } from '@/content/types';
-import { colors } from '@/shared/colors';
 import { Loader } from '@/shared/Loader';
+import { resultsList } from '@/shared/resultsList';
 
 import { SPEAKER_ROW_HEIGHT, SpeakerRow } from './SpeakerRow';
 import { filterSpeakers } from './speakerSearch';
@@ -36,14 +36,14 @@ export function SpeakersList({ loading, searchText, speakers, onSpeakerPress }: 
 
   if (loading) {
     return (
-      <View style={styles.list} testID="speakers-list">
+      <View style={resultsList.style} testID="speakers-list">
         <Loader />
       </View>
     );
   }
   return (
     <FlatList
-      style={styles.list}
+      {...resultsList}
       testID="speakers-list"
       data={shown}
       keyExtractor={keyOfSpeaker}
@@ -51,14 +51,6 @@ export function SpeakersList({ loading, searchText, speakers, onSpeakerPress }: 
       getItemLayout={getItemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      indicatorStyle="white"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.black },
-});

@@ -12,6 +12,7 @@ import { fonts } from '@/shared/fonts';
 import { I18n } from '@/shell/I18n';
 
 import { hasSavedEvent, recordCalendarEvent } from './calendarEvents';
+import { infoRow } from './infoRow';
 
 export interface CalendarInfo {
   id: ItemId;
@@ -126,7 +127,7 @@ export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProp
 
   const label = eventSaved ? I18n.talk.info.calendar_button_saved : I18n.talk.info.calendar_button;
   return (
-    <View style={styles.row}>
+    <View style={infoRow}>
       <Image source={images.calendar} style={styles.icon} />
       <Pressable
         onPress={handleSaveCalEvent}
@@ -141,14 +142,6 @@ export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProp
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-    borderBottomWidth: 1,
-    borderBottomColor: '#333',
-  },
   icon: { marginRight: 12 },
   labelBox: { flex: 1, paddingVertical: 4 },
   label: { fontFamily: fonts.regular, fontSize: 15, color: colors.orange },

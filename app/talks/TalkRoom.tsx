@@ -5,6 +5,8 @@ import { colors } from '@/shared/colors';
 import { fonts } from '@/shared/fonts';
 import { I18n } from '@/shell/I18n';
 
+import { infoRow } from './infoRow';
+
 export interface TalkRoomProps {
   name?: string;
 }
@@ -14,7 +16,7 @@ export function TalkRoom({ name }: TalkRoomProps) {
   if (!name) return null;
   return (
     <View
-      style={styles.row}
+      style={infoRow}
       accessible
       accessibilityLabel={`${I18n.talk.info.place}: ${name}`}
       testID="talk-room"
@@ -26,14 +28,6 @@ export function TalkRoom({ name }: TalkRoomProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-    borderBottomWidth: 1,
-    borderBottomColor: '#333',
-  },
   // The callout's pin, drawn light so that it shows on the black screen.
   icon: { width: 18, height: 18, marginRight: 12, tintColor: colors.white },
   name: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.white },

@@ -35,9 +35,10 @@ export function TalkSpeakers({ speakers }: TalkSpeakersProps) {
 
 const styles = StyleSheet.create({
   block: { borderTopWidth: 1, borderTopColor: '#333', marginTop: 16, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  // On a narrow window the text goes below the photo rather than break its words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 8 },
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.midGrey },
-  text: { flex: 1, marginLeft: 14 },
+  text: { flex: 1, minWidth: 120, marginLeft: 14 },
   name: { fontFamily: fonts.regular, fontSize: 19, color: colors.white },
   about: { fontFamily: fonts.regular, fontSize: 15, color: faintWhite },
 });

@@ -2,7 +2,6 @@
 // same public address, a re-export touches only what changed, and the shipped nginx
 // configuration serves the export the way the server does.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -11,7 +10,14 @@ import { run as runCli } from '../cli';
 import { pushSettings } from '../push/settings';
 import { openDatabase } from '../store';
 import type { TestStore } from '../testing';
-import { freshStore, smallProgramme, STORE_KINDS, tempDir, writeProgramme } from '../testing';
+import {
+  freshStore,
+  rawGet,
+  smallProgramme,
+  STORE_KINDS,
+  tempDir,
+  writeProgramme,
+} from '../testing';
 import type { RunningNginx } from './nginx';
 import { startNginx } from './nginx';
 
@@ -148,30 +154,6 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
     ]);
   });
 });
-
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function rawGet(port: number, target: string, headers: Record<string, string> = {}) {
-  return new Promise<Raw>((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: target, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
 
 describe('the shipped nginx configuration', () => {
   let dir: string;
