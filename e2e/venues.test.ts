@@ -22,6 +22,18 @@ async function settled(page: Page) {
   await page.waitForTimeout(1300);
 }
 
+/** Where `locator` comes to rest: on a busy machine the page's frames, and so the move, lag. */
+async function restingBox(page: Page, locator: Locator) {
+  let last = await box(locator);
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(250);
+    const now = await box(locator);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function drag(page: Page, from: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -77,7 +89,10 @@ describe('the map view in Chromium', () => {
     await page.getByRole('button', { name: 'Kongresų rūmai', exact: true }).click();
     await settled(page);
     const mapBox = await box(map);
-    const focused = await box(map.getByRole('button', { name: 'Kongresų rūmai', exact: true }));
+    const focused = await restingBox(
+      page,
+      map.getByRole('button', { name: 'Kongresų rūmai', exact: true }),
+    );
     // Default anchor: the middle of the bottom edge sits on the place, just below the centre.
     expect(focused.x + focused.width / 2).toBeCloseTo(mapBox.x + mapBox.width / 2, 0);
     expect(focused.y + focused.height).toBeGreaterThan(mapBox.y + mapBox.height / 2);

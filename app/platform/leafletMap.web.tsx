@@ -12,7 +12,7 @@ import type { MapStyleRule } from '@/map/mapStyle';
 import { prefersReducedMotion } from '@/shared/motion';
 
 import { MapOverlay } from './mapOverlay';
-import type { MapMarker, MapViewComponent, MapViewProps, Region } from './mapView.types';
+import type { MapMarker, MapViewComponent, MapViewProps, Placement, Region } from './mapView.types';
 
 const FALLBACK_GROUND = '#212121';
 
@@ -71,6 +71,35 @@ function setGestures(map: L.Map, scroll: boolean, zoom: boolean): void {
   toggle(map.doubleClickZoom, zoom);
   toggle(map.touchZoom, zoom);
   toggle(map.boxZoom, zoom);
+}
+
+function flyToPlace(
+  map: L.Map | null,
+  element: HTMLDivElement | null,
+  target: Region,
+  durationMs?: number,
+  place?: Placement,
+) {
+  // Without a size there is nothing to fly over; the map fits the target once laid out.
+  if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
+  const bounds = boundsOf(target);
+  const zoom = map.getBoundsZoom(bounds);
+  let center = bounds.getCenter();
+  if (place) {
+    const { latitude, longitude } = place.coordinate;
+    const shown = map.project([latitude, longitude], zoom);
+    const offset = L.point(place.point.x, place.point.y).subtract(map.getSize().divideBy(2));
+    center = map.unproject(shown.subtract(offset), zoom);
+  }
+  if (prefersReducedMotion()) {
+    // Less motion asked for: the map jumps instead of flying.
+    map.setView(center, zoom, { animate: false });
+    return;
+  }
+  map.flyTo(center, zoom, {
+    animate: true,
+    ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),
+  });
 }
 
 export function LeafletMap({
@@ -190,28 +219,13 @@ export function LeafletMap({
     ref,
     () => ({
       animateToRegion(target, durationMs, place) {
-        const map = mapRef.current;
-        const element = elementRef.current;
         targetRef.current = target;
-        // Without a size there is nothing to fly over; the map fits the target once laid out.
-        if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
-        const bounds = boundsOf(target);
-        const zoom = map.getBoundsZoom(bounds);
-        let center = bounds.getCenter();
-        if (place) {
-          const { latitude, longitude } = place.coordinate;
-          const shown = map.project([latitude, longitude], zoom);
-          const offset = L.point(place.point.x, place.point.y).subtract(map.getSize().divideBy(2));
-          center = map.unproject(shown.subtract(offset), zoom);
-        }
-        if (prefersReducedMotion()) {
-          // Less motion asked for: the map jumps instead of flying.
-          map.setView(center, zoom, { animate: false });
-          return;
-        }
-        map.flyTo(center, zoom, {
-          animate: true,
-          ...(durationMs === undefined ? {} : { duration: durationMs / 1000 }),
+        // A drag's glide starts on the frame after the drag ends; flying in that frame's wake
+        // stops the glide first, instead of letting it push the map off the place afterwards.
+        requestAnimationFrame(() => {
+          // A later move asked for meanwhile wins.
+          if (targetRef.current !== target) return;
+          flyToPlace(mapRef.current, elementRef.current, target, durationMs, place);
         });
       },
     }),

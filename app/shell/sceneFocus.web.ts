@@ -35,15 +35,41 @@ export function useSceneFocus(
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
-    if (!focused || !node) return;
+    if (!focused || !node) return undefined;
     const first = !shownBefore.current;
     shownBefore.current = true;
-    if (!focusIsLost()) return;
+    if (first ? !pushed : !last.current) return undefined;
     const previous = last.current;
-    if (!first && previous?.isConnected && node.contains(previous)) {
-      previous.focus({ preventScroll: true });
-    } else if (first && pushed) {
-      node.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    const target = () =>
+      first
+        ? node.querySelector<HTMLElement>(FOCUSABLE)
+        : previous?.isConnected && node.contains(previous)
+          ? previous
+          : null;
+    const attempt = () => {
+      if (!focusIsLost()) return false;
+      const control = target();
+      control?.focus({ preventScroll: true });
+      return control !== null && document.activeElement === control;
+    };
+    if (attempt()) return undefined;
+    // The scene may come into view before the one it replaces is covered or gone (the focus is
+    // still there), or before its own controls are drawn (a screen whose code is on its way):
+    // try again as the page changes, for a moment.
+    const observer = new MutationObserver(() => {
+      if (attempt()) stop();
+    });
+    const timer = setTimeout(() => stop(), 3000);
+    function stop() {
+      observer.disconnect();
+      clearTimeout(timer);
     }
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+    return stop;
   }, [frame, focused, pushed]);
 }
