@@ -81,7 +81,7 @@ describe('the map view in Chromium', () => {
     const before = await box(pin);
     await drag(page, { x: 60, y: 150 });
     const after = await box(pin);
-    // At least as far as the pointer went (the map glides on a little after a drag).
+    // At least as far as the pointer went.
     expect(after.x - before.x).toBeGreaterThanOrEqual(79);
     expect(after.y - before.y).toBeGreaterThanOrEqual(59);
 

@@ -137,6 +137,9 @@ export function LeafletMap({
       attributionControl: mapTilesUrl !== undefined,
       zoomSnap: 0,
       fadeAnimation: false,
+      // A drag's glide runs on after the drag as an animation of its own, which a focus flying
+      // to a place does not always stop: the pin then ends off the callout's pointer.
+      inertia: false,
     });
     mapRef.current = map;
     if (mapTilesUrl !== undefined) {
