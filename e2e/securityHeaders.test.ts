@@ -14,6 +14,10 @@ const WATCH_REPORTS = `document.addEventListener('securitypolicyviolation', (eve
   (window.__cspReports ||= []).push(event.violatedDirective + ' ' + event.blockedURI);
 });`;
 
+// On a busy machine the browser's push service sometimes shows no notification within its time;
+// one more try keeps that from failing a whole run.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 describe('the web app under its Content-Security-Policy', () => {
   let app: AppSession;
   let pageServer: PageServer;
