@@ -9,10 +9,21 @@ describe('starting the app in Chromium', () => {
     await app?.close();
   });
 
-  it('starts in English with nothing stored', async () => {
+  it('starts in English with nothing stored, its fonts asked for once, by the page', async () => {
     app = await startApp();
+    const fonts: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
     await app.open();
     await app.page.getByText('Schedule').first().waitFor();
+    await app.page.waitForLoadState('networkidle');
+    // A preload the font loader cannot reuse (another mode or address) would show as a second ask.
+    const preloaded = await app.page.$$eval('link[rel="preload"][as="font"]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    );
+    expect(preloaded).toHaveLength(2);
+    expect(fonts.sort()).toEqual(preloaded.sort());
   });
 
   it('starts in Lithuanian when the bare code lt is stored', async () => {

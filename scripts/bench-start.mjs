@@ -38,18 +38,25 @@ const deadline = setTimeout(() => {
 }, DEADLINE_MS);
 deadline.unref();
 
-// Both pages: note the first frame in which a talk row is in the document. A mutation observer
-// sees the row when it is inserted; the frame after it is the one that paints it. A row is found
-// by the texts it shows (on the web the app's rows carry no label of their own).
+// Both pages: note the first frame in which a talk row is in the document, and the first in which
+// one is in the app's root (drawn by the app's code rather than shown from the screen it kept at
+// its last start). A mutation observer sees the row when it is inserted; the frame after it is
+// the one that paints it. A row is found by the texts it shows (on the web the app's rows carry
+// no label of their own).
 const ROW_WATCH = `(() => {
   const { time, title } = window.__firstRow;
-  const found = () => Array.prototype.some.call(document.querySelectorAll('[role="button"]'),
+  const found = (scope) => Boolean(scope) && Array.prototype.some.call(
+    scope.querySelectorAll('[role="button"]'),
     (row) => row.textContent.includes(time) && row.textContent.includes(title));
+  const note = (name) => {
+    window[name] = -1;
+    requestAnimationFrame(() => { window[name] = performance.now(); });
+  };
   const observer = new MutationObserver(() => {
-    if (window.__rowsAt || !found()) return;
-    window.__rowsAt = -1;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__rowsAt = performance.now(); });
+    if (!window.__rowsAt && found(document)) note('__rowsAt');
+    const root = document.getElementById('root');
+    if (!window.__liveRowsAt && (root ? found(root) : window.__rowsAt)) note('__liveRowsAt');
+    if (window.__rowsAt && window.__liveRowsAt) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -155,14 +162,32 @@ async function buildSizes(origin) {
   return { totals, bundle, files: text.length };
 }
 
+/** Navigates and gives the times of the first rows shown and of the first rows the app drew. */
 async function firstRowsAt(page, url) {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => (window.__rowsAt > 0 ? window.__rowsAt : false),
+    () =>
+      window.__rowsAt > 0 && window.__liveRowsAt > 0
+        ? { shown: window.__rowsAt, live: window.__liveRowsAt }
+        : false,
     undefined,
     { timeout: STEP_TIMEOUT_MS, polling: 50 },
   );
   return handle.jsonValue();
+}
+
+/** Lets the page finish as a visit would: idle, with whatever it keeps for the next start kept. */
+async function settle(page) {
+  await page
+    .waitForFunction(
+      () => !window.__keptStart || localStorage.getItem(window.__keptStart.key),
+      undefined,
+      {
+        timeout: 5000,
+        polling: 50,
+      },
+    )
+    .catch(() => undefined);
 }
 
 /** One warm start: a first visit fills the HTTP cache, the second is timed. */
@@ -176,6 +201,7 @@ async function warmStart(browser, url, stored, firstRow) {
         ROW_WATCH,
     );
     await firstRowsAt(page, url);
+    await settle(page);
     return await firstRowsAt(page, url);
   } finally {
     await context.close();
@@ -229,16 +255,19 @@ async function main() {
     await warmStart(browser, server.url, stored, firstRow);
     await warmStart(browser, minimalUrl, stored, firstRow);
     const app = [];
+    const appLive = [];
     const bare = [];
     for (let run = 0; run < runs; run += 1) {
-      app.push(await warmStart(browser, server.url, stored, firstRow));
-      bare.push(await warmStart(browser, minimalUrl, stored, firstRow));
+      const times = await warmStart(browser, server.url, stored, firstRow);
+      app.push(times.shown);
+      appLive.push(times.live);
+      bare.push((await warmStart(browser, minimalUrl, stored, firstRow)).shown);
     }
     const appFirst = [];
     const bareFirst = [];
     for (let run = 0; run < runs; run += 1) {
-      appFirst.push(await firstVisit(browser, server.url, firstRow));
-      bareFirst.push(await firstVisit(browser, `${minimalUrl}?fetch`, firstRow));
+      appFirst.push((await firstVisit(browser, server.url, firstRow)).live);
+      bareFirst.push((await firstVisit(browser, `${minimalUrl}?fetch`, firstRow)).shown);
     }
     const line = (name, values) =>
       `  ${name.padEnd(14)} ${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(' ')})`;
@@ -246,6 +275,12 @@ async function main() {
     console.log(line('app', app));
     console.log(line('minimal page', bare));
     console.log(`  ratio          ${(median(app) / median(bare)).toFixed(2)} × minimal page`);
+    console.log(
+      '  of which the app shows the first screen it kept at its last start until its code has',
+    );
+    console.log('  drawn its own rows:');
+    console.log(line('app drawn', appLive));
+    console.log(`  ratio          ${(median(appLive) / median(bare)).toFixed(2)} × minimal page`);
     console.log(`\nFirst visit (empty caches, body from the server), median of ${runs} runs`);
     console.log(line('app', appFirst));
     console.log(line('minimal page', bareFirst));

@@ -2,7 +2,13 @@
 // After a web build: writes the list of the build's files and the build's version into its
 // service worker, which keeps those files for starts without a network. Whatever files the build
 // has are listed (split bundles included); the version changes with any file's content, so a
-// deployed build always brings a changed worker that the browser installs.
+// deployed build always brings a changed worker that the browser installs. First the page is
+// given preloads of the build's fonts: its code asks for them only once it runs, and on a slow
+// network that is a whole round trip after the code has arrived. The build's style sheets are
+// written into the page: as files, every script of the page waits for them to arrive (through the
+// worker, on a start with everything kept). Last the page is given the script
+// that shows the schedule's first screen as the app kept it, before the app's code has run
+// (app/platform/keptStart.page.js), told which build it belongs to.
 //
 //   node scripts/precache.cjs <build dir>
 const { createHash } = require('node:crypto');
@@ -15,6 +21,22 @@ const LISTING = /^const BUILD = .*\/\/ build-listing$/m;
 // build, and the compressed forms the server sends in the files' place.
 const UNLISTED = /(^|\/)\.|^metadata\.json$|\.map$|\.(br|gz)$/;
 
+const PAGE = 'index.html';
+const FONT = /\.(ttf|otf|woff2?)$/;
+// What an earlier run wrote, replaced as a whole so that a run again changes nothing.
+const PRELOADS = /<!-- font-preloads -->[^]*?<!-- \/font-preloads -->\n/;
+// The export's pair of tags for each style sheet of the build.
+const STYLE_LINKS =
+  /<link rel="preload" href="(\/_expo\/static\/css\/[^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
+const KEPT_START = /<!-- kept-start -->[^]*?<!-- \/kept-start -->\n/;
+const KEPT_START_SCRIPT = path.join(__dirname, '..', 'app', 'platform', 'keptStart.page.js');
+// The page's own tags of the app's code, which the script takes over; a run again finds their
+// list in what the last run wrote.
+const CODE_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const WRITTEN_SCRIPTS = /\}\)\(window, "[^"]*", (\[[^\]]*\])\);/;
+// The start bundle's name carries its content's hash: a kept screen of another build is not shown.
+const START_BUNDLE = /\/(index-[0-9a-f]+)\.js$/;
+
 function filesOf(dir, prefix = '') {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const name = prefix ? `${prefix}/${entry.name}` : entry.name;
@@ -22,8 +44,85 @@ function filesOf(dir, prefix = '') {
   });
 }
 
+/** Replaces `file` by `text` in one step: a server reading it meanwhile sees one whole file. */
+function replaceFile(file, text) {
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, text);
+  fs.renameSync(temporary, file);
+}
+
+/** Links the build's fonts from its page as preloads (fonts load in CORS mode, hence crossorigin). */
+function writeFontPreloads(dir) {
+  const pageFile = path.join(dir, PAGE);
+  if (!fs.existsSync(pageFile)) return;
+  const html = fs.readFileSync(pageFile, 'utf8');
+  const links = filesOf(dir)
+    .filter((name) => FONT.test(name) && !UNLISTED.test(name))
+    .sort()
+    .map((name) => {
+      const type = `font/${path.extname(name).slice(1)}`;
+      return `<link rel="preload" href="/${name}" as="font" type="${type}" crossorigin>`;
+    });
+  const bare = html.replace(PRELOADS, '');
+  const next = links.length
+    ? bare.replace(
+        '</head>',
+        `<!-- font-preloads -->\n${links.join('\n')}\n<!-- /font-preloads -->\n</head>`,
+      )
+    : bare;
+  if (next !== html) replaceFile(pageFile, next);
+}
+
+/** Puts each of the build's style sheets into the page in place of its tags. */
+function inlineStyleSheets(dir) {
+  const pageFile = path.join(dir, PAGE);
+  if (!fs.existsSync(pageFile)) return;
+  const html = fs.readFileSync(pageFile, 'utf8');
+  const next = html.replace(STYLE_LINKS, (tags, href) => {
+    const css = fs.readFileSync(path.join(dir, href), 'utf8');
+    // `data-page`: part of the page as sent, not of a screen the app draws.
+    return /<\/style/i.test(css) ? tags : `<style data-page>\n${css.trim()}\n</style>`;
+  });
+  if (next !== html) replaceFile(pageFile, next);
+}
+
+/**
+ * Writes the kept-start script into the page in place of the tags of the app's code, with
+ * preloads of that code so that it is still fetched as soon as the page is read.
+ */
+function writeKeptStart(dir) {
+  const pageFile = path.join(dir, PAGE);
+  if (!fs.existsSync(pageFile)) return;
+  const html = fs.readFileSync(pageFile, 'utf8');
+  const written = KEPT_START.exec(html);
+  const scripts = written
+    ? JSON.parse(WRITTEN_SCRIPTS.exec(written[0])[1])
+    : [...html.matchAll(CODE_TAG)].map((tag) => tag[1]);
+  const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
+  if (!bundle) return;
+  const bare = html.replace(KEPT_START, '').replace(CODE_TAG, '');
+  const script = fs
+    .readFileSync(KEPT_START_SCRIPT, 'utf8')
+    .replace(
+      "'__BUILD__', '__SCRIPTS__'",
+      () => `${JSON.stringify(bundle[1])}, ${JSON.stringify(scripts)}`,
+    );
+  const preloads = scripts
+    .map((src) => `<link rel="preload" href="${src}" as="script">`)
+    .join('\n');
+  const next = bare.replace(
+    '</body>',
+    () =>
+      `<!-- kept-start -->\n${preloads}\n<script>\n${script}</script>\n<!-- /kept-start -->\n</body>`,
+  );
+  if (next !== html) replaceFile(pageFile, next);
+}
+
 /** Lists the build in `dir` into its worker; returns the build's version. */
 function writePrecacheList(dir) {
+  writeFontPreloads(dir);
+  inlineStyleSheets(dir);
+  writeKeptStart(dir);
   const workerFile = path.join(dir, WORKER);
   const worker = fs.readFileSync(workerFile, 'utf8');
   if (!LISTING.test(worker)) throw new Error(`${workerFile} has no build-listing line`);
@@ -45,12 +144,7 @@ function writePrecacheList(dir) {
     LISTING,
     () => `const BUILD = ${JSON.stringify(listing)}; // build-listing`,
   );
-  if (next !== worker) {
-    // Beside it, then in place: a server reading the worker meanwhile sees one whole file.
-    const temporary = `${workerFile}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, next);
-    fs.renameSync(temporary, workerFile);
-  }
+  if (next !== worker) replaceFile(workerFile, next);
   return version;
 }
 

@@ -5,6 +5,7 @@ import { getSchedule } from '@/content/api';
 import { updateData } from '@/content/sync';
 import type { ItemId, ScheduleBody, ScheduleDay } from '@/content/types';
 import { payloadOf } from '@/content/types';
+import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/shared/colors';
 import { clearFilters } from '@/shell/filters';
 import { getLanguage } from '@/shell/I18n';
@@ -15,7 +16,7 @@ import { takeEarlySchedule } from './earlySchedule';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
 import { initialDay } from './scheduleRules';
-import { filterTalks } from './talkFilter';
+import { filterTalks, hasActiveFilters } from './talkFilter';
 
 const DAY_SWITCH_MS = 500;
 
@@ -111,6 +112,19 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const days = dayList(content.schedule);
   const day = days[activeDay];
   const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
+
+  // The first screen is kept for the next start while it shows what a start shows; once this
+  // screen has drawn its content, a screen kept from the last start has served.
+  const showingStart =
+    !content.fetching &&
+    !busy &&
+    activeDay === initialDay(now()) &&
+    !hasActiveFilters(filters) &&
+    (shownDay.talks?.length ?? 0) > 0;
+  useEffect(() => {
+    keepStartScreen(showingStart);
+    if (!content.fetching) dropKeptStart();
+  });
 
   return (
     <View style={styles.screen}>

@@ -1,0 +1,8 @@
+// The first screen kept for the next start. Only the web page can show a kept screen before the
+// app's code runs; on a device the system's own launch screen covers that time.
+
+/** Tells the keeper whether the schedule shows its start state with rows, after each draw. */
+export function keepStartScreen(_showingStart: boolean): void {}
+
+/** The app's own first screen is drawn: a kept one shown over it goes. */
+export function dropKeptStart(): void {}

@@ -1,0 +1,118 @@
+// Keeps the schedule's first screen, as drawn, for the page to show at the next start before the
+// app's code has run (keptStart.page.js, written into the page by the build, shows it and gives
+// the rules through `window.__keptStart`). A copy is taken when the page is idle, only while the
+// schedule shows its start state (the first day by the clock, no filters, nothing over it) at the
+// start address, and again whenever the stored schedule or language changes meanwhile.
+import { logError } from '@/platform/log';
+import { onStored } from '@/platform/storage';
+
+interface KeptStartPage {
+  key: string;
+  startPath: RegExp;
+  inputs(): string;
+  drop(): void;
+}
+
+declare global {
+  interface Window {
+    __keptStart?: KeptStartPage;
+  }
+}
+
+// A screen larger than this is not worth its room in storage, which the content needs.
+const LARGEST_KEPT = 256 * 1024;
+const IDLE_WAIT_MS = 2000;
+// The page's own styles (marked `data-page`) come with the page; the kept screen's style, while it
+// is still shown, is not the app's.
+const KEPT_STYLE_ID = 'kept-start-style';
+
+let showingStart = false;
+let pending: { id: number; idle: boolean } | undefined;
+
+function styleText(): string {
+  return Array.from(document.querySelectorAll('style'))
+    .filter((style) => !style.hasAttribute('data-page') && style.id !== KEPT_STYLE_ID)
+    .filter((style) => style.sheet)
+    .map((style) => Array.from(style.sheet!.cssRules, (rule) => rule.cssText).join('\n'))
+    .join('\n');
+}
+
+/**
+ * The root as drawn, less what lies wholly outside the window (the list's rows further down, a
+ * closed drawer beside it): the next start shows only the window's worth.
+ */
+function visibleCopy(root: HTMLElement): HTMLElement {
+  const copy = root.cloneNode(true) as HTMLElement;
+  const drawn = root.querySelectorAll('*');
+  const copied = copy.querySelectorAll('*');
+  const outside: Element[] = [];
+  drawn.forEach((element, index) => {
+    const box = element.getBoundingClientRect();
+    const sized = box.width > 0 && box.height > 0;
+    if (
+      box.top >= innerHeight ||
+      box.left >= innerWidth ||
+      (sized && (box.bottom <= 0 || box.right <= 0))
+    )
+      outside.push(copied[index]!);
+  });
+  outside.forEach((element) => element.remove());
+  return copy;
+}
+
+function keepNow(page: KeptStartPage): void {
+  pending = undefined;
+  const root = document.getElementById('root');
+  if (!showingStart || !root || !page.startPath.test(location.pathname)) return;
+  // A dialog or drawer over the schedule is not what the next start shows.
+  if (root.querySelector('[aria-modal="true"]')) return;
+  const html = visibleCopy(root).innerHTML;
+  const css = styleText();
+  if (html.length + css.length > LARGEST_KEPT) {
+    localStorage.removeItem(page.key);
+    return;
+  }
+  localStorage.setItem(page.key, JSON.stringify({ inputs: page.inputs(), css, html }));
+}
+
+function keepWhenIdle(): void {
+  const page = window.__keptStart;
+  if (!page || pending !== undefined) return;
+  const run = () => {
+    try {
+      keepNow(page);
+    } catch (error) {
+      // A full storage keeps no screen; the content's own writes come first.
+      logError(error);
+      localStorage.removeItem(page.key);
+    }
+  };
+  pending =
+    typeof requestIdleCallback === 'function'
+      ? { id: requestIdleCallback(run, { timeout: IDLE_WAIT_MS }), idle: true }
+      : { id: window.setTimeout(run, IDLE_WAIT_MS), idle: false };
+}
+
+function cancelKeeping(): void {
+  if (pending === undefined) return;
+  if (pending.idle) cancelIdleCallback(pending.id);
+  else clearTimeout(pending.id);
+  pending = undefined;
+}
+
+onStored((key) => {
+  if (showingStart && (key === 'schedule' || key === 'language')) {
+    cancelKeeping();
+    keepWhenIdle();
+  }
+});
+
+export function keepStartScreen(showing: boolean): void {
+  showingStart = showing;
+  cancelKeeping();
+  if (showing) keepWhenIdle();
+}
+
+export function dropKeptStart(): void {
+  window.__keptStart?.drop();
+}
