@@ -23,6 +23,11 @@ config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
 // has to load. Nothing on the web animates with it, so on the web that one optional ask finds nothing;
 // code of ours that imports the library itself still gets it.
 const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWrapper\.js$/;
+// The stack navigator imports the whole of 'react-native' for one member (on the web the compiler
+// names the library's index instead); every export of the library then comes into the start code.
+// It gets a module with just that member.
+const STACK_INTERACTIONS = /@react-navigation[\\/]stack[\\/].*InteractionManager\.js$/;
+const STACK_REACT_NATIVE = require.resolve('./app/shell/reactNativeForStack.web.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
@@ -30,6 +35,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     OPTIONAL_ANIMATION_HOOK.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    /^react-native(-web(\/dist\/index)?)?$/.test(moduleName) &&
+    STACK_INTERACTIONS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_REACT_NATIVE };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

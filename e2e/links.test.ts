@@ -158,7 +158,8 @@ describe('the installed web app in Chromium', () => {
     );
 
     await context.setOffline(true);
-    await page.reload();
+    // What matters is the screen; the page's load event also waits for every picture's answer.
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.getByPlaceholder('Search for a speaker').waitFor();
     // The API is never answered from the worker's keeping: the app's own sync knows what is stored.
     expect(

@@ -87,8 +87,9 @@ function inlineStyleSheets(dir) {
 }
 
 /**
- * Writes the kept-start script into the page in place of the tags of the app's code, with
- * preloads of that code so that it is still fetched as soon as the page is read.
+ * Writes the kept-start script into the page in place of the tags of the app's code. No preloads of
+ * that code: the script is the page's last tag and asks for it at once, and a preload would make
+ * the code's arrival a condition of the page's first paint in the eyes of a page audit.
  */
 function writeKeptStart(dir) {
   const pageFile = path.join(dir, PAGE);
@@ -107,13 +108,9 @@ function writeKeptStart(dir) {
       "'__BUILD__', '__SCRIPTS__'",
       () => `${JSON.stringify(bundle[1])}, ${JSON.stringify(scripts)}`,
     );
-  const preloads = scripts
-    .map((src) => `<link rel="preload" href="${src}" as="script">`)
-    .join('\n');
   const next = bare.replace(
     '</body>',
-    () =>
-      `<!-- kept-start -->\n${preloads}\n<script>\n${script}</script>\n<!-- /kept-start -->\n</body>`,
+    () => `<!-- kept-start -->\n<script>\n${script}</script>\n<!-- /kept-start -->\n</body>`,
   );
   if (next !== html) replaceFile(pageFile, next);
 }

@@ -60,7 +60,7 @@
     cover.setAttribute('inert', '');
     cover.setAttribute('aria-hidden', 'true');
     cover.style.cssText =
-      'position:fixed;top:0;left:0;right:0;bottom:0;display:flex;overflow:hidden;' +
+      'position:fixed;top:0;left:0;right:0;bottom:0;display:flex;overflow:hidden;pointer-events:none;' +
       'background-color:#000;z-index:2147483647';
     cover.innerHTML = kept.html;
     doc.body.appendChild(cover);

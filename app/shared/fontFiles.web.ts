@@ -1,0 +1,6 @@
+// The faces' files on the web: cut to the Latin letters (scripts/subset-web-fonts.mjs), half the
+// size of the whole faces, which a first visit waits for.
+export const fontFiles = {
+  regular: require('../assets/fonts/Nunito-Regular-Latin.ttf'),
+  bold: require('../assets/fonts/Nunito-Bold-Latin.ttf'),
+};
