@@ -5,7 +5,8 @@ self.onmessage = async (event) => {
   const { id, url, headers } = event.data;
   try {
     const response = await fetch(url, { method: 'GET', headers });
-    const text = response.ok ? await response.text() : '';
+    // Decoded as text() would (UTF-8, a BOM dropped, bad bytes replaced), but sooner in Chromium.
+    const text = response.ok ? new TextDecoder().decode(await response.arrayBuffer()) : '';
     self.postMessage({ id, ok: response.ok, status: response.status, text });
   } catch (error) {
     self.postMessage({ id, error: String((error && error.message) || error) });
