@@ -96,15 +96,22 @@ async function measure(browser, origin, size) {
     const matched = speakerName(firstMatch);
     const opened = await timeUntilListed(page, () => tab.click(), first, '');
     // When the last byte of the speakers body came, from the tab press: the rest of the time to
-    // the rows is reading, checking and storing the body, and drawing the list.
-    const bodyAt = await page.evaluate(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === '/api/speakers')
-          .pop()?.responseEnd ?? Number.NaN,
+    // the rows is reading, checking and storing the body, and drawing the list. The page or its
+    // content worker asked for it; each keeps its own clock, so the times are compared as dates.
+    const lastBody = () => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((resource) => new URL(resource.name).pathname === '/api/speakers')
+        .pop();
+      return entry ? performance.timeOrigin + entry.responseEnd : Number.NaN;
+    };
+    const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+    const bodyAt = Math.max(
+      ...(
+        await Promise.all([page, ...page.workers()].map((realm) => realm.evaluate(lastBody)))
+      ).filter((at) => !Number.isNaN(at)),
     );
-    const received = bodyAt - opened.startedAt;
+    const received = bodyAt - pageOrigin - opened.startedAt;
 
     const field = page.getByLabel('Search for a speaker');
     await field.focus();

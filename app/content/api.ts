@@ -2,6 +2,7 @@
 // or an error status, and treats any body that is not a changed ContentBody as "no change". A
 // changed body that does not fit its shape rejects like a failed request, so the cached copy stays.
 import { contentBaseUrl } from '@/config';
+import { httpText } from '@/platform/httpText';
 
 import { fitsBody, UnfitBodyError, type BodyKind } from './guards';
 import {
@@ -39,10 +40,9 @@ async function get<B extends ContentBody<unknown>>(
   timestamp: Timestamp,
 ): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
-  const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
-  if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
   // Reading the body can still fail on a dropped connection; that is a failed request.
-  const text = await response.text();
+  const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' });
+  if (!ok) throw new Error(`GET ${url} answered ${status}`);
   let body: unknown;
   try {
     body = JSON.parse(text);

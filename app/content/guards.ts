@@ -149,35 +149,53 @@ function fitsScalar(shape: Shape, value: unknown): boolean {
   }
 }
 
-// Field names of each record shape, listed once: a large body walks thousands of records.
-const fieldNames = new WeakMap<Record<string, Shape>, readonly string[]>();
+type Check = (value: unknown) => boolean;
 
-function namesOf(fields: Record<string, Shape>): readonly string[] {
-  let names = fieldNames.get(fields);
-  if (!names) {
-    names = Object.keys(fields);
-    fieldNames.set(fields, names);
+// Each shape becomes a function once, with its field names and the checks of its fields at hand:
+// a large body is checked before it may be shown, and walking it by the shape's description
+// costs twice as long the first time.
+const checks = new WeakMap<Shape, Check>();
+
+function checkOf(shape: Shape): Check {
+  let check = checks.get(shape);
+  if (!check) {
+    check = compile(shape);
+    checks.set(shape, check);
   }
-  return names;
+  return check;
+}
+
+function compile(shape: Shape): Check {
+  if (shape.kind === 'list') {
+    const element = checkOf(shape.of);
+    return (value) => {
+      if (!Array.isArray(value)) return false;
+      for (let i = 0; i < value.length; i += 1) if (!element(value[i])) return false;
+      return true;
+    };
+  }
+  if (shape.kind === 'record') {
+    const names = Object.keys(shape.fields);
+    const fields = names.map((name) => checkOf(shape.fields[name]!));
+    const required = shape.required ?? [];
+    return (value) => {
+      if (!isPlainObject(value)) return false;
+      for (let i = 0; i < required.length; i += 1) if (!has(value, required[i]!)) return false;
+      for (let i = 0; i < names.length; i += 1) {
+        const name = names[i]!;
+        if (has(value, name) && !fields[i]!(value[name])) return false;
+      }
+      return true;
+    };
+  }
+  // Most fields are texts.
+  if (shape.kind === 'text') return (value) => typeof value === 'string';
+  return (value) => fitsScalar(shape, value);
 }
 
 /** True when `value` fits `shape` everywhere; fields the shape does not name may hold anything. */
 export function conforms(shape: Shape, value: unknown): boolean {
-  // Plain loops: this walks whole answers of a megabyte before a screen may show them.
-  if (shape.kind === 'list') {
-    if (!Array.isArray(value)) return false;
-    for (let i = 0; i < value.length; i += 1) if (!conforms(shape.of, value[i])) return false;
-    return true;
-  }
-  if (shape.kind === 'record') {
-    if (!isPlainObject(value)) return false;
-    if (shape.required) for (const name of shape.required) if (!has(value, name)) return false;
-    for (const name of namesOf(shape.fields)) {
-      if (has(value, name) && !conforms(shape.fields[name]!, value[name])) return false;
-    }
-    return true;
-  }
-  return fitsScalar(shape, value);
+  return checkOf(shape)(value);
 }
 
 /**

@@ -427,4 +427,15 @@ describe('a collection requested before any screen asks', () => {
     expect(fetcher).toHaveBeenCalledTimes(requests);
     expect(onItems.mock.calls).toEqual([[changed(delivered)]]);
   });
+
+  it('records the time the early request was sent, not the later one it was taken at', async () => {
+    requestEarly('speakers', () => Promise.resolve(changed('early')));
+    await settle();
+    jest.spyOn(clock, 'now').mockReturnValue(NOW_MS + 600_000);
+    updateData('speakers', jest.fn(), jest.fn(), jest.fn());
+    await settle();
+    await settle();
+    expect(await stored('timestamps')).toEqual({ speakers: NOW });
+    expect(await stored('speakers')).toEqual(changed('early'));
+  });
 });

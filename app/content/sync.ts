@@ -165,8 +165,15 @@ function cachedBody(key: CollectionKey | ItemListKey, value: unknown): AnyBody |
   return isChangedBody(body) ? body : undefined;
 }
 
-// Requests sent before any screen asked (see requestEarly), by collection, with their timestamp.
-const early = new Map<CollectionKey, { timestamp: Timestamp; answer: Promise<AnyBody> }>();
+/** A request sent before any screen asked (see requestEarly), with its timestamp. */
+interface EarlyRequest {
+  timestamp: Timestamp;
+  answer: Promise<AnyBody>;
+  /** When it was sent: its answer holds no change made after that. */
+  sentAt: Timestamp;
+}
+
+const early = new Map<CollectionKey, EarlyRequest>();
 
 /**
  * Sends a collection's request as soon as the time of its stored copy is read, before any screen
@@ -179,17 +186,18 @@ export function requestEarly(
 ): void {
   void readValue(TIMESTAMPS).then((timestamps) => {
     const timestamp = timestampOf(timestamps, key);
+    const sentAt = nowSeconds();
     const answer = fetcher(timestamp);
     // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
     answer.catch(() => undefined);
-    early.set(key, { timestamp, answer });
+    early.set(key, { timestamp, answer, sentAt });
   });
 }
 
-function takeEarly(key: CollectionKey, timestamp: Timestamp): Promise<AnyBody> | undefined {
+function takeEarly(key: CollectionKey, timestamp: Timestamp): EarlyRequest | undefined {
   const request = early.get(key);
   early.delete(key);
-  return request?.timestamp === timestamp ? request.answer : undefined;
+  return request?.timestamp === timestamp ? request : undefined;
 }
 
 /** A changed answer that fits its shape; one that does not is logged and counts as none. */
@@ -261,7 +269,7 @@ export function updateData<B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
     const sent = takeEarly(key, timestamp);
-    const answer = await ask(() => sent ?? fetcher(timestamp));
+    const answer = await ask(() => sent?.answer ?? fetcher(timestamp));
     const body = changedAnswer(key, key, answer);
     if (!body) {
       deliver(onDone);
@@ -280,7 +288,9 @@ export function updateData<B extends AnyBody>(
       deliver(onDone);
       return;
     }
-    const handledAt = nowSeconds();
+    // An early answer may have waited (a press on a tab that did not become a tap): the next
+    // sync asks for the changes since it was sent, not since it was taken.
+    const handledAt = sent?.sentAt ?? nowSeconds();
     // The screen may draw from the body in hand at once: a failed write changes nothing it shows,
     // and without a stored copy no time is recorded, so the next sync asks for the body again.
     // Storing a large body takes a while, so it waits until the frame that shows the body.

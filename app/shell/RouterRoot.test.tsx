@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
-import { ItemSync } from '@/content/sync';
+import { ItemSync, requestEarly } from '@/content/sync';
 import type { TalkBody } from '@/content/types';
 import { logError } from '@/platform/log';
 import { colors, selectedText } from '@/shared/colors';
@@ -18,7 +18,11 @@ import { createStore, type AppStore } from './store';
 
 // The real screens draw in every scene; only what reaches past the app is replaced: the content
 // sync, the map library, the calendar and the orientation reports.
-jest.mock('@/content/sync', () => ({ updateData: jest.fn(), ItemSync: jest.fn() }));
+jest.mock('@/content/sync', () => ({
+  updateData: jest.fn(),
+  ItemSync: jest.fn(),
+  requestEarly: jest.fn(),
+}));
 jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
 jest.mock('@/platform/calendar', () => ({
   calendar: { findEvent: jest.fn().mockResolvedValue(null) },
@@ -390,6 +394,16 @@ describe('the tab bar', () => {
       }
     },
   );
+
+  it('asks for the speakers as a press on their tab begins, not on the tab in view', async () => {
+    await renderTree();
+    await operate(() => fireEvent(screen.getByRole('tab', { name: 'Speakers' }), 'pressIn'));
+    expect(jest.mocked(requestEarly).mock.calls.map(([key]) => key)).toEqual(['speakers']);
+    await pressTab('Speakers');
+    await operate(() => fireEvent(screen.getByRole('tab', { name: 'Speakers' }), 'pressIn'));
+    await operate(() => fireEvent(screen.getByRole('tab', { name: 'Live' }), 'pressIn'));
+    expect(requestEarly).toHaveBeenCalledTimes(1);
+  });
 
   it('shows the labels in a new language once drawn again', async () => {
     await renderTree();

@@ -13,9 +13,17 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+} from 'react-native';
 
 import { appUrl } from '@/config';
+import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
@@ -23,6 +31,7 @@ import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
 import { useReducedMotion } from '@/shared/motion';
+import { requestSpeakersEarly } from '@/speakers/requestSpeakersEarly';
 
 import { I18n } from './I18n';
 import {
@@ -45,6 +54,7 @@ import {
   TABS,
   tabOf,
   type TabDeclaration,
+  type TabKey,
   type TabSceneKey,
 } from './navigationTree';
 import {
@@ -141,6 +151,12 @@ function TabStackNavigator({ tab }: { tab: TabDeclaration }) {
   );
 }
 
+// What a tab's screen will ask the server for, asked as a press on the tab begins.
+const EARLY_REQUESTS: Partial<Record<TabKey, () => void>> = { speakersBar: requestSpeakersEarly };
+// The web's Pressable begins a press only after 50 ms (a device's at once), so a short click
+// would begin it together with the press itself. The prop is the web's own.
+const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as Partial<PressableProps>;
+
 // Drawn again on every navigation change, so labels follow a language change at the next one.
 function TabBar({ state, insets }: BottomTabBarProps) {
   return (
@@ -163,6 +179,8 @@ function TabBar({ state, insets }: BottomTabBarProps) {
               key={route.key}
               style={styles.tab}
               onPress={() => pressTab(tab.key)}
+              {...PRESS_IN_AT_ONCE}
+              onPressIn={selected ? undefined : EARLY_REQUESTS[tab.key]}
               accessibilityRole="tab"
               accessibilityLabel={I18n.tabbar.button[tab.title]}
               aria-selected={selected}
@@ -258,6 +276,10 @@ export function RouterRoot() {
     [shown],
   );
   useEffect(() => (shown ? preloadScreensWhenIdle() : undefined), [shown]);
+  // Not before: the worker's start would hold up the first screen's own requests.
+  useEffect(() => {
+    if (shown) httpText.startReader();
+  }, [shown]);
 
   // After the saved language is in place, so that reminders are written in it.
   useEffect(() => (shown ? startReminders() : undefined), [shown]);

@@ -1,0 +1,14 @@
+// Reads content answers off the page's thread (see app/platform/httpText.web.ts): reading and
+// decoding an answer of a megabyte holds a thread for over ten milliseconds, time the page needs
+// for drawing. The page gets the status and, for a success, the text whole, or the failure.
+self.onmessage = async (event) => {
+  const { id, url, headers } = event.data;
+  try {
+    const response = await fetch(url, { method: 'GET', headers });
+    // Decoded as text() would (UTF-8, a BOM dropped, bad bytes replaced), but sooner in Chromium.
+    const text = response.ok ? new TextDecoder().decode(await response.arrayBuffer()) : '';
+    self.postMessage({ id, ok: response.ok, status: response.status, text });
+  } catch (error) {
+    self.postMessage({ id, error: String((error && error.message) || error) });
+  }
+};
