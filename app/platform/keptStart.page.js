@@ -91,6 +91,14 @@
     drop();
   }
   if (!shown) return start();
+  // Fetched meanwhile, run after the frame.
+  scripts.forEach(function (src) {
+    const link = win.document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    win.document.head.appendChild(link);
+  });
   win.requestAnimationFrame(start);
   // A page opened in the background draws no frames.
   win.setTimeout(start, 100);
