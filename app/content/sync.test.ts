@@ -428,14 +428,17 @@ describe('a collection requested before any screen asks', () => {
     expect(onItems.mock.calls).toEqual([[changed(delivered)]]);
   });
 
-  it('records the time the early request was sent, not the later one it was taken at', async () => {
+  it.each([
+    ['taken soon, records the time it was sent', 30_000, 'early', NOW],
+    ['taken after a long wait, is dropped and asked again', 600_000, 'own', NOW + 600],
+  ])('an early answer %s', async (_case, laterMs, kept, recorded) => {
     requestEarly('speakers', () => Promise.resolve(changed('early')));
     await settle();
-    jest.spyOn(clock, 'now').mockReturnValue(NOW_MS + 600_000);
-    updateData('speakers', jest.fn(), jest.fn(), jest.fn());
+    jest.spyOn(clock, 'now').mockReturnValue(NOW_MS + laterMs);
+    updateData('speakers', () => Promise.resolve(changed('own')), jest.fn(), jest.fn());
     await settle();
     await settle();
-    expect(await stored('timestamps')).toEqual({ speakers: NOW });
-    expect(await stored('speakers')).toEqual(changed('early'));
+    expect(await stored('timestamps')).toEqual({ speakers: recorded });
+    expect(await stored('speakers')).toEqual(changed(kept));
   });
 });

@@ -175,6 +175,10 @@ interface EarlyRequest {
 
 const early = new Map<CollectionKey, EarlyRequest>();
 
+// An early answer older than this (a press on a tab that never became a tap, long ago) is not
+// worth showing: the screen asks afresh.
+const EARLY_ANSWER_KEPT_S = 60;
+
 /**
  * Sends a collection's request as soon as the time of its stored copy is read, before any screen
  * asks for it: on the web the first screen is drawn long after the code arrives. The first sync
@@ -197,7 +201,8 @@ export function requestEarly(
 function takeEarly(key: CollectionKey, timestamp: Timestamp): EarlyRequest | undefined {
   const request = early.get(key);
   early.delete(key);
-  return request?.timestamp === timestamp ? request : undefined;
+  if (!request || request.timestamp !== timestamp) return undefined;
+  return nowSeconds() - request.sentAt <= EARLY_ANSWER_KEPT_S ? request : undefined;
 }
 
 /** A changed answer that fits its shape; one that does not is logged and counts as none. */
