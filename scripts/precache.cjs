@@ -51,11 +51,8 @@ function replaceFile(file, text) {
   fs.renameSync(temporary, file);
 }
 
-/** Links the build's fonts from its page as preloads (fonts load in CORS mode, hence crossorigin). */
-function writeFontPreloads(dir) {
-  const pageFile = path.join(dir, PAGE);
-  if (!fs.existsSync(pageFile)) return;
-  const html = fs.readFileSync(pageFile, 'utf8');
+/** The page with the build's fonts linked as preloads (fonts load in CORS mode, hence crossorigin). */
+function withFontPreloads(dir, html) {
   const links = filesOf(dir)
     .filter((name) => FONT.test(name) && !UNLISTED.test(name))
     .sort()
@@ -64,43 +61,35 @@ function writeFontPreloads(dir) {
       return `<link rel="preload" href="/${name}" as="font" type="${type}" crossorigin>`;
     });
   const bare = html.replace(PRELOADS, '');
-  const next = links.length
+  return links.length
     ? bare.replace(
         '</head>',
         `<!-- font-preloads -->\n${links.join('\n')}\n<!-- /font-preloads -->\n</head>`,
       )
     : bare;
-  if (next !== html) replaceFile(pageFile, next);
 }
 
-/** Puts each of the build's style sheets into the page in place of its tags. */
-function inlineStyleSheets(dir) {
-  const pageFile = path.join(dir, PAGE);
-  if (!fs.existsSync(pageFile)) return;
-  const html = fs.readFileSync(pageFile, 'utf8');
-  const next = html.replace(STYLE_LINKS, (tags, href) => {
+/** The page with each of the build's style sheets in place of its tags. */
+function withStyleSheets(dir, html) {
+  return html.replace(STYLE_LINKS, (tags, href) => {
     const css = fs.readFileSync(path.join(dir, href), 'utf8');
     // `data-page`: part of the page as sent, not of a screen the app draws.
     return /<\/style/i.test(css) ? tags : `<style data-page>\n${css.trim()}\n</style>`;
   });
-  if (next !== html) replaceFile(pageFile, next);
 }
 
 /**
- * Writes the kept-start script into the page in place of the tags of the app's code. No preloads of
+ * The page with the kept-start script in place of the tags of the app's code. No preloads of
  * that code: the script is the page's last tag and asks for it at once, and a preload would make
  * the code's arrival a condition of the page's first paint in the eyes of a page audit.
  */
-function writeKeptStart(dir) {
-  const pageFile = path.join(dir, PAGE);
-  if (!fs.existsSync(pageFile)) return;
-  const html = fs.readFileSync(pageFile, 'utf8');
+function withKeptStart(html) {
   const written = KEPT_START.exec(html);
   const scripts = written
     ? JSON.parse(WRITTEN_SCRIPTS.exec(written[0])[1])
     : [...html.matchAll(CODE_TAG)].map((tag) => tag[1]);
   const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
-  if (!bundle) return;
+  if (!bundle) return html;
   const bare = html.replace(KEPT_START, '').replace(CODE_TAG, '');
   const script = fs
     .readFileSync(KEPT_START_SCRIPT, 'utf8')
@@ -108,18 +97,24 @@ function writeKeptStart(dir) {
       "'__BUILD__', '__SCRIPTS__'",
       () => `${JSON.stringify(bundle[1])}, ${JSON.stringify(scripts)}`,
     );
-  const next = bare.replace(
+  return bare.replace(
     '</body>',
     () => `<!-- kept-start -->\n<script>\n${script}</script>\n<!-- /kept-start -->\n</body>`,
   );
+}
+
+/** Gives the build's page its preloads, style sheets and start script, in one write. */
+function writePage(dir) {
+  const pageFile = path.join(dir, PAGE);
+  if (!fs.existsSync(pageFile)) return;
+  const html = fs.readFileSync(pageFile, 'utf8');
+  const next = withKeptStart(withStyleSheets(dir, withFontPreloads(dir, html)));
   if (next !== html) replaceFile(pageFile, next);
 }
 
 /** Lists the build in `dir` into its worker; returns the build's version. */
 function writePrecacheList(dir) {
-  writeFontPreloads(dir);
-  inlineStyleSheets(dir);
-  writeKeptStart(dir);
+  writePage(dir);
   const workerFile = path.join(dir, WORKER);
   const worker = fs.readFileSync(workerFile, 'utf8');
   if (!LISTING.test(worker)) throw new Error(`${workerFile} has no build-listing line`);

@@ -8,11 +8,11 @@
 // the day, the language and the stored schedule), lies over the app's root as a picture (inert,
 // hidden from screen readers), and goes as soon as the app's own rows are drawn.
 (function keptStart(win, build, scripts) {
-  let KEY = 'keptStart';
-  let ID = 'kept-start';
+  const KEY = 'keptStart';
+  const ID = 'kept-start';
   // Longer than any start takes: a page that never draws its rows still shows itself.
-  let LONGEST_MS = 5000;
-  let START_PATH = /^\/(schedule\/?)?$/;
+  const LONGEST_MS = 5000;
+  const START_PATH = /^\/(schedule\/?)?$/;
 
   /** A short digest of a stored text (32-bit FNV-1a and the length). */
   function digest(text) {
@@ -26,7 +26,7 @@
 
   /** Everything the first screen is drawn from, in one string. */
   function inputs() {
-    let store = win.localStorage;
+    const store = win.localStorage;
     return [
       build,
       win.innerWidth + 'x' + win.innerHeight,
@@ -37,25 +37,25 @@
   }
 
   function drop() {
-    let doc = win.document;
+    const doc = win.document;
     [ID, ID + '-style'].forEach(function (id) {
-      let element = doc.getElementById(id);
+      const element = doc.getElementById(id);
       if (element) element.remove();
     });
   }
 
   /** Shows the kept screen if it still holds; tells whether it does. */
   function show() {
-    let text = win.localStorage.getItem(KEY);
+    const text = win.localStorage.getItem(KEY);
     if (!text || !START_PATH.test(win.location.pathname)) return false;
-    let kept = JSON.parse(text);
+    const kept = JSON.parse(text);
     if (!kept || kept.inputs !== inputs()) return false;
-    let doc = win.document;
-    let style = doc.createElement('style');
+    const doc = win.document;
+    const style = doc.createElement('style');
     style.id = ID + '-style';
     style.textContent = kept.css;
     doc.head.appendChild(style);
-    let cover = doc.createElement('div');
+    const cover = doc.createElement('div');
     cover.id = ID;
     cover.setAttribute('inert', '');
     cover.setAttribute('aria-hidden', 'true');
@@ -73,7 +73,7 @@
     if (started) return;
     started = true;
     scripts.forEach(function (src) {
-      let script = win.document.createElement('script');
+      const script = win.document.createElement('script');
       script.src = src;
       // In the order given, as the page's own deferred tags would run.
       script.async = false;

@@ -31,8 +31,9 @@ let pending: { id: number; idle: boolean } | undefined;
 
 function styleText(): string {
   return Array.from(document.querySelectorAll('style'))
-    .filter((style) => !style.hasAttribute('data-page') && style.id !== KEPT_STYLE_ID)
-    .filter((style) => style.sheet)
+    .filter(
+      (style) => style.sheet && !style.hasAttribute('data-page') && style.id !== KEPT_STYLE_ID,
+    )
     .map((style) => Array.from(style.sheet!.cssRules, (rule) => rule.cssText).join('\n'))
     .join('\n');
 }
@@ -100,18 +101,16 @@ function cancelKeeping(): void {
   pending = undefined;
 }
 
-onStored((key) => {
-  if (showingStart && (key === 'schedule' || key === 'language')) {
-    cancelKeeping();
-    keepWhenIdle();
-  }
-});
-
 export function keepStartScreen(showing: boolean): void {
   showingStart = showing;
   cancelKeeping();
   if (showing) keepWhenIdle();
 }
+
+// What the kept copy was drawn from changed: a new copy, taken once the screen shows the change.
+onStored((key) => {
+  if (showingStart && (key === 'schedule' || key === 'language')) keepStartScreen(true);
+});
 
 export function dropKeptStart(): void {
   window.__keptStart?.drop();
