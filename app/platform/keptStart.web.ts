@@ -40,7 +40,8 @@ function styleText(): string {
 
 /**
  * The root as drawn, less what lies wholly outside the window (the list's rows further down, a
- * closed drawer beside it): the next start shows only the window's worth.
+ * closed drawer beside it): the next start shows only the window's worth. Without ids and test
+ * ids, which would otherwise stand twice in the page while both are there.
  */
 function visibleCopy(root: HTMLElement): HTMLElement {
   const copy = root.cloneNode(true) as HTMLElement;
@@ -58,6 +59,11 @@ function visibleCopy(root: HTMLElement): HTMLElement {
       outside.push(copied[index]!);
   });
   outside.forEach((element) => element.remove());
+  // A picture of the screen: its names for scripts and tests belong to the app beneath it alone.
+  copy.querySelectorAll('[id], [data-testid]').forEach((element) => {
+    element.removeAttribute('id');
+    element.removeAttribute('data-testid');
+  });
   return copy;
 }
 
