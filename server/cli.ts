@@ -9,6 +9,7 @@ import {
   loadContentFile,
   NO_FOLDER,
   readRoomsFile,
+  readVenuesFile,
 } from './import';
 import type { ConvertOptions, LoadResult } from './import';
 import { formatProblem } from './programme';
@@ -22,6 +23,8 @@ const USAGE = `Usage:
 SOURCE is a FILE or --from URL: a programme file, or a schedule export (JSON or XML).
 Options for exports:
   --rooms FILE        JSON object from room name to venue id, for rooms named otherwise
+  --venues FILE       JSON facts per room (name, address, latitude, longitude, colour,
+                      picture, stream) and of the conference (name, website, logo)
   --time-zone ZONE    IANA time zone for times the export gives without an offset
 The store is --db (a SQLite file or a postgres:// URL), else DATABASE_URL, else DB_PATH
 (default data/content.db). Picture addresses in an export start with --base-url, the API's
@@ -32,7 +35,7 @@ function printProblems(source: string, problems: { where: string; message: strin
   for (const p of problems) console.error(`  ${formatProblem(p)}`);
 }
 
-const FLAGS = ['--db', '--from', '--rooms', '--time-zone', '--base-url'] as const;
+const FLAGS = ['--db', '--from', '--rooms', '--venues', '--time-zone', '--base-url'] as const;
 type Flag = (typeof FLAGS)[number];
 
 function parseArgs(
@@ -99,6 +102,14 @@ export async function run(argv: string[]): Promise<number> {
     }
     options.rooms = rooms.rooms;
   }
+  if (flags['--venues']) {
+    const venues = readVenuesFile(flags['--venues']);
+    if (!venues.ok) {
+      printProblems(flags['--venues'], venues.problems);
+      return 2;
+    }
+    options.venues = venues.venues;
+  }
 
   let result: LoadResult;
   if (flags['--from']) {
@@ -125,8 +136,12 @@ export async function run(argv: string[]): Promise<number> {
   const { programme, media } = result;
   const kind = result.kind === 'programme' || !result.kind ? '' : ` (${result.kind})`;
 
-  // Rooms left without a hall get no map; the organiser may have meant to map them.
-  const rooms = [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
+  // Rooms left without a place get no map; the organiser may have meant to map or place them.
+  const rooms = programme.conference
+    ? programme.conference.venues.flatMap((v) =>
+        v.latitude === undefined ? [v.room ?? v.name] : [],
+      )
+    : [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
   const roomsNote = rooms.length
     ? `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`
     : '';
