@@ -11,7 +11,8 @@ import type { Encoding } from './compression';
 import { COMPRESS_MIN_BYTES, compressSync, encodedEtag, pickEncoding } from './compression';
 import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
-import { API_ROUTES } from './resources';
+import { conferenceOf } from '../app/domain/conference';
+import { API_ROUTES, resourceKey } from './resources';
 import { refuseClientError, refuseTunnel } from './clientErrors';
 import { buildPolicySettings, registerSecurityHeaders } from './securityHeaders';
 import type { Resource } from './store';
@@ -64,6 +65,24 @@ const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,
 const ORIGINS_KEPT = 8;
 
 type Rendered = { body: Buffer; etag: string; coded?: Partial<Record<Encoding, Buffer>> };
+
+// The name is read from the schedule body once per stored version of it.
+const namesOfBodies = new WeakMap<Resource, string | null>();
+function conferenceName(schedule: Resource | undefined): string | undefined {
+  if (!schedule) return undefined;
+  let name = namesOfBodies.get(schedule);
+  if (name === undefined) {
+    try {
+      // Any origin does: only the name is read.
+      const body = JSON.parse(schedule.parts.join('http://origin/')) as Record<string, unknown>;
+      name = conferenceOf(body['en-US'])?.name ?? null;
+    } catch {
+      name = null;
+    }
+    namesOfBodies.set(schedule, name);
+  }
+  return name ?? undefined;
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
@@ -228,6 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       root: options.staticDir,
       basePath,
       notFound: (reply) => fail(reply, 404, 'not found'),
+      appName: () => conferenceName(store.get(resourceKey.schedule)),
     });
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
