@@ -6,7 +6,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { conferenceOf, type Conference } from '@/domain/conference';
 import { getLanguage } from '@/shell/I18n';
 
-import { readCached } from './sync';
+import { logError } from '@/platform/log';
+import { storage } from '@/platform/storage';
+
+import { cleanBody } from './guards';
 import type { ScheduleBody } from './types';
 
 let current: ScheduleBody | undefined;
@@ -44,9 +47,15 @@ export function useConference(): Conference | undefined {
   useEffect(() => {
     if (current || readingStored) return;
     readingStored = true;
-    void readCached<ScheduleBody>('schedule').then((body) => {
-      if (!current) noteSchedule(body);
-    });
+    // The stored copy as the sync would deliver it; a failed read leaves the built-in conference.
+    storage.getItem('schedule').then((text) => {
+      if (current || !text) return;
+      try {
+        noteSchedule(cleanBody('schedule', JSON.parse(text)) as ScheduleBody | undefined);
+      } catch {
+        // not JSON: the schedule's own sync reports it
+      }
+    }, logError);
   }, []);
   // The language picks the payload: the snapshot is the payload object, stable between changes.
   const payload = useSyncExternalStore(

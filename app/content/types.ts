@@ -16,6 +16,8 @@ export interface TalkSummary {
   time?: string;
   /** The start as a date and time with the zone's offset, e.g. "2027-09-24T10:00:00+03:00". */
   startDate?: string;
+  /** With a conference record: the end, in the same form. */
+  endDate?: string;
   title?: string;
   speaker?: string;
   location_name?: string;
@@ -27,6 +29,8 @@ export interface TalkSummary {
 
 export interface ScheduleDay {
   date?: string;
+  /** With a conference record: the day's ISO date, by which the record's days find it. */
+  iso_date?: string;
   talks?: TalkSummary[];
 }
 

@@ -108,17 +108,14 @@ describe('reading the record', () => {
   });
 
   it('the map region holds every placed venue, and a lone one with streets around it', () => {
-    const placed = [
-      { ...venue, latitude: 52.5, longitude: 13.3 },
-      { ...venue, id: 4, latitude: 52.52, longitude: 13.4 },
-      { ...venue, id: 5 },
-    ];
-    const region = regionOfVenues(placed)!;
-    for (const v of placed.slice(0, 2)) {
+    const a = { ...venue, latitude: 52.5, longitude: 13.3 };
+    const b = { ...venue, id: 4, latitude: 52.52, longitude: 13.4 };
+    const region = regionOfVenues([a, b, { ...venue, id: 5 }])!;
+    for (const v of [a, b]) {
       expect(Math.abs(v.latitude - region.latitude)).toBeLessThan(region.latitudeDelta / 2);
       expect(Math.abs(v.longitude - region.longitude)).toBeLessThan(region.longitudeDelta / 2);
     }
-    expect(regionOfVenues([placed[0]!])!.latitudeDelta).toBeGreaterThan(0.005);
-    expect(regionOfVenues([placed[2]!])).toBeUndefined();
+    expect(regionOfVenues([a])!.latitudeDelta).toBeGreaterThan(0.005);
+    expect(regionOfVenues([{ ...venue, id: 5 }])).toBeUndefined();
   });
 });

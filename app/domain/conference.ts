@@ -146,6 +146,18 @@ export function recordVenue(
   return id === undefined ? undefined : conference.venues.find((v) => v.id === id);
 }
 
+/** The colour of a record's venue, by id or by the name a filter tag shows. */
+export function recordColour(
+  conference: Conference,
+  venue: number | string | undefined,
+): string | undefined {
+  if (typeof venue === 'string') {
+    const name = venue.toLowerCase();
+    return conference.venues.find((v) => v.name.toLowerCase() === name)?.colour;
+  }
+  return recordVenue(conference, venue)?.colour;
+}
+
 /**
  * Looks a place up: in the record when there is one, else in the built-in catalogue. The catalogue
  * is passed in because it is the built-in conference's content, not a rule.

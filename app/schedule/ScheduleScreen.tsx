@@ -2,9 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
+import { noteSchedule, useConference } from '@/content/conference';
 import { updateData } from '@/content/sync';
 import type { ItemId, ScheduleBody, ScheduleDay } from '@/content/types';
 import { payloadOf } from '@/content/types';
+import {
+  conferenceOf,
+  dateInZone,
+  dayTabs,
+  initialDay,
+  type Conference,
+} from '@/domain/conference';
+import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/shared/colors';
 import { clearFilters } from '@/shell/filters';
@@ -15,7 +24,6 @@ import { useAppDispatch, useAppSelector } from '@/shell/store';
 import { takeEarlySchedule } from './earlySchedule';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
-import { initialDay } from './scheduleRules';
 import { filterTalks, hasActiveFilters } from './talkFilter';
 
 const DAY_SWITCH_MS = 500;
@@ -24,7 +32,7 @@ const DAY_SWITCH_MS = 500;
 const SCHEDULE_SCENES = new Set(['tabbar', 'schedule']);
 
 export interface ScheduleScreenProps {
-  /** The device clock, read once for the day shown first. */
+  /** The device clock, read for the day shown first. */
   now?: () => Date;
 }
 
@@ -43,12 +51,52 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const router = useAppSelector((state) => state.RouterReducer);
   const filters = useAppSelector((state) => state.FiltersReducer);
 
-  const [activeDay, setActiveDay] = useState(() => initialDay(now()));
-  const [busy, setBusy] = useState(false);
   const [content, setContent] = useState<Content>(() => {
     const early = takeEarlySchedule();
     return early ? { schedule: early, fetching: false } : { schedule: {}, fetching: true };
   });
+  // The record shown: of this screen's body once it has one, else the one other screens know.
+  const known = useConference();
+  const conference = content.fetching
+    ? known
+    : conferenceOf(payloadOf(content.schedule, getLanguage()));
+  const [activeDay, setActiveDay] = useState(() =>
+    initialDay(now(), conferenceOf(payloadOf(content.schedule, getLanguage())) ?? known),
+  );
+  const [busy, setBusy] = useState(false);
+  useEffect(() => noteSchedule(content.schedule), [content.schedule]);
+
+  // With a record the first day follows the conference's date: chosen again when the record
+  // first arrives (a first start has none stored) and when the app returns on another date.
+  const choice = useRef<{ conference: Conference | undefined; date?: string }>({
+    conference,
+    date: conference && dateInZone(now(), conference.time_zone),
+  });
+  const conferenceRef = useRef(conference);
+  conferenceRef.current = conference;
+  const nowRef = useRef(now);
+  nowRef.current = now;
+  const chooseAgain = useCallback((force: boolean) => {
+    const current = conferenceRef.current;
+    if (!current) return;
+    const at = nowRef.current();
+    const date = dateInZone(at, current.time_zone);
+    const previous = choice.current;
+    if (!force && previous.conference && previous.date === date) return;
+    choice.current = { conference: current, date };
+    setActiveDay(initialDay(at, current));
+  }, []);
+  useEffect(() => {
+    // A record that comes or goes (a first delivery, another conference imported) re-chooses too.
+    if ((choice.current.conference === undefined) !== (conference === undefined)) {
+      if (conference) chooseAgain(true);
+      else {
+        choice.current = { conference: undefined };
+        setActiveDay(initialDay(nowRef.current(), undefined));
+      }
+    }
+  }, [conference, chooseAgain]);
+  useEffect(() => onForeground(() => chooseAgain(false)), [chooseAgain]);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -93,7 +141,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleDayPress = useCallback((index: number) => {
     setBusy(true);
-    setActiveDay(index as 0 | 1 | 2);
+    setActiveDay(index);
     // Never cancelled: after quick presses the first timer to fire ends the busy time.
     setTimeout(() => {
       if (alive.current) setBusy(false);
@@ -109,8 +157,8 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   );
   const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
 
-  const days = dayList(content.schedule);
-  const day = days[activeDay];
+  const tabs = dayTabs(conference, dayList(content.schedule));
+  const day = tabs[activeDay]?.day;
   const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
 
   // The first screen is kept for the next start while it shows what a start shows; once this
@@ -118,7 +166,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const showingStart =
     !content.fetching &&
     !busy &&
-    activeDay === initialDay(now()) &&
+    activeDay === initialDay(now(), conference) &&
     !hasActiveFilters(filters) &&
     (shownDay.talks?.length ?? 0) > 0;
   useEffect(() => {
@@ -130,7 +178,8 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
     <View style={styles.screen}>
       <ScheduleDays
         activeDay={activeDay}
-        data={days}
+        data={tabs}
+        scrolls={conference !== undefined}
         onDayPress={handleDayPress}
         onFavoritesPress={handleFavoritesPress}
         onSearchPress={handleSearchPress}

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useConference } from '@/content/conference';
 import type { TalkSummary } from '@/content/types';
+import { recordColour } from '@/domain/conference';
 import { colors, whiteOverlay } from '@/shared/colors';
 import { deviceLabel } from '@/shared/deviceLabel';
 import { fonts } from '@/shared/fonts';
@@ -29,9 +31,19 @@ export interface TalkRowProps {
   onTalkPress: () => void;
 }
 
+/** The bar's colour: the record's venue's, else the built-in table's; black for an unknown venue. */
+function useBarColour(placeId: number | undefined): string {
+  const conference = useConference();
+  return conference
+    ? (recordColour(conference, placeId) ?? colors.black)
+    : getLocationColor(placeId);
+}
+
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
 export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps) {
-  if (STACKED) return <StackedTalkRow data={data} onTalkPress={onTalkPress} />;
+  const barColour = useBarColour(data.place_id);
+  if (STACKED)
+    return <StackedTalkRow data={data} onTalkPress={onTalkPress} barColour={barColour} />;
   const label = [data.time, data.title].filter(Boolean).join(', ');
   return (
     <Pressable
@@ -40,7 +52,7 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps
       accessibilityRole="button"
       accessibilityLabel={deviceLabel(label)}
     >
-      <View style={[styles.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View style={[styles.venueBar, { backgroundColor: barColour }]} />
       <View style={styles.when}>
         <Text style={styles.time} numberOfLines={1}>
           {data.time}
@@ -63,7 +75,7 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps
   );
 });
 
-function StackedTalkRow({ data, onTalkPress }: TalkRowProps) {
+function StackedTalkRow({ data, onTalkPress, barColour }: TalkRowProps & { barColour: string }) {
   const label = [data.time, data.title].filter(Boolean).join(', ');
   return (
     <Pressable
@@ -72,7 +84,7 @@ function StackedTalkRow({ data, onTalkPress }: TalkRowProps) {
       accessibilityRole="button"
       accessibilityLabel={deviceLabel(label)}
     >
-      <View style={[stacked.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View style={[stacked.venueBar, { backgroundColor: barColour }]} />
       <View style={stacked.texts}>
         <Text style={[styles.time, stacked.left]}>{data.time}</Text>
         <Text style={[styles.location, stacked.left]}>{data.location_name}</Text>

@@ -1,12 +1,7 @@
 import { colors } from '@/shared/colors';
 
 /** The day selected at start, from the device's day of the month alone. */
-export function initialDay(now: Date): 0 | 1 | 2 {
-  const day = now.getDate();
-  if (day <= 24) return 0;
-  if (day === 25) return 1;
-  return 2;
-}
+export { initialDayByDayOfMonth as initialDay } from '@/domain/conference';
 
 /** Lithuanian day labels are longer, so they get a smaller face; narrow phones a bit smaller still. */
 export function dayTextSize(language: string, windowWidth: number): number {
