@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
@@ -6,13 +6,7 @@ import { noteSchedule, useConference } from '@/content/conference';
 import { updateData } from '@/content/sync';
 import type { ItemId, ScheduleBody, ScheduleDay } from '@/content/types';
 import { payloadOf } from '@/content/types';
-import {
-  conferenceOf,
-  dateInZone,
-  dayTabs,
-  initialDay,
-  type Conference,
-} from '@/domain/conference';
+import { conferenceOf, dateInZone, dayTabs, initialDay } from '@/domain/conference';
 import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/shared/colors';
@@ -66,37 +60,27 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const [busy, setBusy] = useState(false);
   useEffect(() => noteSchedule(content.schedule), [content.schedule]);
 
-  // With a record the first day follows the conference's date: chosen again when the record
-  // first arrives (a first start has none stored) and when the app returns on another date.
-  const choice = useRef<{ conference: Conference | undefined; date?: string }>({
-    conference,
+  // With a record the first day follows the conference's date: chosen again when a record comes
+  // or goes (a first start has none stored) and when the app returns on another date.
+  const hasRecord = conference !== undefined;
+  const [choice, setChoice] = useState(() => ({
+    hasRecord,
     date: conference && dateInZone(now(), conference.time_zone),
+  }));
+  if (choice.hasRecord !== hasRecord) {
+    const at = now();
+    setChoice({ hasRecord, date: conference && dateInZone(at, conference.time_zone) });
+    setActiveDay(initialDay(at, conference));
+  }
+  const handleReturn = useEffectEvent(() => {
+    if (!conference) return;
+    const at = now();
+    const date = dateInZone(at, conference.time_zone);
+    if (date === choice.date) return;
+    setChoice({ hasRecord: true, date });
+    setActiveDay(initialDay(at, conference));
   });
-  const conferenceRef = useRef(conference);
-  conferenceRef.current = conference;
-  const nowRef = useRef(now);
-  nowRef.current = now;
-  const chooseAgain = useCallback((force: boolean) => {
-    const current = conferenceRef.current;
-    if (!current) return;
-    const at = nowRef.current();
-    const date = dateInZone(at, current.time_zone);
-    const previous = choice.current;
-    if (!force && previous.conference && previous.date === date) return;
-    choice.current = { conference: current, date };
-    setActiveDay(initialDay(at, current));
-  }, []);
-  useEffect(() => {
-    // A record that comes or goes (a first delivery, another conference imported) re-chooses too.
-    if ((choice.current.conference === undefined) !== (conference === undefined)) {
-      if (conference) chooseAgain(true);
-      else {
-        choice.current = { conference: undefined };
-        setActiveDay(initialDay(nowRef.current(), undefined));
-      }
-    }
-  }, [conference, chooseAgain]);
-  useEffect(() => onForeground(() => chooseAgain(false)), [chooseAgain]);
+  useEffect(() => onForeground(() => handleReturn()), []);
 
   const alive = useRef(true);
   useEffect(() => {
