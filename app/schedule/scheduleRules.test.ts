@@ -1,4 +1,4 @@
-import { colors } from '@/shared/colors';
+import { colors } from '@/ui/colors';
 
 import { dayTextSize, getLocationColor, initialDay } from './scheduleRules';
 

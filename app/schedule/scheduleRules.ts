@@ -1,4 +1,4 @@
-import { colors } from '@/shared/colors';
+import { colors } from '@/ui/colors';
 
 /** The day selected at start, from the device's day of the month alone. */
 export function initialDay(now: Date): 0 | 1 | 2 {
