@@ -3,7 +3,7 @@
 // read back from storage is taken as far as it is good (`clean`): unknown fields are kept, a known
 // field with a bad value is dropped, and a list element that lacks what identifies it is dropped
 // from its list. `conforms` is the type guard both rest on.
-import type { LanguageCode } from '@/i18n/I18n';
+import { LANGUAGES } from './language';
 
 import type {
   ContentBody,
@@ -36,8 +36,6 @@ const record = (fields: Record<string, Shape>, required?: readonly string[]): Sh
   fields,
   required,
 });
-
-const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
 
 // Screens draw the payload of the current language, so a body lacking one would show nothing.
 function body(payload: Shape): Shape {

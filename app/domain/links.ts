@@ -1,7 +1,6 @@
 // The address of every screen that has one. The navigation's linking, the share button, pushes
 // that name one of the app's own pages and the web server's history fallback all read this one
 // table. Pure module: the server imports it.
-import type { ParamListBase, PathConfigMap } from '@react-navigation/native';
 
 import { FILTERS_KEY, TABS, type TabKey, type TabSceneKey } from './navigationTree';
 
@@ -44,7 +43,22 @@ export function idOfText(text: string): number | string {
   return /^(0|[1-9]\d{0,14})$/.test(text) ? Number(text) : text;
 }
 
-function screensOf(keys: (key: TabSceneKey) => boolean): PathConfigMap<ParamListBase> {
+/**
+ * A path configuration in the shape the navigation library reads: by scene key, a path, or a
+ * path with its id's reading and writing, or a navigator's own scenes.
+ */
+export type PathScreens = {
+  [key: string]:
+    | string
+    | {
+        path: string;
+        parse: { id: (text: string) => unknown };
+        stringify: { id: (id: unknown) => string };
+      }
+    | { initialRouteName?: string; screens: PathScreens };
+};
+
+function screensOf(keys: (key: TabSceneKey) => boolean): PathScreens {
   const tabs = Object.fromEntries(
     TABS.map((tab) => [
       tab.key,
@@ -68,8 +82,7 @@ function screensOf(keys: (key: TabSceneKey) => boolean): PathConfigMap<ParamList
       },
     ]),
   );
-  // The tabs' params are nested navigator states, which the config's own type cannot follow here.
-  return { [FILTERS_KEY]: { screens: tabs } } as PathConfigMap<ParamListBase>;
+  return { [FILTERS_KEY]: { screens: tabs } };
 }
 
 /** Path configuration for writing addresses: every scene of the tabs. */

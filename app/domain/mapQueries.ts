@@ -1,6 +1,6 @@
 // Pure builders for what the venue callout hands on: the addresses that open a place in an
 // external maps app, and the schedule selection of "Show events".
-import type { FilterSelection } from '@/state/filters';
+import type { FilterSelection } from './filters';
 
 import type { Coordinates } from './venues';
 

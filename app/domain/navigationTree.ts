@@ -1,6 +1,8 @@
 // The scene tree as data: keys only, so that the slice, the operations and the screens can ask
 // where a scene lives without importing any screen. RouterRoot draws the same tree.
-import type { TabName } from '@/assets/images';
+
+/** The five tabs, by the name their icons and titles go by. */
+export type TabName = 'schedule' | 'speakers' | 'live' | 'map' | 'more';
 
 export const ROOT_KEY = 'root';
 export const FILTERS_KEY = 'filters';

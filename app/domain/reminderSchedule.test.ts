@@ -1,7 +1,7 @@
 import type { ScheduleBody, TalkSummary } from '@/domain/shapes';
 import type { Reminder } from '@/domain/reminders.types';
 
-import type { StoredFavorites } from '@/content/favoritesStore';
+import type { StoredFavorites } from './favorites';
 import {
   parseReminderLead,
   reminderChanges,

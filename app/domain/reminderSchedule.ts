@@ -4,10 +4,10 @@
 import type { ItemId, ScheduleBody } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
 import type { Reminder } from '@/domain/reminders.types';
-import type { LanguageCode } from '@/i18n/I18n';
+import type { LanguageCode } from './language';
 import { APP_SCHEME, pathOf } from '@/domain/links';
 
-import { isFavorite, type StoredFavorites } from '@/content/favoritesStore';
+import { isFavorite, type StoredFavorites } from './favorites';
 import { startTimeOf } from './talkText';
 
 /** Minutes before a favourite talk; 0 turns reminders off. */

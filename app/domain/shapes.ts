@@ -1,5 +1,5 @@
 // What the content server sends. Fields are those the screens read; servers may send more.
-import type { LanguageCode } from '@/i18n/I18n';
+import type { LanguageCode } from './language';
 
 /** An answer of the content server: a change flag and one payload per language. */
 export type ContentBody<P> = {

@@ -1,5 +1,5 @@
 import type { TalkSummary } from '@/domain/shapes';
-import { emptyFilters, type FilterSelection } from '@/state/filters';
+import { emptyFilters, type FilterSelection } from './filters';
 
 import { filterTagsText, filterTalks, hasActiveFilters } from './talkFilter';
 

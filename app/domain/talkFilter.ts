@@ -1,5 +1,5 @@
 import type { TalkSummary } from '@/domain/shapes';
-import type { FilterSelection } from '@/state/filters';
+import type { FilterSelection } from './filters';
 
 import { capitalizeText } from './capitalizeText';
 

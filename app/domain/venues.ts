@@ -1,8 +1,6 @@
 // The built-in catalogue of the conference's places. It is the app's only source of positions
 // and addresses: the content server names a talk's place by id only. Pure data, so the content
 // server reads its halls from here too.
-import type { mapIcons, places } from '@/assets/images';
-
 export type TargetType = 'VENUE' | 'NETWORKING' | 'FUN' | 'FOOD';
 
 export interface Coordinates {
@@ -10,10 +8,39 @@ export interface Coordinates {
   longitude: number;
 }
 
-/** Key of a pin in the `mapIcons` registry. */
-export type MapIconName = keyof typeof mapIcons;
-/** Key of a picture in the `places` registry. */
-export type PlaceImageName = keyof typeof places;
+/** A venue's pin; the image registry (app/assets/images.ts) must hold one of each. */
+export type MapIconName =
+  | 'amberton'
+  | 'dramos_teatras'
+  | 'food_truck_pin'
+  | 'fun_pin'
+  | 'kempinski'
+  | 'kongresu_rumai'
+  | 'mazasis_teatras'
+  | 'mokslu_akademija'
+  | 'naujasis_teatras'
+  | 'networking_pin'
+  | 'novotel'
+  | 'techpark'
+  | 'vaga'
+  | 'valstybes_pazinimo_centras';
+/** A venue's picture in the callout; the image registry must hold one of each. */
+export type PlaceImageName =
+  | 'amberton'
+  | 'carre'
+  | 'katedra'
+  | 'kempinski'
+  | 'knygynas_vaga'
+  | 'kongresu_rumai'
+  | 'lietuvos_mokslu_akademija'
+  | 'lnb'
+  | 'lndt'
+  | 'mazasis_teatras'
+  | 'novotel'
+  | 'piano_outside'
+  | 'techpark'
+  | 'vaidilos_teatras'
+  | 'valstybes_pazinimo_centras';
 
 export interface VenueRecord {
   id: number;

@@ -1,22 +1,18 @@
 import { Platform } from 'react-native';
 
-import { getDeviceLanguage } from '@/platform/deviceLanguage';
+import type { LanguageCode } from '@/domain/language';
 
 import { createLocalizedStrings } from './localizedStrings';
 import { en, lt, type Catalogue } from './strings';
 
-export type LanguageCode = 'en-US' | 'lt';
+export { LANGUAGES, LANGUAGE_KEY, type LanguageCode } from '@/domain/language';
 
-export const LANGUAGES: readonly LanguageCode[] = ['en-US', 'lt'];
-
-/** The stored key of the chosen language; its value is the bare code, read at start. */
-export const LANGUAGE_KEY = 'language';
-
-// Built once at load with the device language; the root applies the saved choice before drawing.
+// English until the app's start sets the device's language; the root then applies the saved
+// choice before drawing. Nothing is read from the device when this module loads.
 export const I18n = createLocalizedStrings<Catalogue, LanguageCode>(
   ['en-US', en],
   [['lt', lt]],
-  getDeviceLanguage(),
+  'en-US',
 );
 
 export function setLanguage(code: string): void {

@@ -5,6 +5,7 @@ import {
   getStateFromPath,
   type LinkingOptions,
   type ParamListBase,
+  type PathConfigMap,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
@@ -12,6 +13,9 @@ import { appUrl } from '@/config';
 
 import { APP_SCHEME, parseScreens, pathScreens } from '@/domain/links';
 import { NOTIFICATION_VIEW_KEY } from '@/domain/navigationTree';
+
+// The tabs' params are nested navigator states, which the config's own type cannot follow.
+const asConfig = (screens: object) => screens as PathConfigMap<ParamListBase>;
 
 type State = Parameters<typeof getPathFromState>[0];
 
@@ -35,8 +39,8 @@ function prefixes(): string[] {
 
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: prefixes(),
-  config: { screens: pathScreens },
-  getStateFromPath: (path) => getStateFromPath(path, { screens: parseScreens }),
+  config: { screens: asConfig(pathScreens) },
+  getStateFromPath: (path) => getStateFromPath(path, { screens: asConfig(parseScreens) }),
   getPathFromState: (state, options) => getPathFromState(withoutNotificationView(state), options),
   getInitialURL: () => Linking.getInitialURL(),
   subscribe(listener) {

@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { takeEarlySchedule } from './earlySchedule';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
-import { initialDay } from './scheduleRules';
+import { initialDay } from '@/domain/days';
 import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;

@@ -22,6 +22,8 @@ jest.mock('@/content/sync', () => ({
   updateData: jest.fn(),
   ItemSync: jest.fn(),
   requestEarly: jest.fn(),
+  // The reminders' pass at start reads the stored schedule; nothing is stored here.
+  readCached: jest.fn(() => Promise.resolve(undefined)),
 }));
 jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
 jest.mock('@/platform/calendar', () => ({

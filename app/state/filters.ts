@@ -1,20 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-/** The schedule's filter selection: lower-case tag texts per group, in the order chosen. */
-export interface FilterSelection {
-  type: string[];
-  places: string[];
-  sessions: string[];
-  events: string[];
-}
+import { emptyFilters, type FilterSelection } from '@/domain/filters';
 
-export type FilterGroupId = keyof FilterSelection;
-
-export const FILTER_GROUP_IDS: readonly FilterGroupId[] = ['type', 'places', 'sessions', 'events'];
-
-export function emptyFilters(): FilterSelection {
-  return { type: [], places: [], sessions: [], events: [] };
-}
+export {
+  emptyFilters,
+  FILTER_GROUP_IDS,
+  type FilterGroupId,
+  type FilterSelection,
+} from '@/domain/filters';
 
 export const UPDATE_FILTERS = 'UPDATE_FILTERS';
 export const CLEAR_FILTERS = 'CLEAR_FILTERS';

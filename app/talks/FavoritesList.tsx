@@ -8,7 +8,7 @@ import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { I18n } from '@/i18n/I18n';
 
-import { displayOrder, type FavoriteEntry } from '@/content/favoritesStore';
+import { displayOrder, type FavoriteEntry } from '@/domain/favorites';
 
 // Read once at start, like every size taken from the window.
 const EMPTY_TOP = Dimensions.get('window').height * 0.15;

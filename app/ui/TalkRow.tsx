@@ -6,7 +6,7 @@ import { colors, whiteOverlay } from '@/ui/colors';
 import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
 
-import { getLocationColor } from '../schedule/scheduleRules';
+import { getLocationColor } from './locationColors';
 
 /** Every row is exactly this high, so a list can place row i at i × this without measuring. */
 export const TALK_ROW_HEIGHT = 100;

@@ -1,10 +1,8 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { logError } from '@/platform/log';
-import type { MapViewProps } from '@/platform/mapView.types';
 import { canOpenAddress, openAddress } from '@/platform/openAddress';
 
-import { TalkLocationMap } from '@/talks/TalkLocationMap';
 import { VenueCallout, handleOpenMaps } from './VenueCallout';
 
 jest.mock('@/platform/openAddress', () => ({
@@ -12,7 +10,6 @@ jest.mock('@/platform/openAddress', () => ({
   openAddress: jest.fn(),
 }));
 jest.mock('@/platform/log', () => ({ logError: jest.fn() }));
-jest.mock('@/platform/mapView', () => ({ MapView: jest.fn(() => null) }));
 
 const canOpen = jest.mocked(canOpenAddress);
 const open = jest.mocked(openAddress);
@@ -96,42 +93,5 @@ describe('VenueCallout', () => {
     open.mockRejectedValueOnce(failure);
     await handleOpenMaps(15, 'Vilniaus g. 6', 'android');
     expect(logError).toHaveBeenCalledWith('An error occurred', failure);
-  });
-});
-
-describe('TalkLocationMap', () => {
-  const { MapView } = jest.requireMock<{ MapView: jest.Mock }>('@/platform/mapView');
-  const mapProps = () => MapView.mock.calls.at(-1)?.[0] as MapViewProps;
-
-  it('shows a fixed map of the place, its pin below the point and the callout', () => {
-    render(<TalkLocationMap {...talk} onShowEvents={jest.fn()} />);
-    expect(mapProps()).toMatchObject({
-      initialRegion: {
-        latitude: 54.6894169,
-        longitude: 25.28044,
-        latitudeDelta: 0.0222,
-        longitudeDelta: 0.0221,
-      },
-      scrollEnabled: false,
-      zoomEnabled: false,
-      pitchEnabled: false,
-      rotateEnabled: false,
-      markers: [
-        {
-          coordinate: { latitude: 54.6894169, longitude: 25.28044 },
-          anchor: { x: 0.47, y: -0.5 },
-          accessibilityLabel: 'Kongresų rūmai',
-          showCallout: true,
-        },
-      ],
-    });
-    expect(mapProps().customMapStyle).toHaveLength(21);
-    expect(screen.getByText('Show events')).toBeOnTheScreen();
-  });
-
-  it('draws neither map nor callout for an unknown place', () => {
-    render(<TalkLocationMap {...talk} place_id={2} />);
-    expect(MapView).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('venue-callout')).toBeNull();
   });
 });

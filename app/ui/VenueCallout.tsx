@@ -8,7 +8,7 @@ import { canOpenAddress, openAddress } from '@/platform/openAddress';
 import { fonts } from '@/ui/fonts';
 import { colors } from '@/ui/colors';
 import { I18n } from '@/i18n/I18n';
-import type { FilterSelection } from '@/state/filters';
+import type { FilterSelection } from '@/domain/filters';
 
 import { mapAddresses, showEventsSelection } from '@/domain/mapQueries';
 import { markerById } from '@/domain/venues';
