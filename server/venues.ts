@@ -3,8 +3,8 @@
 // in both languages. An import that maps rooms onto them copies their facts into its record.
 import path from 'node:path';
 
-import { venueHalls } from '../app/map/venues';
-import { getLocationColor } from '../app/schedule/scheduleRules';
+import { venueHalls } from '../app/domain/venues';
+import { getLocationColor } from '../app/domain/locationColors';
 
 /** How a programme names a picture of the app's own catalogue, e.g. "catalogue:places/lndt.png". */
 export const BUILT_IN_PICTURE = 'catalogue:places/';

@@ -4,13 +4,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { conferenceOf, type Conference } from '@/domain/conference';
-import { getLanguage } from '@/shell/I18n';
+import { getLanguage } from '@/i18n/I18n';
 
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
-import { cleanBody } from './guards';
-import type { ScheduleBody } from './types';
+import { cleanBody } from '@/domain/guards';
+import type { ScheduleBody } from '@/domain/shapes';
 
 let current: ScheduleBody | undefined;
 let readingStored = false;

@@ -4,6 +4,8 @@
 // checks what it sends with the very schema the app reads with.
 import { z } from 'zod';
 
+import { initialDay as initialDayByDayOfMonth } from './days';
+
 export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
 export type VenueKind = (typeof VENUE_KINDS)[number];
 
@@ -80,14 +82,6 @@ export function dateInZone(now: Date, zone: string): string {
   }).formatToParts(now);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
-/** The built-in conference's rule: the device's day of the month alone picks one of three days. */
-export function initialDayByDayOfMonth(now: Date): 0 | 1 | 2 {
-  const day = now.getDate();
-  if (day <= 24) return 0;
-  if (day === 25) return 1;
-  return 2;
 }
 
 /**

@@ -67,10 +67,18 @@ function stableId(key: string): number {
 
 /** A room's venue id: small enough for any map library, the same in every import. */
 function roomVenueId(room: string, taken: ReadonlySet<number>): number {
-  let id = createHash('sha256').update(`room:${roomKey(room)}`).digest().readUInt32BE(0) >>> 1;
+  let id =
+    createHash('sha256')
+      .update(`room:${roomKey(room)}`)
+      .digest()
+      .readUInt32BE(0) >>> 1;
   // Clear of the catalogue's ids, so a mapped hall and a room never share one.
   for (let n = 1; id < 2000 || taken.has(id); n++)
-    id = createHash('sha256').update(`room:${roomKey(room)}#${n}`).digest().readUInt32BE(0) >>> 1;
+    id =
+      createHash('sha256')
+        .update(`room:${roomKey(room)}#${n}`)
+        .digest()
+        .readUInt32BE(0) >>> 1;
   return id;
 }
 
