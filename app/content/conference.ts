@@ -3,7 +3,8 @@
 // and a screen opened first (a link to the map) reads the stored copy itself.
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { conferenceOf, type Conference } from '@/domain/conference';
+import { conferenceOf, venueCatalogue, type Conference } from '@/domain/conference';
+import type { VenueRecord } from '@/domain/venues';
 import { getLanguage } from '@/i18n/I18n';
 
 import { logError } from '@/platform/log';
@@ -64,4 +65,9 @@ export function useConference(): Conference | undefined {
     () => current?.[getLanguage()],
   );
   return conferenceOf(payload);
+}
+
+/** The places screens look venues up in: the record's venues, or the built-in catalogue. */
+export function useVenueCatalogue(): readonly VenueRecord[] {
+  return venueCatalogue(useConference());
 }

@@ -2,10 +2,12 @@ import {
   conferenceOf,
   dayTabs,
   initialDay,
-  placeLookup,
+  homeRegion,
   regionOfVenues,
+  venueCatalogue,
   type Conference,
 } from './conference';
+import { Markers } from './venues';
 
 const venue = { id: 3, name: 'Curie Hall', kind: 'VENUE' as const, colour: '#7e57c2' };
 const record = (time_zone: string, dates: string[]): Conference => ({
@@ -99,12 +101,14 @@ describe('reading the record', () => {
     expect(conferenceOf(payload) !== undefined).toBe(known);
   });
 
-  it('a record never falls back to the built-in catalogue', () => {
-    const builtIn = (id: number) => ({ id, name: 'built-in' });
-    const fromRecord = (v: { name: string }) => ({ name: v.name });
-    expect(placeLookup(undefined, 15, builtIn, fromRecord)).toEqual({ id: 15, name: 'built-in' });
-    expect(placeLookup(oneDay, 15, builtIn, fromRecord)).toBeUndefined();
-    expect(placeLookup(oneDay, 3, builtIn, fromRecord)).toEqual({ name: 'Curie Hall' });
+  it('a record never falls back to the built-in catalogue, and a venue without a place has no pin', () => {
+    expect(venueCatalogue(undefined)).toBe(Markers);
+    const placed = { ...venue, id: 4, name: 'Hopper', latitude: 52.5, longitude: 13.3 };
+    const rows = venueCatalogue({ ...oneDay, venues: [venue, placed] });
+    expect(rows).toEqual([
+      expect.objectContaining({ id: 4, address: 'Hopper', targets: ['VENUE'], icon: 'marker' }),
+    ]);
+    expect(venueCatalogue(oneDay)).toEqual([]);
   });
 
   it('the map region holds every placed venue, and a lone one with streets around it', () => {
@@ -117,5 +121,8 @@ describe('reading the record', () => {
     }
     expect(regionOfVenues([a])!.latitudeDelta).toBeGreaterThan(0.005);
     expect(regionOfVenues([{ ...venue, id: 5 }])).toBeUndefined();
+    const builtIn = { latitude: 1, longitude: 2, latitudeDelta: 3, longitudeDelta: 4 };
+    expect(homeRegion(oneDay, builtIn)).toBe(builtIn);
+    expect(homeRegion(undefined, builtIn)).toBe(builtIn);
   });
 });

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { initialDay as initialDayByDayOfMonth } from './days';
+import { Markers, type MapIconName, type VenueRecord } from './venues';
 
 // The web app's Content-Security-Policy forbids eval; zod's compiled parsers would probe for it
 // (a reported violation) as each object schema is made. Set before the schemas below are made.
@@ -156,21 +157,44 @@ export function recordColour(
   return recordVenue(conference, venue)?.colour;
 }
 
+// A record names no artwork: its venues take the catalogue's shared pin of their kind.
+const KIND_PINS: Readonly<Record<VenueKind, MapIconName>> = {
+  VENUE: 'marker',
+  NETWORKING: 'networking_pin',
+  FUN: 'fun_pin',
+  FOOD: 'food_truck_pin',
+};
+
+const catalogues = new WeakMap<Conference, readonly VenueRecord[]>();
+
 /**
- * Looks a place up: in the record when there is one, else in the built-in catalogue. The catalogue
- * is passed in because it is the built-in conference's content, not a rule.
+ * The places the map, the callouts and the talk screen know: without a record the built-in
+ * catalogue; with one its venues that have coordinates (one without has no pin and no map, only
+ * its name), never a built-in row. The same record gives the same list, so screens can compare it.
  */
-export function placeLookup<B, R>(
-  conference: Conference | undefined,
-  id: number | undefined,
-  builtIn: (id: number) => B | undefined,
-  fromRecord: (venue: ConferenceVenue) => R,
-): B | R | undefined {
-  if (conference) {
-    const venue = recordVenue(conference, id);
-    return venue && fromRecord(venue);
+export function venueCatalogue(conference: Conference | undefined): readonly VenueRecord[] {
+  if (!conference) return Markers;
+  let rows = catalogues.get(conference);
+  if (!rows) {
+    rows = conference.venues.flatMap((v): VenueRecord[] =>
+      v.latitude === undefined || v.longitude === undefined
+        ? []
+        : [
+            {
+              id: v.id,
+              name: v.name,
+              // The address row also queries the maps app: a venue without one goes by its name.
+              address: v.address ?? v.name,
+              targets: [v.kind],
+              coordinates: { latitude: v.latitude, longitude: v.longitude },
+              icon: KIND_PINS[v.kind],
+              ...(v.picture ? { picture: v.picture } : {}),
+            },
+          ],
+    );
+    catalogues.set(conference, rows);
   }
-  return id === undefined ? undefined : builtIn(id);
+  return rows;
 }
 
 export interface MapRegion {
@@ -202,6 +226,11 @@ export function regionOfVenues(venues: readonly ConferenceVenue[]): MapRegion | 
     latitudeDelta: Math.max((north - south) * MARGIN, MIN_SPAN),
     longitudeDelta: Math.max((east - west) * MARGIN, MIN_SPAN),
   };
+}
+
+/** Where the map opens and returns to: around the record's venues, else the built-in region. */
+export function homeRegion(conference: Conference | undefined, builtIn: MapRegion): MapRegion {
+  return (conference && regionOfVenues(conference.venues)) || builtIn;
 }
 
 /** The venues with a live stream, in the record's order. */

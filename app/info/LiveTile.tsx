@@ -1,5 +1,13 @@
 import { memo } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
@@ -29,17 +37,24 @@ function handleVideoPress(url: string): void {
  */
 export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
   const tall = isTallLiveTile(useWindowDimensions().height);
-  const title = I18n.live.titles[data.titleId];
+  const title = data.titleId ? I18n.live.titles[data.titleId] : (data.name ?? '');
   return (
     <Pressable
       style={[styles.tile, tall && styles.tallTile]}
       onPress={() => handleVideoPress(data.url)}
       accessibilityRole="link"
       accessibilityLabel={title}
-      testID={`live-tile-${data.titleId}`}
+      testID={`live-tile-${data.titleId ?? data.id}`}
     >
-      {/* Without a height the picture keeps its own. */}
-      <Image source={data.thumbnail} style={[styles.picture, tall && styles.tallPicture]} />
+      {data.thumbnail === undefined ? (
+        <View style={[styles.ground, { backgroundColor: data.colour }]} />
+      ) : (
+        // Without a height a built-in picture keeps its own; a picture from an address has none.
+        <Image
+          source={data.thumbnail}
+          style={[styles.picture, (tall || data.titleId === undefined) && styles.tallPicture]}
+        />
+      )}
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
@@ -54,6 +69,7 @@ const styles = StyleSheet.create({
   tallTile: { marginBottom: 20 },
   picture: { width: TILE_WIDTH },
   tallPicture: { height: TILE_HEIGHT },
+  ground: { width: TILE_WIDTH, height: TILE_HEIGHT, opacity: 0.6 },
   title: {
     position: 'absolute',
     top: 5,
