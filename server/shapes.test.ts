@@ -19,6 +19,7 @@ function kindOf(key: string): BodyKind {
     talk: 'talk',
     speaker: 'speaker',
     place: 'pinpoint_talks',
+    details: 'details',
   };
   const found = kind === undefined ? undefined : kinds[kind];
   if (!found) throw new Error(`no body kind for ${key}`);

@@ -56,6 +56,29 @@ const talkEntry = record(
   ['id'],
 );
 
+const talkFields = {
+  title: text,
+  description: text,
+  startDate: text,
+  endDate: text,
+  date: text,
+  date_id: index,
+  location_name: text,
+  place_id: whole,
+  speakers: list(record({ image: text, name: text, about: text })),
+  event: text,
+  type: text,
+  session: text,
+};
+
+const speakerFields = {
+  image: text,
+  name: text,
+  about: text,
+  description: text,
+  talks: list(talkEntry),
+};
+
 export const bodyShapes = {
   schedule: body(
     record({
@@ -86,40 +109,31 @@ export const bodyShapes = {
   filters: body(
     record({ filters: list(record({ id: text, name: text, tags: list(text) }, ['id'])) }),
   ),
-  talk: body(
-    record({
-      title: text,
-      description: text,
-      startDate: text,
-      endDate: text,
-      date: text,
-      date_id: index,
-      location_name: text,
-      place_id: whole,
-      speakers: list(record({ image: text, name: text, about: text })),
-      event: text,
-      type: text,
-      session: text,
-    }),
-  ),
+  talk: body(record(talkFields)),
   speakers: body(
     record({
       speakers: list(record({ id, name: text, image: text, about: text }, ['id'])),
     }),
   ),
-  speaker: body(
-    record({
-      image: text,
-      name: text,
-      about: text,
-      description: text,
-      talks: list(talkEntry),
-    }),
-  ),
+  speaker: body(record(speakerFields)),
   partners: body(
     record({ partners: list(record({ type: text, partners: list(text) }, ['type'])) }),
   ),
   pinpoint_talks: body(record({ talks: list(talkEntry) })),
+  // The whole programme's details in one language: each element is a single item's payload with
+  // its id. Only the language asked for is there.
+  details: record({
+    updated: { kind: 'boolean' },
+    ...Object.fromEntries(
+      LANGUAGES.map((language) => [
+        language,
+        record({
+          talks: list(record({ id, ...talkFields }, ['id'])),
+          speakers: list(record({ id, ...speakerFields }, ['id'])),
+        }),
+      ]),
+    ),
+  }),
 } as const satisfies Record<string, Shape>;
 
 export type BodyKind = keyof typeof bodyShapes;
