@@ -1,6 +1,6 @@
 // What the server builds and what the app takes meet here: an answer that broke the app's shapes
 // would be refused by every device, and its screens would keep old content for good.
-import { fitsBody, type BodyKind } from '@/content/guards';
+import { fitsBody, fitsDetails, type BodyKind } from '@/content/guards';
 
 import path from 'node:path';
 
@@ -19,12 +19,14 @@ function kindOf(key: string): BodyKind {
     talk: 'talk',
     speaker: 'speaker',
     place: 'pinpoint_talks',
-    details: 'details',
   };
   const found = kind === undefined ? undefined : kinds[kind];
   if (!found) throw new Error(`no body kind for ${key}`);
   return found;
 }
+
+const fits = (key: string, body: unknown) =>
+  key.startsWith('details/') ? fitsDetails(body) : fitsBody(kindOf(key), body);
 
 const fixture = (name: string) => path.join(__dirname, 'import', 'fixtures', name);
 
@@ -40,8 +42,7 @@ describe.each([
     const answers = [...buildResources(read.programme, read.media)];
     expect(answers.length).toBeGreaterThan(10);
     const unfit = answers.filter(
-      ([key, text]) =>
-        !fitsBody(kindOf(key), JSON.parse(text.split(ORIGIN_SLOT).join('https://x/api/'))),
+      ([key, text]) => !fits(key, JSON.parse(text.split(ORIGIN_SLOT).join('https://x/api/'))),
     );
     expect(unfit.map(([key]) => key)).toEqual([]);
   });

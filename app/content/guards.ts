@@ -120,21 +120,22 @@ export const bodyShapes = {
     record({ partners: list(record({ type: text, partners: list(text) }, ['type'])) }),
   ),
   pinpoint_talks: body(record({ talks: list(talkEntry) })),
-  // The whole programme's details in one language: each element is a single item's payload with
-  // its id. Only the language asked for is there.
-  details: record({
-    updated: { kind: 'boolean' },
-    ...Object.fromEntries(
-      LANGUAGES.map((language) => [
-        language,
-        record({
-          talks: list(record({ id, ...talkFields }, ['id'])),
-          speakers: list(record({ id, ...speakerFields }, ['id'])),
-        }),
-      ]),
-    ),
-  }),
 } as const satisfies Record<string, Shape>;
+
+// The whole programme's details in one language: each element is a single item's payload with
+// its id. Only the language asked for is there.
+const detailsShape: Shape = record({
+  updated: { kind: 'boolean' },
+  ...Object.fromEntries(
+    LANGUAGES.map((language) => [
+      language,
+      record({
+        talks: list(record({ id, ...talkFields }, ['id'])),
+        speakers: list(record({ id, ...speakerFields }, ['id'])),
+      }),
+    ]),
+  ),
+});
 
 export type BodyKind = keyof typeof bodyShapes;
 
@@ -259,6 +260,11 @@ export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> 
 // Bodies already found to fit, by kind: the fetcher and the sync both check one answer, and a
 // large schedule or speaker list should be walked once.
 const fitting = new WeakMap<object, Set<BodyKind>>();
+
+/** Whether an answer of the whole programme's details fits its shape everywhere. */
+export function fitsDetails(value: unknown): boolean {
+  return conforms(detailsShape, value);
+}
 
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
