@@ -68,7 +68,6 @@ export function TalkHeader({
       <Image source={images.back} />
     </Pressable>
   );
-  if (loading) return <View style={headerStyles.header}>{back}</View>;
   const middle = (
     <View style={[styles.middle, narrow && styles.narrowMiddle]}>
       <Text style={styles.time} numberOfLines={1} testID="talk-time">
@@ -80,34 +79,42 @@ export function TalkHeader({
     </View>
   );
   return (
-    <View style={narrow ? styles.narrowHeader : headerStyles.header} testID="talk-header">
+    // One tree while loading and after, so the back button keeps the focus it may have.
+    <View
+      style={narrow && !loading ? styles.narrowHeader : headerStyles.header}
+      testID="talk-header"
+    >
       <View style={narrow ? styles.narrowButtons : styles.row}>
         {back}
-        {/* As wide as the share button, so the time stays centred. */}
-        {narrow ? <View style={styles.spacer} /> : <View style={headerStyles.button} />}
-        {narrow ? null : middle}
-        <Pressable
-          style={headerStyles.button}
-          onPress={onSharePress}
-          accessibilityRole="button"
-          accessibilityLabel={I18n.accessibility.share}
-          hitSlop={8}
-        >
-          <Image source={images.share} />
-        </Pressable>
-        <Pressable
-          style={headerStyles.button}
-          onPress={handleToggleFavorite}
-          role="switch"
-          aria-checked={favorited}
-          accessibilityLabel={I18n.accessibility.favorite}
-          hitSlop={8}
-          testID="talk-favorite"
-        >
-          <Image source={favorited ? images.favorited : images.favorites} />
-        </Pressable>
+        {loading ? null : (
+          <>
+            {/* As wide as the share button, so the time stays centred. */}
+            {narrow ? <View style={styles.spacer} /> : <View style={headerStyles.button} />}
+            {narrow ? null : middle}
+            <Pressable
+              style={headerStyles.button}
+              onPress={onSharePress}
+              accessibilityRole="button"
+              accessibilityLabel={I18n.accessibility.share}
+              hitSlop={8}
+            >
+              <Image source={images.share} />
+            </Pressable>
+            <Pressable
+              style={headerStyles.button}
+              onPress={handleToggleFavorite}
+              role="switch"
+              aria-checked={favorited}
+              accessibilityLabel={I18n.accessibility.favorite}
+              hitSlop={8}
+              testID="talk-favorite"
+            >
+              <Image source={favorited ? images.favorited : images.favorites} />
+            </Pressable>
+          </>
+        )}
       </View>
-      {narrow ? middle : null}
+      {narrow && !loading ? middle : null}
     </View>
   );
 }

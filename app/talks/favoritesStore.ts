@@ -1,42 +1,30 @@
 // The user's favourite talks, kept under "favorites" as day groups with a copy of each talk, so the
 // favourites list needs no server. Every operation reads the record anew.
+import { storedProgramme } from '@/content/record';
 import { runInOrder } from '@/content/keyQueue';
-import type { ItemId, TalkSpeaker } from '@/content/types';
+import type { ItemId } from '@/content/types';
+import {
+  isFavoriteById,
+  timeToSeconds,
+  toggledById,
+  type DayGroup,
+  type FavoriteEntry,
+  type FavoritesRecord,
+  type ToggledTalk,
+} from '@/domain/favorites';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
+import { getLanguage } from '@/shell/I18n';
 
 import { startTimeOf } from './talkText';
 
 export const FAVORITES_KEY = 'favorites';
 
-/** One marked talk, copied in the interface language of the moment it was marked. */
-export interface FavoriteEntry {
-  id: ItemId;
-  title?: string;
-  speakers?: TalkSpeaker[];
-  time: string;
-  location_name?: string;
-  place_id?: number;
-}
-
-/** The favourites of one conference day; `id` is the talks' `date_id`. */
-export interface DayGroup {
-  id: number;
-  talks: FavoriteEntry[];
-}
-
-export type FavoritesRecord = DayGroup[];
+export type { DayGroup, FavoriteEntry, FavoritesRecord };
+export { timeToSeconds } from '@/domain/favorites';
 
 /** What a toggle copies from the talk. */
-export interface FavoriteTalk {
-  id: ItemId;
-  title?: string;
-  speakers?: TalkSpeaker[];
-  date_id?: number;
-  location_name?: string;
-  place_id?: number;
-  startDate?: string;
-}
+export type FavoriteTalk = ToggledTalk;
 
 /**
  * The stored record: `list` is undefined when nothing was ever stored. `readable` is false when the
@@ -91,9 +79,19 @@ export function isFavorite(stored: StoredFavorites, id: ItemId, dayId: unknown):
   return groupTalks(group).some((entry) => isObject(entry) && entry.id === id);
 }
 
-/** Queued behind any toggle already pressed, so it sees that toggle's result. */
+/**
+ * Queued behind any toggle already pressed, so it sees that toggle's result. With a conference
+ * record a talk is a favourite by its id alone, whatever day it has moved to.
+ */
 export function checkIfTalkFavorited(id: ItemId, dayId: unknown): Promise<boolean> {
-  return runInOrder(FAVORITES_KEY, readFavorites).then((stored) => isFavorite(stored, id, dayId));
+  return runInOrder(FAVORITES_KEY, async () => {
+    const [stored, { record }] = await Promise.all([
+      readFavorites(),
+      storedProgramme(getLanguage()),
+    ]);
+    if (record) return stored.readable && isFavoriteById(stored.list, id);
+    return isFavorite(stored, id, dayId);
+  });
 }
 
 export function favoriteEntry(talk: FavoriteTalk): FavoriteEntry {
@@ -148,24 +146,18 @@ export function toggleFavorite(talk: FavoriteTalk, favorited: boolean): Promise<
   // A talk without a day (no payload in this language) has no group to go to.
   if (typeof talk.date_id !== 'number') return Promise.resolve(favorited);
   return runInOrder(FAVORITES_KEY, async () => {
-    const stored = await readFavorites();
+    const [stored, { record }] = await Promise.all([
+      readFavorites(),
+      storedProgramme(getLanguage()),
+    ]);
     if (!stored.readable) return favorited;
-    const outcome = toggledRecord(stored.list, talk, favorited);
+    const outcome = (record ? toggledById : toggledRecord)(stored.list, talk, favorited);
     if (outcome.write) {
       // The store keeps issue order, so the next queued read sees this write.
       storage.setItem(FAVORITES_KEY, JSON.stringify(outcome.write)).catch(logError);
     }
     return outcome.favorited;
   });
-}
-
-/** An entry's sort key: seconds since midnight, undefined when it has no time. */
-export function timeToSeconds(time: string | undefined): number | undefined {
-  if (!time) return undefined;
-  const parts = time.split(':');
-  if (parts.length !== 2) return 0;
-  const seconds = 3600 * Number(parts[0]!.trim()) + 60 * Number(parts[1]!.trim());
-  return Number.isNaN(seconds) ? 0 : seconds;
 }
 
 /** Days ascending, and each day's talks by start time; the stored record is not changed. */

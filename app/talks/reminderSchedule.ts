@@ -1,8 +1,10 @@
 // Which reminders should be waiting, as a pure function of the favourites, the stored programme,
 // the chosen lead time, the language and the clock; and what to change to get there from the
 // reminders that are waiting now.
+import { hasRecord } from '@/content/record';
 import type { ItemId, ScheduleBody } from '@/content/types';
 import { payloadOf } from '@/content/types';
+import { favoriteIds } from '@/domain/favorites';
 import type { Reminder } from '@/platform/reminders.types';
 import type { LanguageCode } from '@/shell/I18n';
 import { APP_SCHEME, pathOf } from '@/shell/links';
@@ -66,7 +68,7 @@ export function reminderId(talkId: ItemId): string {
 /**
  * The reminders of the favourite talks that have not started, in programme order; some may be
  * due already (see `reminderChanges`). A talk counts as a favourite as the talk screen's star
- * shows it: in the group of its own day.
+ * shows it: in the group of its own day, or by its id alone with a conference record.
  */
 export function reminderSchedule({
   favorites,
@@ -79,10 +81,14 @@ export function reminderSchedule({
   if (lead === 0) return [];
   const days = payloadOf(schedule, language)?.shedule;
   if (!Array.isArray(days)) return [];
+  // With the conference's own record a favourite is one by id, on whatever day it now is; a
+  // favourite gone from the programme has no talk here, so its reminder goes.
+  const ids =
+    hasRecord(schedule, language) && favorites.readable ? favoriteIds(favorites.list) : undefined;
   const reminders = new Map<string, Reminder>();
   days.forEach((day, dayIndex) => {
     for (const talk of Array.isArray(day?.talks) ? day.talks : []) {
-      if (!isFavorite(favorites, talk.id, dayIndex)) continue;
+      if (!(ids ? ids.has(talk.id) : isFavorite(favorites, talk.id, dayIndex))) continue;
       const startsAt = startMoment(talk.startDate);
       if (startsAt === undefined) continue;
       const at = startsAt - lead * 60_000;
