@@ -27,6 +27,7 @@ import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startFavoritesFollow } from '@/talks/favoritesFollow';
 import { startReminders } from '@/talks/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/shared/colors';
@@ -283,6 +284,7 @@ export function RouterRoot() {
 
   // After the saved language is in place, so that reminders are written in it.
   useEffect(() => (shown ? startReminders() : undefined), [shown]);
+  useEffect(() => (shown ? startFavoritesFollow() : undefined), [shown]);
 
   return (
     <NavigationContainer
