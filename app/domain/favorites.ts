@@ -291,6 +291,20 @@ function speakerNames(speakers: FavoriteSpeaker[] | undefined): string | undefin
   return names.length > 0 ? names.join(', ') : undefined;
 }
 
+/** A row from a stored copy alone, as the list shows it without the programme. */
+export function storedItem(entry: FavoriteEntry): FavoriteItem {
+  return {
+    id: entry.id,
+    time: entry.time,
+    title: entry.title,
+    location_name: entry.location_name,
+    place_id: entry.place_id,
+    speaker: speakerNames(entry.speakers),
+    gone: false,
+    clash: false,
+  };
+}
+
 /**
  * The favourites list as the programme stands: the programme's current data for every talk
  * still in it, the stored copy for the rest, days ascending and each day by start time.
@@ -314,19 +328,12 @@ export function favoritesView(
     .map((group) => ({
       id: group.id,
       items: group.talks
-        .map((entry) => {
-          const placed = programme.get(entry.id);
-          return {
-            id: entry.id,
-            time: entry.time,
-            title: entry.title,
-            location_name: entry.location_name,
-            place_id: entry.place_id,
-            speaker: placed?.talk.speaker || speakerNames(entry.speakers),
-            gone: isGone(programme, entry.id),
-            clash: clashes.has(entry.id),
-          };
-        })
+        .map((entry) => ({
+          ...storedItem(entry),
+          speaker: programme.get(entry.id)?.talk.speaker || speakerNames(entry.speakers),
+          gone: isGone(programme, entry.id),
+          clash: clashes.has(entry.id),
+        }))
         .sort((a, b) => key(a) - key(b)),
     }))
     .sort((a, b) => a.id - b.id);

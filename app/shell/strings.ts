@@ -31,11 +31,16 @@ export const en = {
       calendar_button_saved: 'Talk is saved in your calendar',
     },
     link_copied: 'Link copied',
+    gone: 'No longer in the programme',
+    not_found: 'This talk is no longer available',
+    offline: 'Offline — showing what is saved',
+    back: 'Go back',
   },
   speakers: {
     header: {
       search_input: 'Search for a speaker',
     },
+    not_found: 'This speaker is no longer available',
   },
   live: {
     titles: {
@@ -94,6 +99,9 @@ export const en = {
   },
   favorites: {
     content: 'No favorites yet',
+    gone: 'No longer in the programme',
+    remove: 'Remove from favorites',
+    clash: 'Overlaps another favorite',
   },
   search: {
     title: 'Search',
@@ -161,11 +169,16 @@ export const lt: PartialCatalogue = {
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
     },
     link_copied: 'Nuoroda nukopijuota',
+    gone: 'Nebėra programoje',
+    not_found: 'Šio pranešimo nebėra',
+    offline: 'Nėra ryšio — rodoma tai, kas išsaugota',
+    back: 'Grįžti',
   },
   speakers: {
     header: {
       search_input: 'Pranešėjo paieška',
     },
+    not_found: 'Šio pranešėjo nebėra',
   },
   live: {
     titles: {
@@ -224,6 +237,9 @@ export const lt: PartialCatalogue = {
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+    gone: 'Nebėra programoje',
+    remove: 'Pašalinti iš favoritų',
+    clash: 'Sutampa su kitu favoritu',
   },
   search: {
     title: 'Paieška',
