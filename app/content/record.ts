@@ -1,18 +1,12 @@
 // Whether the programme on the device carries its conference's own record. Without one the app
 // is the built-in conference and keeps its specified behaviour; with one, favourites follow the
-// programme and screens fall back to what the device knows. A small reader of the schedule
-// payload's `conference` field; the record's full schema lives with the conference rules.
+// programme and screens fall back to what the device knows.
+import { hasRecord } from '@/domain/favoritesProgramme';
+import { cleanBody } from '@/domain/guards';
+import { isChangedBody, payloadOf, type ScheduleBody } from '@/domain/shapes';
+import type { LanguageCode } from '@/i18n/I18n';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
-import type { LanguageCode } from '@/shell/I18n';
-
-import { cleanBody } from './guards';
-import { isChangedBody, type ScheduleBody } from './types';
-
-export function hasRecord(body: ScheduleBody | undefined, language: LanguageCode): boolean {
-  const conference = (body?.[language] as { conference?: unknown } | undefined)?.conference;
-  return typeof conference === 'object' && conference !== null && !Array.isArray(conference);
-}
 
 // Read often (every favourite check looks at it): the same stored text is parsed once. Readers
 // treat the body as read-only, so one parsed copy serves them all.
@@ -39,5 +33,5 @@ export async function storedProgramme(
     }
     lastRead = { text, body };
   }
-  return { schedule: lastRead.body, record: hasRecord(lastRead.body, language) };
+  return { schedule: lastRead.body, record: hasRecord(payloadOf(lastRead.body, language)) };
 }

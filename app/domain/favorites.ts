@@ -1,28 +1,21 @@
-// The favourites of a conference that has its own record: a talk is a favourite by its id, on
-// whatever day the programme puts it, and the stored copies follow each re-published schedule.
-// Pure rules over the stored record's own format (devices keep it across updates of the app).
+// The favourites record's shape and the rules over it: which talks are marked, what a toggle
+// writes, the order the list shows. Reading and writing the record is content's job.
+import type { ItemId, TalkSpeaker } from './shapes';
+import { startTimeOf } from './talkText';
 
-/** Talk ids are the server's values, compared exactly: 1 and "1" are two talks. */
-export type TalkId = number | string;
+export const FAVORITES_KEY = 'favorites';
 
-export interface FavoriteSpeaker {
-  image?: string;
-  name?: string;
-  about?: string;
-}
-
-/** One marked talk, a copy in the interface language of the moment it was last refreshed. */
+/** One marked talk, copied in the interface language of the moment it was marked. */
 export interface FavoriteEntry {
-  id: TalkId;
+  id: ItemId;
   title?: string;
-  speakers?: FavoriteSpeaker[];
-  /** The start «10:00» followed by one blank. */
+  speakers?: TalkSpeaker[];
   time: string;
   location_name?: string;
   place_id?: number;
 }
 
-/** The favourites of one conference day; `id` is the talks' day index. */
+/** The favourites of one conference day; `id` is the talks' `date_id`. */
 export interface DayGroup {
   id: number;
   talks: FavoriteEntry[];
@@ -30,160 +23,11 @@ export interface DayGroup {
 
 export type FavoritesRecord = DayGroup[];
 
-/** What the rules read of a schedule's talk summary. */
-export interface ProgrammeTalk {
-  id: TalkId;
-  time?: string;
-  startDate?: string;
-  endDate?: string;
-  title?: string;
-  speaker?: string;
-  location_name?: string;
-  place_id?: number;
-}
-
-export interface ProgrammeDay {
-  talks?: readonly ProgrammeTalk[];
-}
-
-/** Where a talk stands in the programme: its day index and its summary. */
-export interface Placed {
-  dayId: number;
-  talk: ProgrammeTalk;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isTalkId(value: unknown): value is TalkId {
-  return typeof value === 'number' || typeof value === 'string';
-}
-
-const CLOCK_TIME = /\d\d:\d\d/;
-
-/** The first «hh:mm» of a text, or empty. */
-export function clockTime(text: string | undefined): string {
-  return (typeof text === 'string' && CLOCK_TIME.exec(text)?.[0]) || '';
-}
-
-/** Every talk of the programme by id; a talk listed twice counts where it is first listed. */
-export function programmeIndex(days: readonly ProgrammeDay[] | undefined): Map<TalkId, Placed> {
-  const index = new Map<TalkId, Placed>();
-  (Array.isArray(days) ? days : []).forEach((day, dayId) => {
-    const talks = isObject(day) && Array.isArray(day.talks) ? day.talks : [];
-    for (const talk of talks as unknown[]) {
-      if (isObject(talk) && isTalkId(talk.id) && !index.has(talk.id)) {
-        index.set(talk.id, { dayId, talk: talk as unknown as ProgrammeTalk });
-      }
-    }
-  });
-  return index;
-}
-
-/** The well-formed entries of a stored record, group by group, as stored. */
-function entriesOf(
-  list: readonly unknown[] | undefined,
-): { dayId: number; entry: FavoriteEntry }[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((group) => {
-    if (!isObject(group) || typeof group.id !== 'number' || !Array.isArray(group.talks)) return [];
-    const dayId = group.id;
-    return (group.talks as unknown[]).flatMap((entry) =>
-      isObject(entry) && isTalkId(entry.id)
-        ? [{ dayId, entry: entry as unknown as FavoriteEntry }]
-        : [],
-    );
-  });
-}
-
-/** Whether a talk is a favourite: an entry with its id in any day's group. */
-export function isFavoriteById(list: readonly unknown[] | undefined, id: TalkId): boolean {
-  return entriesOf(list).some(({ entry }) => entry.id === id);
-}
-
-/** The ids of every favourite, once each. */
-export function favoriteIds(list: readonly unknown[] | undefined): Set<TalkId> {
-  return new Set(entriesOf(list).map(({ entry }) => entry.id));
-}
-
-/** The stored copy a talk of the programme gives, in the record's format. */
-export function entryFromProgramme(
-  talk: ProgrammeTalk,
-  old: FavoriteEntry | undefined,
-  speakers: FavoriteSpeaker[] | undefined,
-): FavoriteEntry {
-  const start = clockTime(talk.startDate) || clockTime(talk.time);
-  const entry: FavoriteEntry = {
-    id: talk.id,
-    title: talk.title ?? old?.title,
-    speakers: speakers ?? old?.speakers,
-    time: start ? `${start} ` : (old?.time ?? ' '),
-    location_name: talk.location_name ?? old?.location_name,
-    place_id: talk.place_id ?? old?.place_id,
-  };
-  // Fields the record never had stay out of it, as a toggle would have written them.
-  return Object.fromEntries(
-    Object.entries(entry).filter(([, value]) => value !== undefined),
-  ) as unknown as FavoriteEntry;
-}
-
-/** Puts entries into day groups, keeping the order of the groups as they were first met. */
-function grouped(placed: readonly { dayId: number; entry: FavoriteEntry }[], order: number[]) {
-  const groups = new Map<number, FavoriteEntry[]>(order.map((dayId) => [dayId, []]));
-  for (const { dayId, entry } of placed) {
-    const talks = groups.get(dayId);
-    if (talks) talks.push(entry);
-    else groups.set(dayId, [entry]);
-  }
-  return [...groups].filter(([, talks]) => talks.length > 0).map(([id, talks]) => ({ id, talks }));
-}
-
-/**
- * The record after a newly delivered schedule: each favourite still in the programme takes the
- * programme's day, time, room and title (speakers from `speakersOf` when known), and moves to
- * the group of its new day; entries of one id are merged into one; a favourite the programme no
- * longer lists keeps its stored copy where it was. Gives the same list when nothing changed, so
- * a caller writes only what moved.
- */
-export function refreshFavorites(
-  list: readonly unknown[] | undefined,
-  days: readonly ProgrammeDay[] | undefined,
-  speakersOf: (id: TalkId) => FavoriteSpeaker[] | undefined = () => undefined,
-): FavoritesRecord | undefined {
-  if (!Array.isArray(list)) return undefined;
-  const programme = programmeIndex(days);
-  const seen = new Set<TalkId>();
-  const placed = entriesOf(list).flatMap(({ dayId, entry }) => {
-    if (seen.has(entry.id)) return [];
-    seen.add(entry.id);
-    const now = programme.get(entry.id);
-    if (!now) return [{ dayId, entry, moved: false }];
-    const refreshed = entryFromProgramme(now.talk, entry, speakersOf(entry.id));
-    return [{ dayId: now.dayId, entry: refreshed, moved: now.dayId !== dayId }];
-  });
-  // A moved talk joins its new day after the talks already marked there.
-  placed.sort((a, b) => Number(a.moved) - Number(b.moved));
-  const order = list.flatMap((group) =>
-    isObject(group) && typeof group.id === 'number' ? [group.id] : [],
-  );
-  const refreshed = grouped(placed, order);
-  return JSON.stringify(refreshed) === JSON.stringify(list) ? (list as FavoritesRecord) : refreshed;
-}
-
-/**
- * Whether a favourite has left the programme: only a schedule holding at least one talk can say
- * so, since an empty one is more likely a programme not yet published than every talk cancelled.
- */
-export function isGone(programme: ReadonlyMap<TalkId, Placed>, id: TalkId): boolean {
-  return programme.size > 0 && !programme.has(id);
-}
-
 /** What a toggle copies from the talk. */
-export interface ToggledTalk {
-  id: TalkId;
+export interface FavoriteTalk {
+  id: ItemId;
   title?: string;
-  speakers?: FavoriteSpeaker[];
+  speakers?: TalkSpeaker[];
   date_id?: number;
   location_name?: string;
   place_id?: number;
@@ -191,68 +35,79 @@ export interface ToggledTalk {
 }
 
 /**
- * The toggle by id: marking adds the talk to its day's group (after dropping any copy of it left
- * on another day), unmarking removes every copy wherever it is. Undefined `write` stores nothing.
+ * The stored record: `list` is undefined when nothing was ever stored. `readable` is false when the
+ * store failed or held something that is not a list of groups; such a record must not be written
+ * over, or every favourite in it would be lost.
  */
-export function toggledById(
-  list: readonly unknown[] | undefined,
-  talk: ToggledTalk,
-  favorited: boolean,
-): { write: FavoritesRecord | undefined; favorited: boolean } {
-  const dayId = talk.date_id ?? -1;
-  const rest = entriesOf(list).filter(({ entry }) => entry.id !== talk.id);
-  const order = (Array.isArray(list) ? list : []).flatMap((group) =>
-    isObject(group) && typeof group.id === 'number' ? [group.id] : [],
-  );
-  if (!favorited) {
-    const start = clockTime(talk.startDate);
-    const entry: FavoriteEntry = {
-      id: talk.id,
-      title: talk.title,
-      speakers: talk.speakers,
-      time: `${start} `,
-      location_name: talk.location_name,
-      place_id: talk.place_id,
-    };
-    return { write: grouped([...rest, { dayId, entry }], order), favorited: true };
-  }
-  if (!isFavoriteById(list, talk.id)) return { write: undefined, favorited: false };
-  return { write: grouped(rest, order), favorited: false };
+export type StoredFavorites =
+  { readable: true; list: FavoritesRecord | undefined } | { readable: false };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A talk's time as two moments, in milliseconds; the end is absent when unknown. */
-export interface Span {
-  id: TalkId;
-  start: number;
-  end?: number;
+function groupTalks(group: unknown): unknown[] {
+  return isObject(group) && Array.isArray(group.talks) ? group.talks : [];
 }
 
-/** The span of a summary whose start carries its zone; undefined when it cannot be placed. */
-export function spanOf(talk: ProgrammeTalk): Span | undefined {
-  const start = talk.startDate ? Date.parse(talk.startDate) : NaN;
-  if (Number.isNaN(start)) return undefined;
-  const end = talk.endDate ? Date.parse(talk.endDate) : NaN;
-  return Number.isNaN(end) || end <= start ? { id: talk.id, start } : { id: talk.id, start, end };
-}
-
-/**
- * The favourites that overlap another favourite in time. Talks overlap when each starts before
- * the other ends; a talk without an end clashes only with one starting at the same moment.
- */
-export function clashingIds(spans: readonly Span[]): Set<TalkId> {
-  const sorted = [...spans].sort((a, b) => a.start - b.start);
-  const clashing = new Set<TalkId>();
-  sorted.forEach((a, i) => {
-    for (const b of sorted.slice(i + 1)) {
-      if (b.start >= (a.end ?? a.start + 1)) break;
-      const overlap = b.start === a.start || (a.end !== undefined && b.start < a.end);
-      if (overlap && a.id !== b.id) {
-        clashing.add(a.id);
-        clashing.add(b.id);
-      }
-    }
+/** The index of the last group of this day, or -1. */
+export function getDayIndex(list: readonly unknown[] | undefined, dayId: unknown): number {
+  if (!list) return -1;
+  let found = -1;
+  list.forEach((group, index) => {
+    if (isObject(group) && group.id === dayId) found = index;
   });
-  return clashing;
+  return found;
+}
+
+/** Whether the talk is in its own day's group. */
+export function isFavorite(stored: StoredFavorites, id: ItemId, dayId: unknown): boolean {
+  if (!stored.readable || !stored.list) return false;
+  const group = stored.list[getDayIndex(stored.list, dayId)];
+  return groupTalks(group).some((entry) => isObject(entry) && entry.id === id);
+}
+
+export function favoriteEntry(talk: FavoriteTalk): FavoriteEntry {
+  return {
+    id: talk.id,
+    title: talk.title,
+    speakers: talk.speakers,
+    time: `${startTimeOf(talk.startDate)} `,
+    location_name: talk.location_name,
+    place_id: talk.place_id,
+  };
+}
+
+export interface ToggleOutcome {
+  /** The record to store, or undefined when nothing is written. */
+  write: FavoritesRecord | undefined;
+  favorited: boolean;
+}
+
+/** The toggle's decision, resting on the caller's flag rather than on the stored entries. */
+export function toggledRecord(
+  list: FavoritesRecord | undefined,
+  talk: FavoriteTalk,
+  favorited: boolean,
+): ToggleOutcome {
+  const dayId = talk.date_id ?? -1;
+  const m = getDayIndex(list, talk.date_id);
+  if (!favorited) {
+    const entry = favoriteEntry(talk);
+    if (!list) return { write: [{ id: dayId, talks: [entry] }], favorited: true };
+    if (m === -1) return { write: [...list, { id: dayId, talks: [entry] }], favorited: true };
+    const talks = [...groupTalks(list[m]), entry] as FavoriteEntry[];
+    return { write: list.map((g, i) => (i === m ? { id: dayId, talks } : g)), favorited: true };
+  }
+  if (!list || m === -1) return { write: undefined, favorited: true };
+  const rest = groupTalks(list[m]).filter(
+    (entry) => !(isObject(entry) && entry.id === talk.id),
+  ) as FavoriteEntry[];
+  const write =
+    rest.length === 0
+      ? list.filter((_, i) => i !== m)
+      : list.map((g, i) => (i === m ? { id: dayId, talks: rest } : g));
+  return { write, favorited: false };
 }
 
 /** An entry's sort key: seconds since midnight, undefined when it has no time. */
@@ -264,76 +119,15 @@ export function timeToSeconds(time: string | undefined): number | undefined {
   return Number.isNaN(seconds) ? 0 : seconds;
 }
 
-/** One row of the favourites list: what it shows and how it is marked. */
-export interface FavoriteItem {
-  id: TalkId;
-  time: string;
-  title?: string;
-  location_name?: string;
-  place_id?: number;
-  /** The speakers' names as one text. */
-  speaker?: string;
-  /** No longer in the programme: shown from the stored copy, marked and easy to remove. */
-  gone: boolean;
-  /** Overlaps another favourite still in the programme. */
-  clash: boolean;
-}
-
-export interface FavoriteDay {
-  id: number;
-  items: FavoriteItem[];
-}
-
-function speakerNames(speakers: FavoriteSpeaker[] | undefined): string | undefined {
-  const names = Array.isArray(speakers)
-    ? speakers.map((speaker) => speaker?.name).filter((name): name is string => Boolean(name))
-    : [];
-  return names.length > 0 ? names.join(', ') : undefined;
-}
-
-/** A row from a stored copy alone, as the list shows it without the programme. */
-export function storedItem(entry: FavoriteEntry): FavoriteItem {
-  return {
-    id: entry.id,
-    time: entry.time,
-    title: entry.title,
-    location_name: entry.location_name,
-    place_id: entry.place_id,
-    speaker: speakerNames(entry.speakers),
-    gone: false,
-    clash: false,
-  };
-}
-
-/**
- * The favourites list as the programme stands: the programme's current data for every talk
- * still in it, the stored copy for the rest, days ascending and each day by start time.
- */
-export function favoritesView(
-  list: readonly unknown[] | undefined,
-  days: readonly ProgrammeDay[] | undefined,
-): FavoriteDay[] {
-  const programme = programmeIndex(days);
-  const record = refreshFavorites(list, days) ?? [];
-  const spans = record.flatMap((group) =>
-    group.talks.flatMap((entry) => {
-      const placed = programme.get(entry.id);
-      const span = placed && spanOf(placed.talk);
-      return span ? [span] : [];
-    }),
-  );
-  const clashes = clashingIds(spans);
-  const key = (item: FavoriteItem) => timeToSeconds(item.time) ?? 0;
-  return record
+/** Days ascending, and each day's talks by start time; the stored record is not changed. */
+export function displayOrder(list: readonly unknown[]): FavoritesRecord {
+  const key = (entry: FavoriteEntry) => timeToSeconds(entry.time) ?? 0;
+  return list
+    .filter((group): group is DayGroup => isObject(group) && typeof group.id === 'number')
     .map((group) => ({
       id: group.id,
-      items: group.talks
-        .map((entry) => ({
-          ...storedItem(entry),
-          speaker: programme.get(entry.id)?.talk.speaker || speakerNames(entry.speakers),
-          gone: isGone(programme, entry.id),
-          clash: clashes.has(entry.id),
-        }))
+      talks: (groupTalks(group).filter(isObject) as unknown as FavoriteEntry[])
+        .slice()
         .sort((a, b) => key(a) - key(b)),
     }))
     .sort((a, b) => a.id - b.id);

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { displayOrder, readFavorites, toggleFavorite } from '@/content/favoritesStore';
 import { storedProgramme } from '@/content/record';
-import { payloadOf, type ItemId } from '@/content/types';
-import { favoritesView, storedItem, type FavoriteDay } from '@/domain/favorites';
+import { favoritesView, storedItem, type FavoriteDay } from '@/domain/favoritesProgramme';
+import { payloadOf, type ItemId } from '@/domain/shapes';
+import { getLanguage, I18n } from '@/i18n/I18n';
+import { pop, push, useSceneInfo } from '@/navigation/navigation';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { getLanguage, I18n } from '@/shell/I18n';
-import { pop, push, useSceneInfo } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import { useAppSelector } from '@/state/store';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { useStackTransition } from '@/ui/useStackTransition';
 
-import { displayOrder, readFavorites, toggleFavorite } from './favoritesStore';
 import { FavoritesList } from './FavoritesList';
-import { useStackTransition } from './useStackTransition';
 
 /** The user's favourite talks: scenes "favorites" (schedule tab) and "moreFavorites" (more tab). */
 export function FavoritesScreen() {
