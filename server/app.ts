@@ -15,13 +15,14 @@ import {
   encodedEtag,
   pickEncoding,
 } from './compression';
+import { refuseOtherMethods } from './methods';
 import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
 import { API_ROUTES } from './resources';
-import { refuseClientError, refuseTunnel } from './clientErrors';
+import { clientErrorRefuser, tunnelRefuser } from './clientErrors';
 import type { ConnectionLimits } from './connections';
 import { capConnections, DEFAULT_LIMITS, proxyTrust, serverTimeouts } from './connections';
-import { buildPolicySettings, registerSecurityHeaders } from './securityHeaders';
+import { buildPolicySettings, securityHeaders } from './securityHeaders';
 import type { Resource } from './store';
 import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
@@ -103,10 +104,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         'which other machines may not reach. Set PUBLIC_URL to the public origin.',
     );
   const store = await openContentStore(options.databaseUrl || options.dbPath);
+  const headers = securityHeaders({
+    basePath,
+    staticDir: options.staticDir,
+    settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
+    tls: Boolean(options.tls),
+  });
+  const apiHeaders = () => headers.source('api');
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
-    clientErrorHandler: refuseClientError,
+    clientErrorHandler: clientErrorRefuser(apiHeaders),
+    // An address that cannot be decoded ("/%ff") is refused before any hook has run.
+    frameworkErrors: (error, request, reply: FastifyReply) =>
+      reply
+        .headers(headers.headersFor(request.raw))
+        .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
+        .header('cache-control', 'no-store')
+        .type(JSON_TYPE)
+        .send({ error: 'the request is not valid: ' + error.message.replace(/^FST_\w+: /, '') }),
     trustProxy: proxies.length > 0 ? proxies : false,
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
@@ -121,15 +137,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
       : { http: timeouts }),
   });
-  app.server.on('connect', refuseTunnel);
+  app.server.on('connect', tunnelRefuser(apiHeaders));
   capConnections(app.server, limits, proxyTrust(proxies));
-  // First: every route registered after it gets the headers.
-  await registerSecurityHeaders(app, {
-    basePath,
-    staticDir: options.staticDir,
-    settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
-    tls: Boolean(options.tls),
-  });
+  headers.register(app);
 
   // Picture addresses are absolute (installed apps keep them) and name one origin: the public
   // one, else the listening address. Never the request's Host, which is the client's to choose.
@@ -237,6 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       for (const { route, key } of API_ROUTES) {
         const keyOf = typeof key === 'string' ? () => key : idKey(key);
         api.get(`/${route}`, async (request, reply) => answer(request, reply, keyOf(request)));
+        refuseOtherMethods(api, `/${route}`, ['GET']);
       }
       api.get('/media/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
@@ -249,6 +260,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .type(file.type)
           .send(file.data);
       });
+      refuseOtherMethods(api, '/media/:name', ['GET']);
       api.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
     },
     { prefix: basePath.replace(/\/$/, '') },

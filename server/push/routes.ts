@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { addressGroup } from '../connections';
+import { refuseOtherMethods } from '../methods';
 import type { PushSettings } from './settings';
 import { PushStore } from './store';
 import { checkRemoval, checkSubscription } from './subscriptions';
@@ -78,6 +79,9 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
   api.get('/push/key', async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send({ publicKey }),
   );
+
+  refuseOtherMethods(api, '/push/key', ['GET']);
+  refuseOtherMethods(api, '/push/subscriptions', ['POST', 'DELETE']);
 
   api.options('/push/subscriptions', async (_request, reply) =>
     reply
