@@ -162,6 +162,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send({ error });
   }
 
+  // An address under the API that no route serves may be answered outside the API's scope
+  // (by the web build's catch-all), so its CORS headers are set here, not by the scope's hook.
+  function apiNotFound(reply: FastifyReply) {
+    reply
+      .header('access-control-allow-origin', '*')
+      .header('access-control-expose-headers', 'ETag');
+    return fail(reply, 404, 'not found');
+  }
+
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
     // A large schedule shrinks to a tenth; it is compressed once and kept beside the plain body.
     const encoding =
@@ -261,7 +270,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .send(file.data);
       });
       refuseOtherMethods(api, '/media/:name', ['GET']);
-      api.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
+      api.setNotFoundHandler(async (_request, reply) => apiNotFound(reply));
     },
     { prefix: basePath.replace(/\/$/, '') },
   );
@@ -276,6 +285,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       root: options.staticDir,
       basePath,
       notFound: (reply) => fail(reply, 404, 'not found'),
+      apiNotFound,
     });
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));

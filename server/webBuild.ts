@@ -26,6 +26,8 @@ export interface WebBuildOptions {
   basePath: string;
   /** Answers a path that is neither a file nor a route of the app. */
   notFound: (reply: FastifyReply) => FastifyReply;
+  /** Answers a path under the API that no API route serves. */
+  apiNotFound: (reply: FastifyReply) => FastifyReply;
 }
 
 const TYPES: Record<string, string> = {
@@ -145,7 +147,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
 
   async function serve(request: FastifyRequest, reply: FastifyReply) {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if (urlPath.startsWith(options.basePath)) return options.notFound(reply);
+    if (urlPath.startsWith(options.basePath)) return options.apiNotFound(reply);
     const file = fileOf(urlPath);
     let entry = file && !urlPath.endsWith('/') ? await entryOf(file) : null;
     // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
