@@ -105,13 +105,32 @@ function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<B
 export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
   const root = path.resolve(options.root);
   const entries = new Map<string, Promise<Entry>>();
+  // The build's folder itself may be a link (a deploy that swaps `dist` to a new release).
+  let realRoot = await fs.realpath(root).catch(() => root);
+
+  const inside = (real: string, folder: string) => real.startsWith(folder + path.sep);
+
+  /**
+   * Where a file of the build really is, or null when it is not there or a link takes it out of
+   * the build (a link to /etc/passwd is not a file of the build).
+   */
+  async function realFileOf(file: string): Promise<string | null> {
+    let real;
+    try {
+      real = await fs.realpath(file);
+    } catch {
+      return null;
+    }
+    if (inside(real, realRoot)) return real;
+    realRoot = await fs.realpath(root).catch(() => root);
+    return inside(real, realRoot) ? real : null;
+  }
 
   /** The kept entry of a file of the build, read again when the file changed; null if none. */
   async function entryOf(file: string): Promise<Entry | null> {
-    let stat;
-    try {
-      stat = await fs.stat(file);
-    } catch {
+    const real = await realFileOf(file);
+    const stat = real && (await fs.stat(real).catch(() => null));
+    if (!real || !stat) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
       entries.delete(file);
       return null;
@@ -120,9 +139,15 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     const kept = entries.get(file);
     if (kept) {
       const entry = await kept.catch(() => null);
-      if (entry && entry.mtimeMs === stat.mtimeMs && entry.size === stat.size) return entry;
+      if (
+        entry &&
+        entry.file === real &&
+        entry.mtimeMs === stat.mtimeMs &&
+        entry.size === stat.size
+      )
+        return entry;
     }
-    const loading = load(file, stat);
+    const loading = load(real, stat);
     entries.set(file, loading);
     return loading.catch(() => {
       entries.delete(file);
