@@ -2,12 +2,13 @@
 // newly stored schedule rewrites them (day, time, room, title, and speakers where the talk's
 // details are on the device) in the record's own format and the current language.
 import { FAVORITES_KEY } from '@/domain/favorites';
-import { refreshFavorites } from '@/domain/favoritesProgramme';
+import { favoriteIds, refreshFavorites } from '@/domain/favoritesProgramme';
 import { payloadOf, type ItemId, type TalkBody, type TalkSpeaker } from '@/domain/shapes';
 import { getLanguage, type LanguageCode } from '@/i18n/I18n';
 import { logError } from '@/platform/log';
 import { onStored, storage } from '@/platform/storage';
 
+import { storedTalkDetails } from './detailsStore';
 import { readFavorites } from './favoritesStore';
 import { runInOrder } from './keyQueue';
 import { storedProgramme } from './record';
@@ -36,11 +37,14 @@ async function openedTalksSpeakers(language: LanguageCode): Promise<SpeakersOf> 
   };
 }
 
-let moreSpeakers: (language: LanguageCode) => Promise<SpeakersOf> = async () => () => undefined;
-
-/** Adds a further source of talk details (the whole programme kept offline). */
-export function useSpeakersFrom(source: (language: LanguageCode) => Promise<SpeakersOf>): void {
-  moreSpeakers = source;
+/** The speakers of these talks from the whole programme's details, where they are stored. */
+async function keptSpeakers(ids: Iterable<ItemId>, language: LanguageCode): Promise<SpeakersOf> {
+  const speakers = new Map<ItemId, TalkSpeaker[]>();
+  for (const id of ids) {
+    const found = (await storedTalkDetails(id, language))?.speakers;
+    if (Array.isArray(found)) speakers.set(id, found);
+  }
+  return (id) => speakers.get(id);
 }
 
 /** Rewrites the stored favourites from the stored schedule; writes only when something moved. */
@@ -54,7 +58,7 @@ export function refreshStoredFavorites(): Promise<void> {
     if (!stored.readable || !stored.list) return;
     const [opened, kept] = await Promise.all([
       openedTalksSpeakers(language),
-      moreSpeakers(language),
+      keptSpeakers(favoriteIds(stored.list), language),
     ]);
     const days = payloadOf(schedule, language)?.shedule;
     const refreshed = refreshFavorites(stored.list, days, (id) => opened(id) ?? kept(id));
