@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
+import ICAL from 'ical.js';
+
 import { icsCalendar, icsFileName, icsText } from './calendarIcs';
 
 const event = {
@@ -81,7 +83,6 @@ describe('the .ics format', () => {
 });
 
 describe('a day of talks as one file', () => {
-  const ICAL = require('ical.js') as typeof import('ical.js').default;
   const talk = (uid: string, start: string, end: string) => ({
     uid,
     stamp: '2027-09-01T12:00:00.000Z',
