@@ -137,7 +137,6 @@ export function buildResources(
     bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
   };
 
-  const withRecord = (programme as { conference?: unknown }).conference !== undefined;
   put(resourceKey.schedule, undefined, (lang) => ({
     shedule: programme.days.map((day) => ({
       date: day.label[lang],
@@ -147,8 +146,6 @@ export function buildResources(
           id: t.id,
           time: t.start,
           startDate: moment(t, startsAt(t)),
-          // A conference with its own record tells when each talk ends, for "now and next".
-          ...(withRecord ? { endDate: moment(t, endsAt(t)) } : {}),
           title: t.title[lang],
           speaker: speakerText(t),
           location_name: venueName(t),
