@@ -1,5 +1,6 @@
 // What is on now and what comes next, read from the talks' own start and end instants. Every rule
 // takes `now` (ms since the epoch) and the conference's time zone, never the device's clock or zone.
+import { dayTabs, type Conference } from './conference';
 import { momentOf, wallClock } from './zoneClock';
 
 export interface TimedTalk {
@@ -14,6 +15,17 @@ export interface TimedTalk {
 export interface NowDay<T extends TimedTalk = TimedTalk> {
   date: string;
   talks: readonly T[];
+}
+
+/** The record's days with the payload's talks of each, matched by date as the day bar matches them. */
+export function nowDaysOf<T extends TimedTalk>(
+  conference: Conference,
+  days: readonly { date?: string; iso_date?: string; talks?: readonly T[] }[],
+): NowDay<T>[] {
+  return dayTabs(conference, days).map((tab, index) => ({
+    date: conference.days[index]!.date,
+    talks: Array.isArray(tab.day?.talks) ? tab.day.talks : [],
+  }));
 }
 
 interface Span {

@@ -15,6 +15,7 @@ export type TabSceneKey =
   | 'search'
   | 'talk'
   | 'favorites'
+  | 'scheduleNow'
   | 'speakers'
   | 'speaker'
   | 'speakerTalk'
@@ -49,7 +50,13 @@ export const TABS: readonly TabDeclaration[] = [
   {
     key: 'scheduleBar',
     title: 'schedule',
-    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }, { key: 'search' }],
+    scenes: [
+      { key: 'schedule' },
+      { key: 'talk' },
+      { key: 'favorites' },
+      { key: 'search' },
+      { key: 'scheduleNow' },
+    ],
   },
   {
     key: 'speakersBar',
