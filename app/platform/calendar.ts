@@ -74,7 +74,8 @@ export const calendar = {
         }
       : null;
   },
-  async applyChanges(changes) {
+  // A device calendar takes each event on its own: no file, so no file title.
+  async applyChanges(changes, _fileTitle?: string) {
     const ids: (string | null)[] = [];
     // One at a time: the calendar provider serialises its writes anyway.
     for (const change of changes) {
