@@ -4,10 +4,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { conferenceOf, type Conference } from '@/domain/conference';
-import { getLanguage } from '@/shell/I18n';
+import { getLanguage } from '@/i18n/I18n';
 
 import { readCached } from './sync';
-import type { ScheduleBody } from './types';
+import type { ScheduleBody } from '@/domain/shapes';
 
 let current: ScheduleBody | undefined;
 let readingStored = false;

@@ -7,7 +7,7 @@ import type {
   CalendarFacility,
   CalendarStatus,
   SavedCalendarEvent,
-} from './calendar.types';
+} from '@/domain/calendar.types';
 
 // Expo says "granted" where the app's rules speak of "authorized"; other texts pass unchanged.
 function statusText(status: string): CalendarStatus {

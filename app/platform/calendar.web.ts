@@ -6,8 +6,8 @@ import type {
   CalendarEventDetails,
   CalendarFacility,
   SavedCalendarEvent,
-} from './calendar.types';
-import { icsCalendar, icsFileName, type IcsEvent } from './calendarIcs';
+} from '@/domain/calendar.types';
+import { icsCalendar, icsFileName, type IcsEvent } from '@/domain/calendarIcs';
 import { logError } from './log';
 
 const EVENTS_KEY = 'device_calendar_events';

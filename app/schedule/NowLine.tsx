@@ -2,11 +2,11 @@ import { useCallback, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { nowLineOffset, type TimedTalk } from '@/domain/nowNext';
-import { colors } from '@/shared/colors';
-import { hiddenFromUsers } from '@/shared/hiddenFromUsers';
-import { useMinuteValue } from '@/shared/useMinuteValue';
+import { colors } from '@/ui/colors';
+import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
+import { useMinuteValue } from '@/ui/useMinuteValue';
 
-import { TALK_ROW_HEIGHT } from './TalkRow';
+import { TALK_ROW_HEIGHT } from '@/ui/TalkRow';
 
 export interface NowLineProps {
   /** The talks as listed, each row TALK_ROW_HEIGHT high. */

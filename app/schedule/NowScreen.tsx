@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
 import { updateData } from '@/content/sync';
-import type { ItemId, ScheduleBody, TalkSummary } from '@/content/types';
-import { payloadOf } from '@/content/types';
+import type { ItemId, ScheduleBody, TalkSummary } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
 import { conferenceOf } from '@/domain/conference';
 import { nowDaysOf, venuesNowNext } from '@/domain/nowNext';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { useMinuteValue } from '@/shared/useMinuteValue';
-import { getLanguage, I18n } from '@/shell/I18n';
-import { pop, push } from '@/shell/navigation';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { useMinuteValue } from '@/ui/useMinuteValue';
+import { getLanguage, I18n } from '@/i18n/I18n';
+import { pop, push } from '@/navigation/navigation';
 
 import { VenueNowList, type VenueNow } from './VenueNowList';
 

@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ItemId, TalkSummary } from '@/content/types';
+import type { ItemId, TalkSummary } from '@/domain/shapes';
 import type { ConferenceVenue } from '@/domain/conference';
 import type { VenueNowNext } from '@/domain/nowNext';
-import { colors, faintWhite } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { I18n } from '@/shell/I18n';
+import { colors, faintWhite } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { I18n } from '@/i18n/I18n';
 
 import { NoResults } from './NoResults';
 

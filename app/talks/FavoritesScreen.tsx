@@ -2,18 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useConference } from '@/content/conference';
-import type { ItemId } from '@/content/types';
+import type { ItemId } from '@/domain/shapes';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { I18n } from '@/shell/I18n';
-import { pop, push, useSceneInfo } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { I18n } from '@/i18n/I18n';
+import { pop, push, useSceneInfo } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
-import { readFavorites } from './favoritesStore';
+import { readFavorites } from '@/content/favoritesStore';
 import { FavoritesList } from './FavoritesList';
 import { MyDayButton } from './MyDayButton';
-import { useStackTransition } from './useStackTransition';
+import { useStackTransition } from '@/ui/useStackTransition';
 
 function hasFavourites(list: readonly unknown[]): boolean {
   return list.some((group) => {
@@ -84,7 +84,9 @@ export function FavoritesScreen() {
     <View style={styles.screen}>
       <ScreenHeader title={I18n.more.button.favorites} onBackPress={handleBackPress} />
       {/* With a conference record, the whole list goes into the calendar in one action. */}
-      {conference && isReady && hasFavourites(data) ? <MyDayButton conference={conference} /> : null}
+      {conference && isReady && hasFavourites(data) ? (
+        <MyDayButton conference={conference} />
+      ) : null}
       <FavoritesList loading={!isReady} data={data} onTalkPress={handleTalkPress} />
     </View>
   );

@@ -4,9 +4,9 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { images } from '@/assets/images';
 import type { Conference } from '@/domain/conference';
 import { showAlert } from '@/platform/alerts';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { infoRow } from './infoRow';
 import { addMyDay } from './myDayCalendar';

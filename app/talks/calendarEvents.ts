@@ -1,9 +1,9 @@
 // "calendar_events": which device calendar event belongs to which talk, so the calendar row can
 // tell that a talk was saved before.
 import { runInOrder } from '@/content/keyQueue';
-import type { ItemId } from '@/content/types';
+import type { ItemId } from '@/domain/shapes';
 import { calendar } from '@/platform/calendar';
-import type { SavedCalendarEvent } from '@/platform/calendar.types';
+import type { SavedCalendarEvent } from '@/domain/calendar.types';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
@@ -50,7 +50,9 @@ export async function readCalendarEvents(): Promise<Readonly<Record<string, unkn
  * Sets (a text) or takes out (null) the event of each talk named, keeping every other talk's, after
  * any earlier write. Only a whole day's calendar takes members out: it removed their events.
  */
-export function changeCalendarEvents(changes: Readonly<Record<string, string | null>>): Promise<void> {
+export function changeCalendarEvents(
+  changes: Readonly<Record<string, string | null>>,
+): Promise<void> {
   return runInOrder(CALENDAR_EVENTS_KEY, async () => {
     const stored = await readEventIds();
     if (!stored.readable) return;

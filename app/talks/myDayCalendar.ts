@@ -1,20 +1,20 @@
 // "My day": every favourite put into the calendar in one action, from the stored programme alone.
 // A second add changes the events already there and takes out those of talks no longer wanted.
 import { readCached, readCachedItem } from '@/content/sync';
-import type { ItemId, ScheduleBody, TalkBody, TalkSummary } from '@/content/types';
-import { payloadOf } from '@/content/types';
+import type { ItemId, ScheduleBody, TalkBody, TalkSummary } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
 import { appUrl } from '@/config';
 import type { Conference } from '@/domain/conference';
 import { planDay, type DayChange, type DayTalk } from '@/domain/myDay';
 import { calendar } from '@/platform/calendar';
-import type { CalendarChange } from '@/platform/calendar.types';
+import type { CalendarChange } from '@/domain/calendar.types';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
-import { getLanguage } from '@/shell/I18n';
-import { joinAddress, pathOf } from '@/shell/links';
+import { getLanguage } from '@/i18n/I18n';
+import { joinAddress, pathOf } from '@/domain/links';
 
 import { changeCalendarEvents, readCalendarEvents } from './calendarEvents';
-import { readFavorites } from './favoritesStore';
+import { readFavorites } from '@/content/favoritesStore';
 
 /** The talks that the last "My day" put into the calendar, so the next one can take out the rest. */
 export const MY_DAY_KEY = 'calendar_my_day';

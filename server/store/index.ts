@@ -2,7 +2,8 @@
 // PostgreSQL (several servers on one database). A location is a file path or a postgres:// URL.
 import type { MediaFile, Programme } from '../programme';
 import { readProgrammeFile } from '../programme';
-import type { ImportResult, ImportSummary, Resource } from './plan';
+import type { ImportResult, ImportSummary } from './plan';
+import type { ContentSource, Snapshot } from './source';
 import {
   applyProgrammePostgres,
   isPostgresUrl,
@@ -14,21 +15,7 @@ import { applyProgramme, openDatabase, readSqliteSnapshot, SqliteContentStore } 
 export { applyProgramme, openDatabase } from './sqlite';
 export { isPostgresUrl } from './postgres';
 export type { ImportResult, ImportSummary, Resource } from './plan';
-
-/** What the server answers from. */
-export interface ContentSource {
-  /** The body of a resource key, as of the last import this server has seen. */
-  get(key: string): Resource | undefined;
-  readonly isEmpty: boolean;
-  media(name: string): Promise<{ type: string; data: Buffer } | undefined>;
-  close(): Promise<void>;
-}
-
-/** Everything a store holds, read at one moment. */
-export interface Snapshot {
-  resources: { key: string; body: Buffer; hash: string; changed_at: number }[];
-  media: MediaFile[];
-}
+export type { ContentSource, Snapshot } from './source';
 
 export async function openContentStore(location: string): Promise<ContentSource> {
   return isPostgresUrl(location)

@@ -5,7 +5,7 @@
 import pg from 'pg';
 
 import type { MediaFile, Programme } from '../programme';
-import type { ContentSource, Snapshot } from './index';
+import type { ContentSource, Snapshot } from './source';
 import type { ImportSummary, Resource } from './plan';
 import { planImport, toResource } from './plan';
 
