@@ -5,7 +5,7 @@ import type { ItemId, ScheduleBody, TalkBody, TalkSummary } from '@/domain/shape
 import { payloadOf } from '@/domain/shapes';
 import { appUrl } from '@/config';
 import type { Conference } from '@/domain/conference';
-import { planDay, type DayChange, type DayTalk } from '@/domain/myDay';
+import { planDay, type DayChange, type DayContext, type DayTalk } from '@/domain/myDay';
 import { calendar } from '@/platform/calendar';
 import type { CalendarChange } from '@/domain/calendar.types';
 import { logError } from '@/platform/log';
@@ -70,6 +70,16 @@ async function favouriteTalks(ids: readonly ItemId[]): Promise<DayTalk[]> {
   return talks;
 }
 
+/** How the conference's events are named, placed and linked: the same for one talk and for all. */
+export function dayContext(conference: Conference): DayContext {
+  return {
+    conferenceName: conference.name,
+    timeZone: conference.time_zone,
+    venues: conference.venues,
+    linkOf: (id) => joinAddress(appUrl(), pathOf('talk', id)),
+  };
+}
+
 function calendarChange(change: DayChange, calendarId: string | undefined): CalendarChange {
   if ('remove' in change) return { id: change.id, remove: true };
   const details = calendarId ? { ...change.details, calendarId } : change.details;
@@ -101,12 +111,7 @@ export async function addMyDay(conference: Conference, os: string): Promise<MyDa
       return { kind: 'failed', message: 'The stored favourites cannot be read' };
     }
     const favourites = await favouriteTalks(favouriteIds(stored.list ?? []));
-    const changes = planDay(favourites, eventIds, await readLastDay(), {
-      conferenceName: conference.name,
-      timeZone: conference.time_zone,
-      venues: conference.venues,
-      linkOf: (id) => joinAddress(appUrl(), pathOf('talk', id)),
-    });
+    const changes = planDay(favourites, eventIds, await readLastDay(), dayContext(conference));
     const ids = await calendar.applyChanges(
       changes.map((change) => calendarChange(change, calendarId)),
       conference.name,
