@@ -4,6 +4,10 @@
 // checks what it sends with the very schema the app reads with.
 import { z } from 'zod';
 
+// The web app's Content-Security-Policy forbids eval; zod's compiled parsers would probe for it
+// (a reported violation) as each object schema is made. Set before the schemas below are made.
+z.config({ jitless: true });
+
 export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
 export type VenueKind = (typeof VENUE_KINDS)[number];
 
