@@ -4,7 +4,12 @@ import { onStored, storage } from '@/platform/storage';
 
 import { refreshStoredFavorites, startFavoritesFollow } from './favoritesFollow';
 
-const conference = { name: 'Conf', time_zone: 'Europe/Vilnius', days: [], venues: [] };
+const conference = {
+  name: 'Conf',
+  time_zone: 'Europe/Vilnius',
+  days: [{ date: '2027-09-24', label: 'Fri' }],
+  venues: [],
+};
 
 const summary = (id: number, start: string, title = `Talk ${id}`) => ({
   id,

@@ -1,6 +1,7 @@
 // The favourites of a conference that has its own record: a talk is a favourite by its id, on
 // whatever day the programme puts it, and the stored copies follow each re-published schedule.
 // Pure rules over the stored record's own format (devices keep it across updates of the app).
+import { conferenceOf } from './conference';
 import {
   timeToSeconds,
   type FavoriteEntry,
@@ -14,8 +15,7 @@ import type { ItemId, TalkSpeaker } from './shapes';
  * the app is the built-in conference and keeps its specified behaviour.
  */
 export function hasRecord(payload: unknown): boolean {
-  const conference = isObject(payload) ? payload.conference : undefined;
-  return isObject(conference);
+  return conferenceOf(payload) !== undefined;
 }
 
 /** What the rules read of a schedule's talk summary. */

@@ -143,7 +143,12 @@ describe('SpeakerScreen with a conference record', () => {
   beforeEach(async () => {
     const payload = {
       shedule: [{ talks: [{ id: 7, title: 'Engines' }] }],
-      conference: { name: 'Conf', time_zone: 'Europe/Vilnius', days: [], venues: [] },
+      conference: {
+        name: 'Conf',
+        time_zone: 'Europe/Vilnius',
+        days: [{ date: '2027-09-24', label: 'Fri' }],
+        venues: [],
+      },
     };
     await AsyncStorage.setItem(
       'schedule',

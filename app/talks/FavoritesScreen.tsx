@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useConference } from '@/content/conference';
 import { displayOrder, readFavorites, toggleFavorite } from '@/content/favoritesStore';
 import { storedProgramme } from '@/content/record';
 import { favoritesView, storedItem, type FavoriteDay } from '@/domain/favoritesProgramme';
@@ -14,12 +15,14 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useStackTransition } from '@/ui/useStackTransition';
 
 import { FavoritesList } from './FavoritesList';
+import { MyDayButton } from './MyDayButton';
 
 /** The user's favourite talks: scenes "favorites" (schedule tab) and "moreFavorites" (more tab). */
 export function FavoritesScreen() {
   const { name } = useSceneInfo();
   const router = useAppSelector((state) => state.RouterReducer);
   const { waitForTransition, isFocused } = useStackTransition();
+  const conference = useConference();
 
   const [isReady, setIsReady] = useState(false);
   const [days, setDays] = useState<readonly FavoriteDay[]>([]);
@@ -85,6 +88,10 @@ export function FavoritesScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={I18n.more.button.favorites} onBackPress={handleBackPress} />
+      {/* With a conference record, the whole list goes into the calendar in one action. */}
+      {conference && isReady && days.some((day) => day.items.length > 0) ? (
+        <MyDayButton conference={conference} />
+      ) : null}
       <FavoritesList
         loading={!isReady}
         days={days}

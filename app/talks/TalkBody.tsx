@@ -54,6 +54,8 @@ export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBody
             location: data.location_name,
             startDate: data.startDate,
             endDate: data.endDate,
+            place_id: data.place_id,
+            description: data.description,
           }}
         />
       )}

@@ -12,7 +12,10 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { TalkScreen } from './TalkScreen';
 
-jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/sync', () => ({
+  ItemSync: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getTalk: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({
   jumpTo: jest.fn(),
@@ -243,7 +246,12 @@ describe('TalkScreen with a conference record', () => {
         { date: 'Sep 24', talks: [] },
         { date: 'Sep 25', talks },
       ],
-      conference: { name: 'Conf', time_zone: 'Europe/Vilnius', days: [], venues: [] },
+      conference: {
+        name: 'Conf',
+        time_zone: 'Europe/Vilnius',
+        days: [{ date: '2027-09-24', label: 'Fri' }],
+        venues: [],
+      },
     };
     await storage.setItem(
       'schedule',
