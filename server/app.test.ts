@@ -185,7 +185,7 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
     expect(empty.body).toEqual({ updated: true, id: 1, 'en-US': {}, lt: {} });
   });
 
-  it('gives pictures addresses on the origin the client used, and serves them', async () => {
+  it('gives pictures absolute addresses on its own origin, whatever Host the client sent', async () => {
     const partners = (await get(server, 'api/partners?timestamp=0')).body['en-US'].partners;
     expect(partners.map((g: any) => g.type)).toEqual(['main', 'friends']);
     const [logo] = partners[0].partners;
@@ -201,14 +201,17 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         .toString(),
     ).toBe('PNG');
 
-    // fetch() will not send another Host, so ask as a client of a renamed host would.
-    const { port } = new URL(server.url);
-    const { body } = await rawGet(server, '/api/speakers/1?timestamp=0', {
-      host: `localhost:${port}`,
-    });
-    expect(
-      JSON.parse(body.toString())['en-US'].image.startsWith(`http://localhost:${port}/api/media/`),
-    ).toBe(true);
+    // fetch() will not send another Host, so ask as a client naming another host would.
+    const own = await rawGet(server, '/api/speakers/1?timestamp=0');
+    for (const host of ['evil.example', 'localhost:1', '[::1]:9']) {
+      const asked = await rawGet(server, '/api/speakers/1?timestamp=0', { host });
+      expect(asked.body.toString()).not.toContain(host);
+      expect(asked.body.equals(own.body)).toBe(true);
+      expect(asked.headers.etag).toBe(own.headers.etag);
+    }
+    expect(JSON.parse(own.body.toString())['en-US'].image).toMatch(
+      new RegExp(`^${server.url}api/media/[0-9a-f]{32}\\.png$`),
+    );
   });
 
   it('compresses large answers for clients that accept gzip, under their own ETag', async () => {
@@ -306,7 +309,13 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         writeProgramme(dir, changed, 'changed.json'),
         T1,
       );
-      expect(summary.changed).toEqual(['place/18', 'schedule', 'speaker/2', 'talk/1']);
+      expect(summary.changed).toEqual([
+        'details/en-US',
+        'place/18',
+        'schedule',
+        'speaker/2',
+        'talk/1',
+      ]);
       await eventually(async () =>
         expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
           'Second, renamed',
@@ -316,7 +325,13 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
       const between = T0 + 5_000; // after the first import, well before the second
       const updated = async (route: string) =>
         (await get(server, `api/${route}?timestamp=${between}`)).body.updated;
-      for (const route of ['schedule/talks', 'schedule/talks/1', 'speakers/2', 'map/places/18']) {
+      for (const route of [
+        'schedule/talks',
+        'schedule/talks/1',
+        'speakers/2',
+        'map/places/18',
+        'schedule/details/en-US',
+      ]) {
         expect([route, await updated(route)]).toEqual([route, true]);
       }
       for (const route of [
@@ -326,6 +341,8 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         'speakers/1',
         'partners',
         'map/places/15',
+        // Only English changed.
+        'schedule/details/lt',
       ]) {
         expect([route, await updated(route)]).toEqual([route, false]);
       }

@@ -7,10 +7,7 @@ import { conferenceOf, venueCatalogue, type Conference } from '@/domain/conferen
 import type { VenueRecord } from '@/domain/venues';
 import { getLanguage } from '@/i18n/I18n';
 
-import { logError } from '@/platform/log';
-import { storage } from '@/platform/storage';
-
-import { cleanBody } from '@/domain/guards';
+import { readCached } from './sync';
 import type { ScheduleBody } from '@/domain/shapes';
 
 let current: ScheduleBody | undefined;
@@ -48,23 +45,13 @@ export function useConference(): Conference | undefined {
   useEffect(() => {
     if (current || readingStored) return;
     readingStored = true;
-    // The stored copy as the sync would deliver it; a failed read leaves the built-in conference.
-    storage.getItem('schedule').then((text) => {
-      if (current || !text) return;
-      try {
-        noteSchedule(cleanBody('schedule', JSON.parse(text)) as ScheduleBody | undefined);
-      } catch {
-        // not JSON: the schedule's own sync reports it
-      }
-    }, logError);
+    void readCached<ScheduleBody>('schedule').then((body) => {
+      if (!current) noteSchedule(body);
+    });
   }, []);
-  // The language picks the payload: the snapshot is the payload object, stable between changes.
-  const payload = useSyncExternalStore(
-    subscribe,
-    () => current?.[getLanguage()],
-    () => current?.[getLanguage()],
-  );
-  return conferenceOf(payload);
+  // The record itself is the snapshot (read once per payload): a new schedule body without a
+  // record leaves every screen of the built-in conference as it was.
+  return useSyncExternalStore(subscribe, currentConference, currentConference);
 }
 
 /** The places screens look venues up in: the record's venues, or the built-in catalogue. */

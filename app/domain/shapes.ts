@@ -16,7 +16,7 @@ export interface TalkSummary {
   time?: string;
   /** The start as a date and time with the zone's offset, e.g. "2027-09-24T10:00:00+03:00". */
   startDate?: string;
-  /** With a conference record: the end, in the same form. */
+  /** Sent with a conference record: the end, in the same form as `startDate`. */
   endDate?: string;
   title?: string;
   speaker?: string;

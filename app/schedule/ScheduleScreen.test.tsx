@@ -10,7 +10,11 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { ScheduleScreen } from './ScheduleScreen';
 
-jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The conference record's stored copy: none.
+jest.mock('@/content/sync', () => ({
+  updateData: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getSchedule: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({ push: jest.fn(), refresh: jest.fn() }));
 

@@ -84,6 +84,8 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
     expect(files.filter((f) => !f.startsWith('map/places/'))).toEqual([
       expect.stringMatching(/^media\/[0-9a-f]{32}\.png$/),
       'partners.json',
+      'schedule/details/en-US.json',
+      'schedule/details/lt.json',
       'schedule/talks.json',
       'schedule/talks/1.json',
       'schedule/talks/2.json',
@@ -146,6 +148,8 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
     expect(touched.sort()).toEqual([
       'map/places/15.json',
       'map/places/18.json',
+      'schedule/details/en-US.json',
+      'schedule/details/lt.json',
       'schedule/talks.json',
       'schedule/talks/1.json',
       'speakers.json',
@@ -155,7 +159,7 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
   });
 });
 
-describe('the shipped nginx configuration', () => {
+describe('the nginx site the export writes', () => {
   let dir: string;
   let nginx: RunningNginx;
   let picture: string;
@@ -203,7 +207,7 @@ describe('the shipped nginx configuration', () => {
       'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
-    ['/_expo/entry-ffffffffffffffffffff.js', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/_expo/entry-ffffffffffffffffffff.js', 404, 'application/json; charset=utf-8', 'no-store'],
   ])('%s answers %i as %s, %s', async (target, status, type, cacheControl) => {
     const res = await rawGet(nginx.port, target);
     expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([

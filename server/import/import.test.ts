@@ -136,7 +136,10 @@ describe('importing a schedule export', () => {
     Object.assign(gray[0], { date: '2020-12-14T16:00:00+01:00', start: '16:00' });
     const moved = await content('import', write('moved.json', doc), '--db', dbPath);
     const grayId = conferenceOf((await get('schedule/talks')).body['en-US'])!.venues[0]!.id;
-    expect(moved.output).toContain(`Changed: place/${grayId}, schedule, speaker/26, talk/25.`);
+    // The whole programme's details hold the talk too.
+    expect(moved.output).toContain(
+      `Changed: details/en-US, details/lt, place/${grayId}, schedule, speaker/26, talk/25.`,
+    );
     const after = await etags();
     const differ = Object.keys(before).filter((r) => before[r] !== after[r]);
     expect(differ).toEqual(['schedule/talks', 'schedule/talks/25', 'speakers/26']);
