@@ -159,9 +159,11 @@ export async function run(argv: string[]): Promise<number> {
         v.latitude === undefined ? [v.room ?? v.name] : [],
       )
     : [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
-  const roomsNote = rooms.length
-    ? `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`
-    : '';
+  const roomsNote = !rooms.length
+    ? ''
+    : programme.conference
+      ? `Rooms without a place on the map (give latitude and longitude with --venues FILE, or map them onto halls with --rooms FILE): ${rooms.sort().join(', ')}.`
+      : `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`;
 
   if (command === 'validate') {
     const { talks, speakers, days } = programme;

@@ -157,7 +157,7 @@ describe('importing a schedule export', () => {
       write('rooms.json', { 'TAN ROOM': 18 }),
     );
     expect(mapped.code).toBe(0);
-    expect(mapped.output).toContain('(shown without a map; --rooms FILE maps them): Gray Room.');
+    expect(mapped.output).toContain('or map them onto halls with --rooms FILE): Gray Room.');
     const wrong = await content(
       'validate',
       DEMOCON,
