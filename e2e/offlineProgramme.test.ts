@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Locator } from 'playwright-core';
+
 import type { ScheduleBody, SpeakerBody, SpeakersBody, TalkBody } from '@/domain/shapes';
 
 import { loadContentFile } from '../server/import';
@@ -85,15 +87,25 @@ describe('the whole programme offline in Chromium', () => {
     expect(asked.filter((p) => /^\/api\/(schedule\/talks|speakers)\/./.test(p))).toEqual([]);
 
     await context.setOffline(true);
+    // Back from the screen in view, and on once it has gone.
+    const back = async (heading: Locator) => {
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .last()
+        .click();
+      await heading.waitFor({ state: 'detached' });
+    };
     for (const talk of talks) {
       await page
         .getByRole('button', { name: new RegExp(escape(talk.title!)) })
         .first()
         .click();
-      await page.getByRole('heading', { name: talk.title }).waitFor();
+      const heading = page.getByRole('heading', { name: talk.title });
+      await inView(page, heading);
       const description = page.getByText(firstLine(talk.description!), { exact: false });
       await inView(page, description.first());
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await back(heading);
     }
 
     await page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers', exact: true }).click();
@@ -102,14 +114,15 @@ describe('the whole programme offline in Chromium', () => {
       await list
         .getByRole('button', { name: new RegExp(`^${escape(speaker.name!)}( |$)`) })
         .click();
-      await page.getByRole('heading', { name: speaker.name }).waitFor();
+      const heading = page.getByRole('heading', { name: speaker.name });
+      await inView(page, heading);
       if (speaker.description) {
         await inView(
           page,
           page.getByText(firstLine(speaker.description), { exact: false }).first(),
         );
       }
-      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await back(heading);
     }
     await page.screenshot({ path: '/tmp/offline-programme-journey.png' });
   });
