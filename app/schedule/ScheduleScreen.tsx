@@ -16,6 +16,7 @@ import { push, refresh } from '@/navigation/navigation';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { takeEarlySchedule } from './earlySchedule';
+import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
 import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
@@ -44,6 +45,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const dispatch = useAppDispatch();
   const router = useAppSelector((state) => state.RouterReducer);
   const filters = useAppSelector((state) => state.FiltersReducer);
+  const favorites = useFavoriteMarks();
 
   const [content, setContent] = useState<Content>(() => {
     const early = takeEarlySchedule();
@@ -175,6 +177,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         filters={filters}
         onClearFilters={handleClearFilters}
         onTalkPress={handleTalkPress}
+        favorites={favorites}
       />
     </View>
   );

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
 
 import { useConference } from '@/content/conference';
 import { recordColour } from '@/domain/conference';
@@ -32,11 +34,27 @@ export interface TalkRowProps {
   onTalkPress: () => void;
   /** The talk is over: drawn quieter, still readable and pressable. */
   ended?: boolean;
+  /** One of the user's favourites: marked with the favourite's icon. */
+  favorite?: boolean;
 }
 
-function rowLabel(data: TalkRowData, ended: boolean | undefined): string | undefined {
-  return deviceLabel(
-    [data.time, data.title, ended ? I18n.schedule.ended : undefined].filter(Boolean).join(', '),
+function rowLabel(data: TalkRowData, ended?: boolean, favorite?: boolean): string | undefined {
+  const marks = [
+    ended ? I18n.schedule.ended : undefined,
+    favorite ? I18n.accessibility.favorite : undefined,
+  ];
+  return deviceLabel([data.time, data.title, ...marks].filter(Boolean).join(', '));
+}
+
+function FavoriteMark() {
+  return (
+    <Image
+      source={images.favorited}
+      style={styles.favorite}
+      accessibilityRole="image"
+      accessibilityLabel={I18n.accessibility.favorite}
+      testID="talk-row-favorite"
+    />
   );
 }
 
@@ -49,18 +67,25 @@ function useBarColour(placeId: number | undefined): string {
 }
 
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
-export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended }: TalkRowProps) {
+export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
   const barColour = useBarColour(data.place_id);
-  if (STACKED)
+  if (STACKED) {
     return (
-      <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} barColour={barColour} />
+      <StackedTalkRow
+        data={data}
+        onTalkPress={onTalkPress}
+        ended={ended}
+        favorite={favorite}
+        barColour={barColour}
+      />
     );
+  }
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(data, ended)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
       <View style={[styles.venueBar, { backgroundColor: barColour }, ended && styles.endedBar]} />
@@ -82,6 +107,7 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended }: TalkR
           </Text>
         ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 });
@@ -90,6 +116,7 @@ function StackedTalkRow({
   data,
   onTalkPress,
   ended,
+  favorite,
   barColour,
 }: TalkRowProps & { barColour: string }) {
   return (
@@ -97,7 +124,7 @@ function StackedTalkRow({
       style={({ pressed }) => [stacked.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(data, ended)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
       <View style={[stacked.venueBar, { backgroundColor: barColour }, ended && styles.endedBar]} />
@@ -109,6 +136,7 @@ function StackedTalkRow({
           <Text style={[styles.speaker, ended && styles.endedAccent]}>{data.speaker}</Text>
         ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 }
@@ -165,4 +193,5 @@ const styles = StyleSheet.create({
   endedText: { color: endedText },
   endedAccent: { color: endedAccent },
   endedBar: { opacity: 0.4 },
+  favorite: { position: 'absolute', top: 8, right: 8, width: 16, height: 16 },
 });
