@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images';
-import { eventWebsiteUrl } from '@/config';
+import { eventWebsiteUrl } from '@/domain/buildSettings';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';

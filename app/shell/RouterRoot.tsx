@@ -22,7 +22,7 @@ import {
   type PressableProps,
 } from 'react-native';
 
-import { appUrl } from '@/config';
+import { appUrl } from '@/platform/addresses';
 import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';

@@ -2,7 +2,7 @@ import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from '
 import type { ViewStyle } from 'react-native';
 
 import { images, places } from '@/assets/images';
-import { mapServiceUrls } from '@/config';
+import { mapServiceUrls } from '@/domain/buildSettings';
 import { logError } from '@/platform/log';
 import { canOpenAddress, openAddress } from '@/platform/openAddress';
 import { fonts } from '@/ui/fonts';
