@@ -82,6 +82,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Sizes from the window come from the window as the app started (app/platform/windowSize.tsx),
+    // which the root reads once; nothing reads the window as its module loads.
+    files: ['app/**'],
+    ignores: ['app/platform/**', ...TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Dimensions', 'PixelRatio'],
+              message:
+                'Take the window from useStartWindow (or readWindowSize) of app/platform/windowSize.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The domain is pure: no React, no device, no navigation or store library.
     files: ['app/domain/**'],
     rules: {

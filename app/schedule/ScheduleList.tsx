@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import {
-  Dimensions,
   FlatList,
   Image,
   Pressable,
@@ -17,12 +16,11 @@ import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import type { FilterSelection } from '@/state/filters';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { NoResults } from './NoResults';
-import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
+import { TALK_ROW_HEIGHT, TalkRow, useStackedTalkRows } from '@/ui/TalkRow';
 import { filterTagsText, hasActiveFilters } from '@/domain/talkFilter';
-
-const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
 
 export interface ScheduleListProps {
   loading: boolean;
@@ -50,6 +48,8 @@ export function ScheduleList({
   onTalkPress,
 }: ScheduleListProps) {
   const filtersInfoVisible = hasActiveFilters(filters);
+  const rowsFixed = !useStackedTalkRows();
+  const tagsMaxWidth = useStartWindow().width * 0.7;
 
   const renderTalk = useCallback<ListRenderItem<TalkSummary>>(
     ({ item }) => <TalkRow data={item} onTalkPress={() => onTalkPress(item.id)} />,
@@ -67,7 +67,7 @@ export function ScheduleList({
         data={talks}
         keyExtractor={keyOfTalk}
         renderItem={renderTalk}
-        getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
+        getItemLayout={rowsFixed ? getItemLayout : undefined}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
@@ -89,7 +89,11 @@ export function ScheduleList({
       {filtersInfoVisible ? (
         <View style={styles.infoBar} testID="schedule-filters-info">
           <Text style={styles.infoTitle}>{`${I18n.filters.header.toUpperCase()}: `}</Text>
-          <Text style={styles.infoTags} numberOfLines={1} ellipsizeMode="clip">
+          <Text
+            style={[styles.infoTags, { maxWidth: tagsMaxWidth }]}
+            numberOfLines={1}
+            ellipsizeMode="clip"
+          >
             {filterTagsText(filters)}
           </Text>
           <View style={styles.infoSpacer} />
@@ -124,7 +128,6 @@ const styles = StyleSheet.create({
   // The title never gives way: on narrow windows the tags are cut first.
   infoTitle: { flexShrink: 0, fontFamily: fonts.bold, fontSize: 15, color: colors.black },
   infoTags: {
-    maxWidth: TAGS_MAX_WIDTH,
     flexShrink: 1,
     fontFamily: fonts.regular,
     fontSize: 15,

@@ -1,4 +1,4 @@
-import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { ItemId } from '@/domain/shapes';
@@ -7,11 +7,9 @@ import { DayHeader } from '@/ui/DayHeader';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { displayOrder, type FavoriteEntry } from '@/domain/favorites';
-
-// Read once at start, like every size taken from the window.
-const EMPTY_TOP = Dimensions.get('window').height * 0.15;
 
 export interface FavoritesListProps {
   loading: boolean;
@@ -29,11 +27,12 @@ function speakerNames(entry: FavoriteEntry): string | undefined {
 
 /** The favourites by day, each day under its header, or the empty state. */
 export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps) {
+  const emptyTop = useStartWindow().height * 0.15;
   if (loading) return <Loader />;
   const groups = displayOrder(data);
   if (groups.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={[styles.empty, { paddingTop: emptyTop }]}>
         <Image source={images.favorites_big} />
         <Text style={styles.emptyText}>{I18n.favorites.content}</Text>
       </View>
@@ -66,7 +65,7 @@ export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { alignItems: 'center', paddingTop: EMPTY_TOP },
+  empty: { alignItems: 'center' },
   emptyText: {
     marginTop: 16,
     fontFamily: fonts.regular,

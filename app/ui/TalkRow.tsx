@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TalkSummary } from '@/domain/shapes';
+import { useStartWindow } from '@/platform/windowSize';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
@@ -11,13 +12,17 @@ import { getLocationColor } from './locationColors';
 /** Every row is exactly this high, so a list can place row i at i × this without measuring. */
 export const TALK_ROW_HEIGHT = 100;
 
-// Read once. A window too narrow for the two columns (a small one, or a page zoomed to 200 %),
-// or text enlarged by the system, would cut the texts of a 100-high row: the row then stacks
-// its texts, all of them whole, and grows to hold them.
-const STACKED = Dimensions.get('window').width < 300 || PixelRatio.getFontScale() > 1;
-
-/** Whether every row is TALK_ROW_HEIGHT high, so that a list may place rows without measuring. */
-export const TALK_ROW_FIXED = !STACKED;
+/**
+ * Whether rows stack their texts. A window too narrow for the two columns (a small one, or a page
+ * zoomed to 200 %), or text enlarged by the system, would cut the texts of a 100-high row: the
+ * row then stacks its texts, all of them whole, and grows to hold them. Taken from the window as
+ * the app started, so every row of a run agrees; otherwise every row is TALK_ROW_HEIGHT high, and
+ * a list may place rows without measuring.
+ */
+export function useStackedTalkRows(): boolean {
+  const { width, fontScale } = useStartWindow();
+  return width < 300 || fontScale > 1;
+}
 
 export type TalkRowData = Pick<
   TalkSummary,
@@ -31,7 +36,7 @@ export interface TalkRowProps {
 
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
 export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps) {
-  if (STACKED) return <StackedTalkRow data={data} onTalkPress={onTalkPress} />;
+  if (useStackedTalkRows()) return <StackedTalkRow data={data} onTalkPress={onTalkPress} />;
   const label = [data.time, data.title].filter(Boolean).join(', ');
   return (
     <Pressable
