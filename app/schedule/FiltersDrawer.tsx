@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentProps,
   type ReactNode,
@@ -14,6 +15,7 @@ import { updateData } from '@/content/sync';
 import { payloadOf, type FiltersBody } from '@/domain/shapes';
 import { colors } from '@/ui/colors';
 import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
+import { useDialogFocus } from '@/platform/useDialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useStartWindow } from '@/platform/windowSize';
 import {
@@ -88,6 +90,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 
   const handleFiltersClose = () => refresh(sceneKey, { open: false });
   useEscapeKey(open, handleFiltersClose);
+  const panel = useRef<View>(null);
+  useDialogFocus(open, panel);
 
   const handleFilterToggle = (groupId: string, tag: string) =>
     setSelectedFilters((current) => toggleFilter(current, groupId, tag));
@@ -139,6 +143,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
         // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
         // Open, the panel is a dialog over the app, whose content the drawer hides meanwhile.
         <View
+          ref={panel}
           style={styles.content}
           role="dialog"
           aria-modal={open}
