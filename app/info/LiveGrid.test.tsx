@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { liveStreamUrls } from '@/config';
+import { liveStreamUrls } from '@/domain/buildSettings';
 import { noteSchedule, resetConference } from '@/content/conference';
 import type { ScheduleBody } from '@/domain/shapes';
 import { openAddress } from '@/platform/openAddress';

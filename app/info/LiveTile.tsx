@@ -1,26 +1,15 @@
 import { memo } from 'react';
-import {
-  Dimensions,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
+import { useStartWindow } from '@/platform/windowSize';
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
 
 import { isTallLiveTile, liveTileHeight, liveTileWidth } from './layoutRules';
 import type { LiveStream } from './liveStreams';
-
-const START_WINDOW = Dimensions.get('window');
-const TILE_WIDTH = liveTileWidth(START_WINDOW.width);
-const TILE_HEIGHT = liveTileHeight(START_WINDOW.height);
 
 export interface LiveTileProps {
   data: LiveStream;
@@ -36,23 +25,27 @@ function handleVideoPress(url: string): void {
  * catalogue again only when the grid shows its tiles anew.
  */
 export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
+  // The tile's size comes from the window as the app started; its variant, as it is drawn.
+  const start = useStartWindow();
+  const width = liveTileWidth(start.width);
+  const height = liveTileHeight(start.height);
   const tall = isTallLiveTile(useWindowDimensions().height);
   const title = data.titleId ? I18n.live.titles[data.titleId] : (data.name ?? '');
   return (
     <Pressable
-      style={[styles.tile, tall && styles.tallTile]}
+      style={[styles.tile, { width, height }, tall && styles.tallTile]}
       onPress={() => handleVideoPress(data.url)}
       accessibilityRole="link"
       accessibilityLabel={title}
       testID={`live-tile-${data.titleId ?? data.id}`}
     >
       {data.thumbnail === undefined ? (
-        <View style={[styles.ground, { backgroundColor: data.colour }]} />
+        <View style={{ width, height, backgroundColor: data.colour, opacity: 0.6 }} />
       ) : (
         // Without a height a built-in picture keeps its own; a picture from an address has none.
         <Image
           source={data.thumbnail}
-          style={[styles.picture, (tall || data.titleId === undefined) && styles.tallPicture]}
+          style={tall || data.titleId === undefined ? { width, height } : { width }}
         />
       )}
       <Text style={styles.title}>{title}</Text>
@@ -61,15 +54,8 @@ export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
 });
 
 const styles = StyleSheet.create({
-  tile: {
-    width: TILE_WIDTH,
-    height: TILE_HEIGHT,
-    marginHorizontal: 3,
-  },
+  tile: { marginHorizontal: 3 },
   tallTile: { marginBottom: 20 },
-  picture: { width: TILE_WIDTH },
-  tallPicture: { height: TILE_HEIGHT },
-  ground: { width: TILE_WIDTH, height: TILE_HEIGHT, opacity: 0.6 },
   title: {
     position: 'absolute',
     top: 5,

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  Dimensions,
   Image,
   Pressable,
   ScrollView,
@@ -11,11 +10,12 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images';
-import { eventWebsiteUrl, hostName } from '@/config';
+import { eventWebsiteUrl, hostName } from '@/domain/buildSettings';
 import { useConference } from '@/content/conference';
 import type { Conference } from '@/domain/conference';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
+import { useStartWindow } from '@/platform/windowSize';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
@@ -24,8 +24,6 @@ import { useAppSelector } from '@/state/store';
 
 import { moreLogo, moreLogoResizeMode } from './layoutRules';
 import { MoreMenu } from './MoreMenu';
-
-const LOGO_RESIZE_MODE = moreLogoResizeMode(Dimensions.get('window').width);
 
 function handleLinkPress(address: string): void {
   openAddress(address).catch(logError);
@@ -37,8 +35,10 @@ export function orientationOfReport(text: string): 'LANDSCAPE' | 'PORTRAIT' {
 }
 
 function Logo({ landscape, conference }: { landscape: boolean; conference?: Conference }) {
+  // The picture follows the window as drawn; its scaling, the window as the app started.
   const { width } = useWindowDimensions();
   const name = moreLogo(width, landscape);
+  const resizeMode = moreLogoResizeMode(useStartWindow().width);
   if (conference) {
     // Another conference: its own logo when it gives one, and its name in any case.
     return (
@@ -64,7 +64,7 @@ function Logo({ landscape, conference }: { landscape: boolean; conference?: Conf
       <Image
         source={images[name]}
         style={styles.logo}
-        resizeMode={LOGO_RESIZE_MODE}
+        resizeMode={resizeMode}
         testID={`more-logo-${name}`}
       />
     </View>

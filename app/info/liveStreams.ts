@@ -4,7 +4,7 @@ import type { Conference } from '@/domain/conference';
 import { streamingVenues } from '@/domain/conference';
 
 import { halls } from '@/assets/images';
-import { liveStreamUrls } from '@/config';
+import { liveStreamUrls } from '@/domain/buildSettings';
 import type { Catalogue } from '@/i18n/strings';
 
 export type HallTitleId = keyof Catalogue['live']['titles'];

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
 import { useConference } from '@/content/conference';
@@ -9,6 +9,7 @@ import type { ItemId, PlaceTalksBody } from '@/domain/shapes';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
 import { colors } from '@/ui/colors';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { readWindowSize } from '@/platform/windowSize';
 import { getLanguage } from '@/i18n/I18n';
 import { push } from '@/navigation/navigation';
 import { useAppSelector } from '@/state/store';
@@ -68,7 +69,7 @@ export function MapScreen({ markers: givenMarkers }: MapScreenProps) {
     (focus: FocusRecord, fromPin: boolean) => {
       if (focus.showTalks) ItemSync('pinpoint_talks', focus.id, getPinpoitTalks, setItems);
       dispatch({ type: 'targetFocused', marker: focus, fromPin });
-      const place = focusPlacement(focus.coordinates, Dimensions.get('window'));
+      const place = focusPlacement(focus.coordinates, readWindowSize());
       mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS, place);
       stopCalloutTimer();
       calloutTimer.current = setTimeout(() => {
