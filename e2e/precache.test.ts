@@ -33,12 +33,15 @@ function put(name: string, text: string) {
   writeFileSync(file(name), text);
 }
 
-/** The worker's list, as it will read it. */
-function listed(): { url: string; revision: string }[] {
+/** The worker's list, as it will read it: a bare path is a file whose name is its revision. */
+function listed(): { url: string; revision: string | null }[] {
   const worker = read('push-worker.js');
   const list = /const FILES = (\[.*?\]) \|\| \[\];/s.exec(worker);
   if (!list) throw new Error('the worker has no list');
-  return JSON.parse(list[1]!);
+  const entries: (string | { url: string; revision: string })[] = JSON.parse(list[1]!);
+  return entries.map((entry) =>
+    typeof entry === 'string' ? { url: entry, revision: null } : entry,
+  );
 }
 
 beforeEach(() => {
@@ -81,7 +84,10 @@ describe('the web build step', () => {
     const urls = listed().map((entry) => entry.url);
     expect(urls.sort()).toEqual(['/index.html', SHEET, FONT, ...CODE].sort());
     expect(count).toBe(urls.length);
-    expect(listed().every((entry) => /^[0-9a-f]{32}$/.test(entry.revision))).toBe(true);
+    // A file whose name carries its content's hash needs no revision of its own.
+    const revisions = Object.fromEntries(listed().map((entry) => [entry.url, entry.revision]));
+    expect(revisions['/index.html']).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions[CODE[1]!]).toBeNull();
     // Its push handling is the worker's own source, kept as written.
     expect(read('push-worker.js')).toContain("self.addEventListener('push'");
   });
@@ -95,8 +101,14 @@ describe('the web build step', () => {
     expect(statSync(file('push-worker.js')).mtimeMs).toBe(written);
 
     // A file changed in place, name and all: a new revision, so a new worker for the browser.
-    put(FONT, 'another font');
+    put('manifest.webmanifest', '{"name":"App"}');
     await writePrecacheList(dir);
-    expect(read('push-worker.js')).not.toBe(worker);
+    const next = read('push-worker.js');
+    expect(next).not.toBe(worker);
+    // A hashed file changes its name with its content.
+    rmSync(file(FONT));
+    put(FONT.replace('aabbccddeeff00112233', 'aabbccddeeff00112234'), 'another font');
+    await writePrecacheList(dir);
+    expect(read('push-worker.js')).not.toBe(next);
   });
 });

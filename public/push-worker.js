@@ -3,7 +3,7 @@
 //
 // Files: the build's files are kept at install, from the list that scripts/precache.cjs writes in
 // after each web build (workbox-build's injectManifest: each file's path and a revision of its
-// content). A new build changes the list and so this file, and the browser installs the new
+// content, or the path alone when the name carries the content's hash). A new build changes the list and so this file, and the browser installs the new
 // worker, which takes over at once and drops the caches of earlier builds. Pages come from the
 // network first, so a start online always gets the newest build; offline the kept page answers.
 // The API is never answered from here: the app's own sync stores its content and knows what is
@@ -31,10 +31,15 @@ const PENDING_MAX_AGE_MS = 5 * 60 * 1000;
 const PENDING_CACHE = 'push-pending';
 
 const keeping = FILES.length > 0;
-// Each file is kept under its path and revision: a file an earlier build kept with the same
-// revision is the same file.
+// Each file is kept under its path and revision; a file whose name carries its content's hash is
+// listed by its path alone, its own revision. A file an earlier build kept under the same key is
+// the same file.
 const keyOf = new Map(
-  FILES.map(({ url, revision }) => [url, `${url}?revision=${encodeURIComponent(revision)}`]),
+  FILES.map((entry) =>
+    typeof entry === 'string'
+      ? [entry, entry]
+      : [entry.url, `${entry.url}?revision=${encodeURIComponent(entry.revision)}`],
+  ),
 );
 
 function hex(buffer) {

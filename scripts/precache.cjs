@@ -13,8 +13,9 @@
 //
 // The worker: workbox-build's injectManifest writes the list into the worker's source
 // (public/push-worker.js). Whatever files the build has are listed (split bundles included); a
-// changed file changes its revision, so a deployed build always brings a changed worker that the
-// browser installs. A run again changes nothing.
+// changed file changes its revision (or, with a content hash in its name, its name), so a
+// deployed build always brings a changed worker that the browser installs. A run again changes
+// nothing.
 //
 //   node scripts/precache.cjs <build dir>
 const fs = require('node:fs');
@@ -31,6 +32,14 @@ const WORKER_SOURCE = path.join(__dirname, '..', 'public', WORKER);
 const UNLISTED = [WORKER, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'];
 // The list names every file, however large: a file left out would be missing offline.
 const LARGEST_LISTED = 1024 * 1024 * 1024;
+// Bundles ("index-<hash>.js") and assets ("logo.<hash>@2x.png") change name when they change:
+// their names are their revisions. Such a file is listed by its path alone, as the worker
+// libraries' lists allow, which keeps the list (most of it such files) short.
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const pathsForHashedNames = (entries) => ({
+  manifest: entries.map((entry) => (entry.revision === null ? entry.url : entry)),
+  warnings: [],
+});
 
 const PAGE = 'index.html';
 const FONT = /\.(ttf|otf|woff2?)$/;
@@ -171,7 +180,7 @@ function writePage(dir) {
 
 /**
  * Completes the page of the build in `dir`, then lists the build into its worker; gives the
- * number and total size of the files listed.
+ * number of files listed.
  */
 async function writePrecacheList(dir) {
   writePage(dir);
@@ -179,7 +188,7 @@ async function writePrecacheList(dir) {
   // Written beside the worker, then put in its place: a server never sends half a worker.
   const temporary = path.join(dir, `.${WORKER}.${process.pid}.tmp`);
   try {
-    const { count, size, warnings } = await injectManifest({
+    const { count, warnings } = await injectManifest({
       swSrc: WORKER_SOURCE,
       swDest: temporary,
       globDirectory: dir,
@@ -188,13 +197,15 @@ async function writePrecacheList(dir) {
       // The worker matches requests by their paths.
       modifyURLPrefix: { '': '/' },
       maximumFileSizeToCacheInBytes: LARGEST_LISTED,
+      dontCacheBustURLsMatching: HASHED,
+      manifestTransforms: [pathsForHashedNames],
     });
     if (warnings.length > 0) throw new Error(`Listing ${dir}: ${warnings.join('; ')}`);
     const next = fs.readFileSync(temporary, 'utf8');
     const current = fs.existsSync(workerFile) ? fs.readFileSync(workerFile, 'utf8') : undefined;
     if (next === current) fs.rmSync(temporary);
     else fs.renameSync(temporary, workerFile);
-    return { count, size };
+    return { count };
   } finally {
     fs.rmSync(temporary, { force: true });
   }
@@ -209,8 +220,7 @@ if (require.main === module) {
     process.exit(2);
   }
   writePrecacheList(path.resolve(dir)).then(
-    ({ count, size }) =>
-      console.log(`Service worker of ${dir} lists ${count} files, ${Math.round(size / 1024)} KB`),
+    ({ count }) => console.log(`Service worker of ${dir} lists ${count} files`),
     (error) => {
       console.error(error);
       process.exit(1);
