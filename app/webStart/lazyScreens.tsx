@@ -33,6 +33,10 @@ export const FavoritesScreen = lazyScreen(
   () => import('@/talks/FavoritesScreen'),
   (module) => module.FavoritesScreen,
 );
+export const NowScreen = lazyScreen(
+  () => import('@/schedule/NowScreen'),
+  (module) => module.NowScreen,
+);
 export const SpeakersScreen = lazyScreen(
   () => import('@/speakers/SpeakersScreen'),
   (module) => module.SpeakersScreen,
