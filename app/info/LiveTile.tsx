@@ -1,11 +1,21 @@
 import { memo } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
+import type { VenueNow } from '@/ui/useVenuesNow';
+import { VenueNowLine } from '@/ui/VenueNowLine';
 
 import { isTallLiveTile, liveTileHeight, liveTileWidth } from './layoutRules';
 import type { LiveStream } from './liveStreams';
@@ -16,6 +26,8 @@ const TILE_HEIGHT = liveTileHeight(START_WINDOW.height);
 
 export interface LiveTileProps {
   data: LiveStream;
+  /** With a conference record: the venue's talk on now (null: nothing today); the line under it. */
+  now?: VenueNow | null;
 }
 
 // Nothing is asked beforehand: an address no app opens only leaves a line in the log.
@@ -27,10 +39,10 @@ function handleVideoPress(url: string): void {
  * One hall: its picture with the name over it. Memoised, so that the title is read from the
  * catalogue again only when the grid shows its tiles anew.
  */
-export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
+export const LiveTile = memo(function LiveTile({ data, now }: LiveTileProps) {
   const tall = isTallLiveTile(useWindowDimensions().height);
   const title = I18n.live.titles[data.titleId];
-  return (
+  const tile = (
     <Pressable
       style={[styles.tile, tall && styles.tallTile]}
       onPress={() => handleVideoPress(data.url)}
@@ -43,6 +55,14 @@ export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
+  if (now === undefined) return tile;
+  // The line lies under the tile, outside its link, so screen readers read it on its own.
+  return (
+    <View style={styles.withNow}>
+      {tile}
+      <VenueNowLine row={now ?? undefined} />
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -52,6 +72,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
   },
   tallTile: { marginBottom: 20 },
+  withNow: { width: TILE_WIDTH + 6, marginBottom: 12 },
   picture: { width: TILE_WIDTH },
   tallPicture: { height: TILE_HEIGHT },
   title: {
