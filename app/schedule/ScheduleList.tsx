@@ -68,6 +68,8 @@ export function ScheduleList({
   const filtersInfoVisible = hasActiveFilters(filters);
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<TalkSummary>>(null);
+  // The list once moved to its opening row: a list shown anew (another day) opens anew.
+  const opened = useRef<FlatList<TalkSummary> | null>(null);
 
   const renderTalk = useCallback<ListRenderItem<TalkSummary>>(
     ({ item }) => (
@@ -107,17 +109,33 @@ export function ScheduleList({
       startIndex !== undefined && TALK_ROW_FIXED
         ? Math.min(startIndex, talks.length - 1)
         : undefined;
+    // The web's list renders from the first row it is told to open at and drops those above it, so
+    // there it opens at the top and moves to the row once laid out.
+    const openAtLayout = Platform.OS === 'web' && start !== undefined;
     return (
       <View style={styles.listArea}>
         <Animated.FlatList
           ref={list}
           style={styles.list}
+          testID="schedule-talks"
           data={talks}
           extraData={ended}
           keyExtractor={keyOfTalk}
           renderItem={renderTalk}
           getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
-          initialScrollIndex={start}
+          initialScrollIndex={openAtLayout ? undefined : start}
+          onLayout={
+            openAtLayout
+              ? () => {
+                  if (opened.current === list.current) return;
+                  opened.current = list.current;
+                  list.current?.scrollToOffset({
+                    offset: start * TALK_ROW_HEIGHT,
+                    animated: false,
+                  });
+                }
+              : undefined
+          }
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}

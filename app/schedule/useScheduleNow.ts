@@ -7,6 +7,7 @@ import { clock } from '@/platform/clock';
 import { useMinuteValue } from '@/ui/useMinuteValue';
 
 const NONE_ENDED: ReadonlySet<string> = new Set();
+const NO_DAYS: readonly ScheduleDay[] = [];
 
 export interface ScheduleNow {
   /** The day on now, or undefined off the conference's days (and without a record). */
@@ -42,9 +43,11 @@ export function useScheduleNow(
   selectDay: (index: number) => void,
 ): ScheduleNow {
   const talks = useSteadyTalks(shown);
+  // An empty list may be a new one at each drawing: all empty lists are taken as one.
+  const dayList = days.length > 0 ? days : NO_DAYS;
   const nowDays = useMemo(
-    () => (conference ? nowDaysOf<TalkSummary>(conference, days) : []),
-    [conference, days],
+    () => (conference ? nowDaysOf<TalkSummary>(conference, dayList) : []),
+    [conference, dayList],
   );
   const readDay = useCallback(
     (now: number) => (conference ? (dayOnNow(nowDays, now, conference.time_zone) ?? -1) : -1),
