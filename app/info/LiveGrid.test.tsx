@@ -30,6 +30,8 @@ function report(sceneKey: string, operation: NavigationOperation = 'tabPress') {
   });
 }
 
+const tiles = () =>
+  screen.queryAllByTestId(/^live-tile-/).map((tile) => tile.props.accessibilityLabel);
 const titles = () => screen.getAllByRole('link').map((tile) => tile.props.accessibilityLabel);
 
 afterEach(() => {
@@ -93,19 +95,24 @@ describe('LiveScreen', () => {
     expect(screen.getByText('Radoz salė')).toBeOnTheScreen();
   });
 
-  it('with a conference record lists its venues that stream, or says that none does', () => {
+  it('with a conference record lists its venues that stream, or says that none does', async () => {
     withRecord([
       { ...venue, id: 3, name: 'Curie', stream: 'https://live.example/curie' },
       { ...venue, id: 4, name: 'Hopper' },
       { ...venue, id: 5, name: 'Lovelace', stream: 'https://live.example/lovelace' },
     ]);
     renderLive();
-    expect(titles()).toEqual(['Curie', 'Lovelace']);
+    // The stored programme, for what is on now, is read after the first drawing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(tiles()).toEqual(['Curie', 'Lovelace']);
     fireEvent.press(screen.getByRole('link', { name: 'Lovelace' }));
     expect(openAddress).toHaveBeenCalledWith('https://live.example/lovelace');
 
-    act(() => withRecord([{ ...venue, id: 4, name: 'Hopper' }]));
-    expect(screen.queryAllByRole('link')).toEqual([]);
+    await act(async () => {
+      withRecord([{ ...venue, id: 4, name: 'Hopper' }]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(tiles()).toEqual([]);
     expect(screen.getByText('This conference has no live streams')).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,17 @@
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useConference } from '@/content/conference';
-import { I18n } from '@/i18n/I18n';
+import { readCached } from '@/content/sync';
+import type { ScheduleBody } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
+import { getLanguage, I18n } from '@/i18n/I18n';
 import { fonts } from '@/ui/fonts';
-
-import { colors } from '@/ui/colors';
+import { push } from '@/navigation/navigation';
 import { useAppSelector } from '@/state/store';
+import { colors } from '@/ui/colors';
+import { NowNextLink } from '@/ui/NowNextLink';
+import { useVenuesNow } from '@/ui/useVenuesNow';
 
 import { LiveGrid } from './LiveGrid';
 import { liveStreamsOf } from './liveStreams';
@@ -13,15 +19,31 @@ import { liveStreamsOf } from './liveStreams';
 /** The live tab: one tile per broadcast hall; a conference without streams says so. */
 export function LiveScreen() {
   const router = useAppSelector((state) => state.RouterReducer);
-  const videos = liveStreamsOf(useConference());
+  const conference = useConference();
+  const videos = liveStreamsOf(conference);
+  // With a record, each streamed venue's talk on now, from the stored programme (offline too).
+  const [schedule, setSchedule] = useState<ScheduleBody | undefined>();
+  useEffect(() => {
+    if (!conference) return;
+    let open = true;
+    void readCached<ScheduleBody>('schedule').then((body) => {
+      if (open) setSchedule(body);
+    });
+    return () => {
+      open = false;
+    };
+  }, [conference, router.currentSceneKey]);
+  const venues = useVenuesNow(conference, payloadOf(schedule, getLanguage()));
+  const handleNowNextPress = useCallback(() => push('scheduleNow'), []);
   return (
     <View style={styles.screen}>
+      {conference ? <NowNextLink onPress={handleNowNextPress} /> : null}
       {videos.length === 0 ? (
         <Text style={styles.none} testID="live-none">
           {I18n.live.no_streams}
         </Text>
       ) : (
-        <LiveGrid videos={videos} router={router} />
+        <LiveGrid videos={videos} router={router} now={conference ? venues : undefined} />
       )}
     </View>
   );

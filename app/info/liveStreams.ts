@@ -23,6 +23,8 @@ export interface LiveStream {
   colour?: string;
   /** The page on which the hall's stream is shown. */
   url: string;
+  /** With a conference record: the venue streamed, whose talk on now the tile names. */
+  venueId?: number;
 }
 
 const HALL_ORDER: readonly HallTitleId[] = [
@@ -55,6 +57,7 @@ export function liveStreamsOf(conference: Conference | undefined): readonly Live
       ...(v.picture ? { thumbnail: { uri: v.picture } } : {}),
       colour: v.colour,
       url: v.stream,
+      venueId: v.id,
     }));
     recordStreams.set(conference, rows);
   }
