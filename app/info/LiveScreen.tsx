@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConference } from '@/content/conference';
-import { readCached } from '@/content/sync';
-import type { ScheduleBody } from '@/domain/shapes';
-import { payloadOf } from '@/domain/shapes';
-import { getLanguage, I18n } from '@/i18n/I18n';
-import { fonts } from '@/ui/fonts';
+import { useConference, useSchedulePayload } from '@/content/conference';
+import { I18n } from '@/i18n/I18n';
 import { push } from '@/navigation/navigation';
 import { useAppSelector } from '@/state/store';
 import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 import { NowNextLink } from '@/ui/NowNextLink';
 import { useVenuesNow } from '@/ui/useVenuesNow';
 
@@ -21,19 +18,9 @@ export function LiveScreen() {
   const router = useAppSelector((state) => state.RouterReducer);
   const conference = useConference();
   const videos = liveStreamsOf(conference);
-  // With a record, each streamed venue's talk on now, from the stored programme (offline too).
-  const [schedule, setSchedule] = useState<ScheduleBody | undefined>();
-  useEffect(() => {
-    if (!conference) return;
-    let open = true;
-    void readCached<ScheduleBody>('schedule').then((body) => {
-      if (open) setSchedule(body);
-    });
-    return () => {
-      open = false;
-    };
-  }, [conference, router.currentSceneKey]);
-  const venues = useVenuesNow(conference, payloadOf(schedule, getLanguage()));
+  // With a record, each streamed venue's talk on now, from the programme on the device.
+  const payload = useSchedulePayload();
+  const venues = useVenuesNow(conference, payload);
   const handleNowNextPress = useCallback(() => push('scheduleNow'), []);
   return (
     <View style={styles.screen}>

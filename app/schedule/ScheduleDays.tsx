@@ -17,6 +17,7 @@ import { isNarrowWindow } from '@/ui/narrowWindow';
 import { I18n } from '@/i18n/I18n';
 
 import { DayButton } from './DayButton';
+import { NOW_BUTTON_WIDTH, NowButton } from './NowButton';
 
 export interface ScheduleDaysProps {
   activeDay: number;
@@ -31,6 +32,8 @@ export interface ScheduleDaysProps {
   onFavoritesPress: () => void;
   onSearchPress: () => void;
   onShowFiltersPress: () => void;
+  /** On a day of a conference record: the "Now" control at the start of the days. */
+  onNowPress?: () => void;
 }
 
 export function ScheduleDays({
@@ -41,6 +44,7 @@ export function ScheduleDays({
   onFavoritesPress,
   onSearchPress,
   onShowFiltersPress,
+  onNowPress,
 }: ScheduleDaysProps) {
   const { width } = useWindowDimensions();
   // Too narrow for the days between the icons: the days get a row of their own below them.
@@ -56,10 +60,21 @@ export function ScheduleDays({
     />
   ));
   const area = narrow ? width : width * 0.7;
-  const days = scrolls ? (
-    <ScrollingDays width={area} activeDay={activeDay}>
+  // "Now" comes only with a record, whose days always scroll: it takes the start of their area.
+  const scrolled = scrolls ? (
+    <ScrollingDays width={onNowPress ? area - NOW_BUTTON_WIDTH : area} activeDay={activeDay}>
       {buttons}
     </ScrollingDays>
+  ) : null;
+  const days = scrolled ? (
+    onNowPress ? (
+      <View style={[styles.withNow, { width: area }]}>
+        <NowButton onPress={onNowPress} />
+        {scrolled}
+      </View>
+    ) : (
+      scrolled
+    )
   ) : (
     <View
       style={
@@ -179,4 +194,5 @@ const styles = StyleSheet.create({
   // Halves of the icon row, so the days wrap to the row below.
   half: { flexBasis: '50%' },
   daysRow: { paddingHorizontal: 8 },
+  withNow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -10,6 +10,7 @@ import { conferenceOf, dateInZone, dayTabs, initialDay } from '@/domain/conferen
 import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/ui/colors';
+import { NowNextLink } from '@/ui/NowNextLink';
 import { clearFilters } from '@/state/filters';
 import { getLanguage } from '@/i18n/I18n';
 import { push, refresh } from '@/navigation/navigation';
@@ -19,6 +20,7 @@ import { takeEarlySchedule } from './earlySchedule';
 import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
+import { useScheduleNow } from './useScheduleNow';
 import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;
@@ -136,6 +138,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleTalkPress = useCallback((id: ItemId) => push('talk', { id }), []);
   const handleFavoritesPress = useCallback(() => push('favorites'), []);
+  const handleNowNextPress = useCallback(() => push('scheduleNow'), []);
   const handleSearchPress = useCallback(() => push('search'), []);
   const handleShowFiltersPress = useCallback(
     () => refresh('filters', { open: (open: unknown) => !open }),
@@ -143,9 +146,13 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   );
   const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
 
-  const tabs = dayTabs(conference, dayList(content.schedule));
+  const days = dayList(content.schedule);
+  const tabs = dayTabs(conference, days);
   const day = tabs[activeDay]?.day;
-  const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
+  const talks = filterTalks(day?.talks, filters);
+  const shownDay: ScheduleDay = { ...day, talks };
+  // With a record, on a conference day: where the present stands in the list.
+  const present = useScheduleNow(conference, days, activeDay, talks, handleDayPress);
 
   // The first screen is kept for the next start while it shows what a start shows; once this
   // screen has drawn its content, a screen kept from the last start has served.
@@ -170,7 +177,9 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         onFavoritesPress={handleFavoritesPress}
         onSearchPress={handleSearchPress}
         onShowFiltersPress={handleShowFiltersPress}
+        onNowPress={present.onNowPress}
       />
+      {present.dayNow === undefined ? null : <NowNextLink onPress={handleNowNextPress} />}
       <ScheduleList
         loading={content.fetching || busy}
         data={shownDay}
@@ -178,6 +187,10 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         onClearFilters={handleClearFilters}
         onTalkPress={handleTalkPress}
         favorites={favorites}
+        ended={present.ended}
+        nowLine={present.onToday}
+        startIndex={present.startIndex}
+        scrollRequest={present.scrollRequest}
       />
     </View>
   );
