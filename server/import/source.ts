@@ -80,6 +80,20 @@ export function isScheduleJson(data: unknown): boolean {
   return isObject(data) && isObject(data.schedule);
 }
 
+/** Which of the two JSON layouts an export uses, in words for a message. */
+export function describeJsonLayout(data: unknown): string {
+  const schedule = isObject(data) && isObject(data.schedule) ? data.schedule : {};
+  const conference = isObject(schedule.conference) ? schedule.conference : {};
+  const nested =
+    Array.isArray(conference.days) &&
+    conference.days.some((d) => isObject(d) && isObject(d.rooms) && Object.keys(d.rooms).length);
+  const flat = Array.isArray(schedule.events);
+  if (nested && flat) return 'both layouts: schedule.conference.days[].rooms and schedule.events[]';
+  if (flat) return 'flat layout: schedule.events[]';
+  if (nested) return 'nested layout: schedule.conference.days[].rooms';
+  return 'neither schedule.conference.days[].rooms nor schedule.events[] holds an event';
+}
+
 export function readScheduleJson(data: unknown): SourceResult {
   const problems: Problem[] = [];
   const report = (where: string, message: string) => problems.push({ where, message });
