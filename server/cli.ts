@@ -181,6 +181,7 @@ export async function run(argv: string[]): Promise<number> {
     return 1;
   }
   const { programme, media } = result;
+  for (const w of result.warnings ?? []) console.error(`Warning: ${formatProblem(w)}`);
   const kind = result.kind === 'programme' || !result.kind ? '' : ` (${result.kind})`;
 
   // Rooms left without a hall get no map; the organiser may have meant to map them.

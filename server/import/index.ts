@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Problem, ReadResult, Validation } from '../programme';
 import { validateProgramme } from '../programme';
 import { convertSchedule, type ConvertOptions } from './convert';
+import { applyTextLimits } from './limits';
 import { decodeUtf8 } from './utf8';
 import {
   describeJsonLayout,
@@ -25,6 +26,8 @@ export type LoadResult = ReadResult & {
   kind?: ContentKind;
   /** Where in the document the content was looked for, for messages. */
   layout?: string;
+  /** What was taken in changed, such as a text cut to its limit. */
+  warnings?: Problem[];
 };
 
 /**
@@ -42,7 +45,13 @@ export function loadContent(
   baseDir: string,
   options: ConvertOptions = {},
 ): LoadResult {
-  return refuseEmpty(loadAnyKind(text, baseDir, options));
+  return limited(refuseEmpty(loadAnyKind(text, baseDir, options)));
+}
+
+function limited(result: LoadResult): LoadResult {
+  if (!result.ok) return result;
+  const { programme, warnings } = applyTextLimits(result.programme);
+  return { ...result, programme, warnings };
 }
 
 /**

@@ -376,6 +376,25 @@ function trackName(
 
 const XML_LISTS = new Set(['day', 'room', 'event', 'person', 'link', 'attachment', 'track']);
 
+/** A schedule nests about six levels; far deeper is a broken or hostile document. */
+const MAX_XML_DEPTH = 100;
+// Tags of a document already found well-formed: comments, CDATA, declarations, then elements
+// (whose quoted attribute values may hold ">").
+const XML_TOKEN =
+  /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<[?!][^>]*>|<(\/?)[^\s/>!?][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*?(\/?)>/g;
+
+/** The line where elements first nest deeper than the limit, if they do. */
+function lineTooDeep(text: string): number | undefined {
+  let depth = 0;
+  for (const m of text.matchAll(XML_TOKEN)) {
+    if (m[0][1] === '!' || m[0][1] === '?') continue;
+    if (m[1]) depth--;
+    else if (!m[2]) depth++;
+    if (depth > MAX_XML_DEPTH) return text.slice(0, m.index).split('\n').length;
+  }
+  return undefined;
+}
+
 export function looksLikeXml(text: string): boolean {
   return /^\s*(<\?xml|<!--|<schedule\b|<!DOCTYPE)/i.test(text.replace(/^\uFEFF/, ''));
 }
@@ -405,9 +424,30 @@ export function readScheduleXml(text: string): SourceResult {
     parseAttributeValue: false,
     trimValues: false,
     isArray: (name) => XML_LISTS.has(name),
+    maxNestedTags: MAX_XML_DEPTH,
   });
   const meta = XMLParser.getMetaDataSymbol() as unknown as symbol;
-  const doc = parser.parse(text) as Json;
+  const deepAt = lineTooDeep(text);
+  if (deepAt !== undefined) {
+    return {
+      ok: false,
+      problems: [
+        {
+          where: `line ${deepAt}`,
+          message: `elements are nested more than ${MAX_XML_DEPTH} deep; a schedule needs a handful of levels`,
+        },
+      ],
+    };
+  }
+  let doc: Json;
+  try {
+    doc = parser.parse(text) as Json;
+  } catch (err) {
+    return {
+      ok: false,
+      problems: [{ where: '', message: `cannot read the XML: ${(err as Error).message}` }],
+    };
+  }
 
   // Line numbers from character offsets, found by binary search over the line starts.
   const lineStarts = [0];
