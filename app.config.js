@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const androidNotification = require('./app/shell/androidNotification.json');
+const androidNotification = require('./app/domain/androidNotification.json');
 
 // The small icon of the app's notifications (the drawable named in androidNotification.json): a
 // white bell, as Android draws small icons from their alpha only.

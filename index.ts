@@ -5,12 +5,18 @@ import '@/shell/gestures';
 import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
+import { I18n } from '@/i18n/I18n';
 import { startAppWorker } from '@/platform/appWorker';
+import { getDeviceLanguage } from '@/platform/deviceLanguage';
 import { pushClient } from '@/platform/push';
 import { AppRoot } from '@/shell/AppRoot';
 
 // The native shells and the web page start the app by this name.
 export const APP_NAME = 'Pavora2017';
+
+// Texts read before the root applies the saved language (a message that starts the app in the
+// background) are in the device's language. The page's own language stays as the root sets it.
+I18n.setLanguage(getDeviceLanguage());
 
 // Before the root: a message may start the app in the background, with no root to handle it.
 pushClient.registerBackgroundHandler();

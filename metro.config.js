@@ -27,7 +27,7 @@ const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWr
 // names the library's index instead); every export of the library then comes into the start code.
 // It gets a module with just that member.
 const STACK_INTERACTIONS = /@react-navigation[\\/]stack[\\/].*InteractionManager\.js$/;
-const STACK_REACT_NATIVE = require.resolve('./app/shell/reactNativeForStack.web.ts');
+const STACK_REACT_NATIVE = require.resolve('./app/webStart/reactNativeForStack.web.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { TalkBody } from '@/content/types';
+import type { TalkBody } from '@/domain/shapes';
 
 import { writePrecacheList } from '../scripts/precache.cjs';
 import { startApp, webBuildDir, type AppSession } from './harness';

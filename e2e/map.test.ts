@@ -1,4 +1,4 @@
-import type { PlaceTalksBody } from '@/content/types';
+import type { PlaceTalksBody } from '@/domain/shapes';
 
 import { startApp, type AppSession } from './harness';
 

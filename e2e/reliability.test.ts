@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 import type { Page, Route } from 'playwright-core';
 
-import { badBodyText } from '@/content/badBodies.testkit';
-import { fitsBody, type BodyKind } from '@/content/guards';
-import type { ScheduleBody, SpeakersBody, TalkSummary } from '@/content/types';
+import { badBodyText } from '@/domain/badBodies.testkit';
+import { fitsBody, type BodyKind } from '@/domain/guards';
+import type { ScheduleBody, SpeakersBody, TalkSummary } from '@/domain/shapes';
 
 import { inView, startApp, type AppSession } from './harness';
 

@@ -1,7 +1,7 @@
 // Reminders in Chromium: the page's clock is Playwright's, so a talk can start in 11 minutes and
 // the reminder time be reached at once. Headless Chromium keeps shown notifications without
 // drawing them; they are read and clicked from inside the service worker.
-import type { ScheduleBody } from '@/content/types';
+import type { ScheduleBody } from '@/domain/shapes';
 
 import { getJson, inView, startApp, type AppSession } from './harness';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { ScheduleBody, TalkSummary } from '@/content/types';
+import type { ScheduleBody, TalkSummary } from '@/domain/shapes';
 
 import { inView, startApp, type AppSession } from './harness';
 

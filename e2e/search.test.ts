@@ -1,4 +1,4 @@
-import type { ScheduleBody } from '@/content/types';
+import type { ScheduleBody } from '@/domain/shapes';
 
 import { getJson, inView, startApp, type AppSession } from './harness';
 

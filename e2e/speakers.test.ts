@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { SpeakerBody, SpeakersBody } from '@/content/types';
+import type { SpeakerBody, SpeakersBody } from '@/domain/shapes';
 
 import { inView, getJson, startApp, type AppSession } from './harness';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { ScheduleBody, TalkSummary } from '@/content/types';
+import type { ScheduleBody, TalkSummary } from '@/domain/shapes';
 
 import { launchChromium } from '../scripts/chromium.cjs';
 import { importProgrammeFile, sampleProgrammePath } from '../server/app';

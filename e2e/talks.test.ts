@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import type { ScheduleBody, TalkBody, TalkSummary } from '@/content/types';
-import { parseDescription } from '@/talks/talkText';
+import type { ScheduleBody, TalkBody, TalkSummary } from '@/domain/shapes';
+import { parseDescription } from '@/domain/talkText';
 
 import { inView, getJson, startApp, type AppSession } from './harness';
 

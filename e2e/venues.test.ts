@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { Markers } from '@/map/venues';
+import { Markers } from '@/domain/venues';
 
 import { startApp, type AppSession } from './harness';
 

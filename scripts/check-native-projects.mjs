@@ -17,7 +17,7 @@ const plist = require('@expo/plist').default;
 const { XMLParser } = require('fast-xml-parser');
 const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const { APP_NAME } = require(path.join(root, 'plugins/withMainComponentName.js'));
-const androidNotification = require(path.join(root, 'app/shell/androidNotification.json'));
+const androidNotification = require(path.join(root, 'app/domain/androidNotification.json'));
 
 const reportArg = process.argv.indexOf('--report');
 const reportFile = reportArg > 0 ? process.argv[reportArg + 1] : undefined;

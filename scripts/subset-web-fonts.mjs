@@ -1,7 +1,7 @@
 // Writes the web's copies of the app's two faces, cut to the Latin letters of Lithuanian and the
 // other European languages, digits, punctuation and common signs: the whole faces also carry
 // Cyrillic, Vietnamese and much more, and a first visit on a slow link waits for all of it. The
-// web build loads `Nunito-*-Latin.ttf` (app/shared/fontFiles.web.ts); the devices keep the whole
+// web build loads `Nunito-*-Latin.ttf` (app/ui/fontFiles.web.ts); the devices keep the whole
 // faces. A letter outside the cut shows in the browser's own face.
 // Run after changing the faces: node scripts/subset-web-fonts.mjs
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -52,6 +52,15 @@ mkdirSync(out, { recursive: true });
 
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// Circles of imports, type-only ones included, which lint's own cycle rule does not see.
+await check('import circles', 'npx', [
+  'depcruise',
+  'app',
+  'server',
+  'scripts',
+  '--config',
+  '.dependency-cruiser.cjs',
+]);
 await check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 const listWorkerFiles = (dir, label) =>
   check(label, 'node', ['scripts/precache.cjs', path.join(out, dir)]);

@@ -1,6 +1,6 @@
 // What the server builds and what the app takes meet here: an answer that broke the app's shapes
 // would be refused by every device, and its screens would keep old content for good.
-import { fitsBody, type BodyKind } from '@/content/guards';
+import { fitsBody, type BodyKind } from '@/domain/guards';
 
 import path from 'node:path';
 

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { isAppPath } from '../app/shell/links';
+import { isAppPath } from '../app/domain/links';
 import type { Encoding } from './compression';
 import {
   compress,

@@ -3,6 +3,9 @@
 // The artwork comes from scripts/generate-assets.mjs (see LICENSES.md).
 import type { ImageRequireSource } from 'react-native';
 
+import type { TabName } from '@/domain/navigationTree';
+import type { MapIconName, PlaceImageName } from '@/domain/venues';
+
 /** Keeps the literal keys while typing every value as an image source. */
 function group<K extends string>(
   sources: Record<K, ImageRequireSource>,
@@ -10,7 +13,7 @@ function group<K extends string>(
   return sources;
 }
 
-export type TabName = 'schedule' | 'speakers' | 'live' | 'map' | 'more';
+export type { TabName };
 
 export interface TabIcons {
   active: ImageRequireSource;
@@ -129,3 +132,9 @@ export const moreIcons = group({
   reminders: require('./more_icons/reminders.png'),
   forward: require('./more_icons/forward.png'),
 });
+
+// Every pin and picture the venue catalogue names has its file here, or this fails to compile.
+export const venueArtwork: {
+  pins: Readonly<Record<MapIconName, ImageRequireSource>>;
+  pictures: Readonly<Record<PlaceImageName, ImageRequireSource>>;
+} = { pins: mapIcons, pictures: places };

@@ -4,7 +4,7 @@
 import { contentBaseUrl } from '@/config';
 import { httpText } from '@/platform/httpText';
 
-import { fitsBody, UnfitBodyError, type BodyKind } from './guards';
+import { fitsBody, UnfitBodyError, type BodyKind } from '@/domain/guards';
 import {
   isChangedBody,
   type ContentBody,
@@ -16,7 +16,7 @@ import {
   type SpeakerBody,
   type SpeakersBody,
   type TalkBody,
-} from './types';
+} from '@/domain/shapes';
 
 /** Whole seconds of Unix time of the last stored change, 0 for never. */
 export type Timestamp = number;

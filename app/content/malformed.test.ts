@@ -15,10 +15,10 @@ import {
   getSpeakers,
   getTalk,
 } from './api';
-import { ALL_KINDS, badBodyText, fixtureIds, goodBody } from './badBodies.testkit';
-import { bodyShapes, conforms, UnfitBodyError, type BodyKind } from './guards';
+import { ALL_KINDS, badBodyText, fixtureIds, goodBody } from '@/domain/badBodies.testkit';
+import { bodyShapes, conforms, UnfitBodyError, type BodyKind } from '@/domain/guards';
 import { ItemSync, updateData, type CollectionKey, type ItemListKey } from './sync';
-import type { ContentBody } from './types';
+import type { ContentBody } from '@/domain/shapes';
 
 const RUNS = 1000;
 // A thousand bodies, some of them megabytes, take seconds per endpoint.

@@ -24,7 +24,7 @@ import {
   getTalk,
 } from './api';
 import { ItemSync, updateData, type CollectionKey } from './sync';
-import type { ContentBody, ItemId } from './types';
+import type { ContentBody, ItemId } from '@/domain/shapes';
 
 // jest-expo replaces the global fetch with a stub even in the node environment; this one does
 // the real GET over node's own HTTP client, with the little of the Response that the app reads.

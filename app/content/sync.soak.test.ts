@@ -12,7 +12,7 @@ import {
   type ItemListKey,
   type StopDeliveries,
 } from './sync';
-import type { ContentBody, ItemId } from './types';
+import type { ContentBody, ItemId } from '@/domain/shapes';
 
 const OPERATIONS = 10_000;
 const SEED = 20_270_924;

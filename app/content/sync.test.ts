@@ -5,7 +5,7 @@ import * as log from '@/platform/log';
 import { storage } from '@/platform/storage';
 
 import { ItemSync, requestEarly, updateData, type CollectionKey, type ItemListKey } from './sync';
-import type { ContentBody, ItemId } from './types';
+import type { ContentBody, ItemId } from '@/domain/shapes';
 
 type Body = ContentBody<{ title?: string }>;
 

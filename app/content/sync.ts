@@ -12,9 +12,9 @@ import {
   isPlainObject as isRecord,
   nestsDeeperThan,
   UnfitBodyError,
-} from './guards';
+} from '@/domain/guards';
 import { runInOrder } from './keyQueue';
-import { isChangedBody, type ContentBody, type ItemId } from './types';
+import { isChangedBody, type ContentBody, type ItemId } from '@/domain/shapes';
 
 /** Collections cached whole; each is its own cache key and sync key. */
 export type CollectionKey = 'schedule' | 'filters' | 'speakers' | 'partners';

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as log from '@/platform/log';
 
 import { ItemSync, updateData } from './sync';
-import type { ContentBody, ItemId } from './types';
+import type { ContentBody, ItemId } from '@/domain/shapes';
 
 type Body = ContentBody<{ title?: string }>;
 

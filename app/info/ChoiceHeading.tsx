@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 /** The band above the choices of a settings screen, its text in capitals. */
 export function ChoiceHeading({ text }: { text: string }) {

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 export interface LanguageItemProps {
   /** This choice is marked. */

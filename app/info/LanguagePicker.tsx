@@ -3,11 +3,11 @@ import { View } from 'react-native';
 
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
-import { clearFilters } from '@/shell/filters';
-import { getLanguage, I18n, LANGUAGE_KEY, setLanguage, type LanguageCode } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
-import { useAppDispatch } from '@/shell/store';
-import type { Catalogue } from '@/shell/strings';
+import { clearFilters } from '@/state/filters';
+import { getLanguage, I18n, LANGUAGE_KEY, setLanguage, type LanguageCode } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
+import { useAppDispatch } from '@/state/store';
+import type { Catalogue } from '@/i18n/strings';
 
 import { ChoiceHeading } from './ChoiceHeading';
 import { LanguageItem } from './LanguageItem';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { emptyFilters, updateFilters } from '@/shell/filters';
-import { getLanguage, setLanguage } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
-import { createStore, type AppStore } from '@/shell/store';
+import { emptyFilters, updateFilters } from '@/state/filters';
+import { getLanguage, setLanguage } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
+import { createStore, type AppStore } from '@/state/store';
 
 import { LanguageScreen } from './LanguageScreen';
 
-jest.mock('@/shell/navigation', () => ({ pop: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pop: jest.fn() }));
 
 const chosenFilters = { ...emptyFilters(), type: ['workshop'], places: ['novotel'] };
 

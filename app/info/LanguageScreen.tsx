@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { I18n } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { I18n } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
 
 import { LanguagePicker } from './LanguagePicker';
 

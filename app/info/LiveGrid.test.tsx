@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 
 import { liveStreamUrls } from '@/config';
 import { openAddress } from '@/platform/openAddress';
-import { setLanguage } from '@/shell/I18n';
-import { navigationReport, type NavigationOperation } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import { setLanguage } from '@/i18n/I18n';
+import { navigationReport, type NavigationOperation } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { LiveScreen } from './LiveScreen';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RouterState } from '@/shell/router';
+import type { RouterState } from '@/state/router';
 
 import type { LiveStream } from './liveStreams';
 import { LiveTile } from './LiveTile';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shared/colors';
-import { useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { useAppSelector } from '@/state/store';
 
 import { LiveGrid } from './LiveGrid';
 import { LiveStreams } from './liveStreams';

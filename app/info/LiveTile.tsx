@@ -3,9 +3,9 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, useWindowDimensions } f
 
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { isTallLiveTile, liveTileHeight, liveTileWidth } from './layoutRules';
 import type { LiveStream } from './liveStreams';

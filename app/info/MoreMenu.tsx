@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { I18n } from '@/shell/I18n';
-import { push, type SceneKey } from '@/shell/navigation';
-import type { Catalogue } from '@/shell/strings';
+import { I18n } from '@/i18n/I18n';
+import { push, type SceneKey } from '@/navigation/navigation';
+import type { Catalogue } from '@/i18n/strings';
 
 import { MoreMenuItem } from './MoreMenuItem';
 

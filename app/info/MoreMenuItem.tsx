@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, type ImageRequireSource } from 'react-native';
 
 import { moreIcons } from '@/assets/images';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 /**
  * Icons by label, lower-cased, in both languages, so a row keeps its icon after a language

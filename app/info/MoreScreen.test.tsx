@@ -4,10 +4,10 @@ import { Provider } from 'react-redux';
 import { eventWebsiteUrl, hostName } from '@/config';
 import { openAddress } from '@/platform/openAddress';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
-import { setLanguage } from '@/shell/I18n';
-import { push } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import { setLanguage } from '@/i18n/I18n';
+import { push } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { MoreScreen } from './MoreScreen';
 
@@ -16,7 +16,7 @@ jest.mock('@/platform/orientation', () => ({
   getOrientation: jest.fn(),
   onOrientationChange: jest.fn(),
 }));
-jest.mock('@/shell/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 
 let store: AppStore;
 let changeReport: (text: string) => void;

@@ -15,10 +15,10 @@ import { eventWebsiteUrl } from '@/config';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
-import { useAppSelector } from '@/shell/store';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
+import { useAppSelector } from '@/state/store';
 
 import { moreLogo, moreLogoResizeMode } from './layoutRules';
 import { MoreMenu } from './MoreMenu';

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PartnerGroup } from '@/content/types';
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { I18n } from '@/shell/I18n';
+import type { PartnerGroup } from '@/domain/shapes';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { I18n } from '@/i18n/I18n';
 
 import { partnerLogoSide } from './layoutRules';
 import { choosePartnerGroups } from './partnerGroups';

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 
 import { updateData } from '@/content/sync';
-import type { PartnersBody } from '@/content/types';
-import { setLanguage } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import type { PartnersBody } from '@/domain/shapes';
+import { setLanguage } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { PartnersScreen } from './PartnersScreen';
 
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
 jest.mock('@/content/api', () => ({ getPartners: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ pop: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pop: jest.fn() }));
 
 const body: PartnersBody = {
   updated: true,

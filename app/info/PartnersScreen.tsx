@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { getPartners } from '@/content/api';
 import { updateData } from '@/content/sync';
-import { payloadOf, type PartnersBody } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { getLanguage, I18n } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import { payloadOf, type PartnersBody } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { getLanguage, I18n } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
 import { PartnersList } from './PartnersList';
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLanguage } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
+import { setLanguage } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
 
 import { RemindersScreen } from './RemindersScreen';
 
-jest.mock('@/shell/navigation', () => ({ pop: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pop: jest.fn() }));
 
 async function renderScreen(stored?: string) {
   if (stored !== undefined) await AsyncStorage.setItem('reminders', stored);

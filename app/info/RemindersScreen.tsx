@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { I18n } from '@/shell/I18n';
-import { pop } from '@/shell/navigation';
-import { REMINDER_LEADS, REMINDERS_KEY, type ReminderLead } from '@/talks/reminderSchedule';
-import { readReminderLead } from '@/talks/reminderSync';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { I18n } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
+import { REMINDER_LEADS, REMINDERS_KEY, type ReminderLead } from '@/domain/reminderSchedule';
+import { readReminderLead } from '@/content/reminderSync';
 
 import { ChoiceHeading } from './ChoiceHeading';
 import { LanguageItem } from './LanguageItem';

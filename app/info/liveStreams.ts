@@ -2,7 +2,7 @@ import type { ImageRequireSource } from 'react-native';
 
 import { halls } from '@/assets/images';
 import { liveStreamUrls } from '@/config';
-import type { Catalogue } from '@/shell/strings';
+import type { Catalogue } from '@/i18n/strings';
 
 export type HallTitleId = keyof Catalogue['live']['titles'];
 

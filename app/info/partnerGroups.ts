@@ -1,4 +1,4 @@
-import type { PartnerGroup, PartnerGroupType } from '@/content/types';
+import type { PartnerGroup, PartnerGroupType } from '@/domain/shapes';
 
 /** The groups in the order shown, whatever order the server sends them in. */
 export const PARTNER_GROUP_ORDER: readonly PartnerGroupType[] = [

@@ -2,12 +2,12 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { ImageRequireSource } from 'react-native';
 
 import { mapIcons } from '@/assets/images';
-import { blackOverlay, colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { blackOverlay, colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { sheetLine } from './mapTheme';
-import type { TargetType } from './venues';
+import type { TargetType } from '@/domain/venues';
 
 export type MapFilterName = 'venue' | 'networking' | 'fun' | 'food';
 

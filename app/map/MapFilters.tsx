@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { mapIcons } from '@/assets/images';
-import { I18n } from '@/shell/I18n';
+import { I18n } from '@/i18n/I18n';
 
 import { MapFilterItem, filterEntries } from './MapFilterItem';
 import { sheetGround } from './mapTheme';
-import type { TargetType } from './venues';
+import type { TargetType } from '@/domain/venues';
 
 export interface MapFiltersProps {
   /** Set while a target is focused: nothing is drawn, but the menu keeps its state. */

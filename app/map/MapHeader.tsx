@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenHeader } from '@/shared/ScreenHeader';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export interface MapHeaderProps {
   visible: boolean;

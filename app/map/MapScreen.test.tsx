@@ -3,21 +3,21 @@ import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
-import type { PlaceTalksBody } from '@/content/types';
+import type { PlaceTalksBody } from '@/domain/shapes';
 import { MapView } from '@/platform/mapView';
 import type { MapViewProps } from '@/platform/mapView.types';
-import { setLanguage } from '@/shell/I18n';
-import { push } from '@/shell/navigation';
-import { navigationReport, type NavigationOperation } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import { setLanguage } from '@/i18n/I18n';
+import { push } from '@/navigation/navigation';
+import { navigationReport, type NavigationOperation } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { DEFAULT_REGION, focusPlacement, focusRegion } from './mapRules';
 import { MapScreen } from './MapScreen';
-import { Markers, type VenueRecord } from './venues';
+import { Markers, type VenueRecord } from '@/domain/venues';
 
 jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
 jest.mock('@/content/api', () => ({ getPinpoitTalks: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 
 const mockAnimateToRegion = jest.fn();
 

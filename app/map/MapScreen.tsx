@@ -3,13 +3,13 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
 import { ItemSync } from '@/content/sync';
-import type { ItemId, PlaceTalksBody } from '@/content/types';
+import type { ItemId, PlaceTalksBody } from '@/domain/shapes';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
-import { colors } from '@/shared/colors';
-import { useEscapeKey } from '@/shared/useEscapeKey';
-import { getLanguage } from '@/shell/I18n';
-import { push } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { useEscapeKey } from '@/platform/useEscapeKey';
+import { getLanguage } from '@/i18n/I18n';
+import { push } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
 import { MapFilters } from './MapFilters';
 import { MapHeader } from './MapHeader';
@@ -28,7 +28,7 @@ import { initialMapState, isChoosing, isFocused, mapReducer } from './mapState';
 import { MapTalks } from './MapTalks';
 import { TargetChooser } from './TargetChooser';
 import { VenueMap } from './VenueMap';
-import { Markers, type TargetType, type VenueRecord } from './venues';
+import { Markers, type TargetType, type VenueRecord } from '@/domain/venues';
 
 // The Map tab's first screen is in view under either key.
 const MAP_SCENES = new Set(['map', 'mapBar']);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { ItemId, TalkEntry } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { TalkItem } from '@/shared/TalkItem';
-import { I18n } from '@/shell/I18n';
+import type { ItemId, TalkEntry } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { TalkItem } from '@/ui/TalkItem';
+import { I18n } from '@/i18n/I18n';
 
 import { talksSheetHeight } from './mapRules';
 import { sheetStyles } from './mapTheme';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images, mapIcons } from '@/assets/images';
-import { blackOverlay, colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { blackOverlay, colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 import {
   CHOOSER_HEIGHT,

@@ -5,7 +5,7 @@ import { mapIcons } from '@/assets/images';
 import { MapView } from '@/platform/mapView';
 import type { MapMarker, MapViewHandle, Region } from '@/platform/mapView.types';
 
-import { MapStyle } from './mapStyle';
+import { MapStyle } from '@/domain/mapStyle';
 import {
   CALLOUT_HEIGHT,
   FOCUS_MS,
@@ -15,8 +15,8 @@ import {
   sameContent,
   type FocusRecord,
 } from './mapRules';
-import { VenueCallout } from './VenueCallout';
-import { markersWithTargets, type TargetType, type VenueRecord } from './venues';
+import { VenueCallout } from '@/ui/VenueCallout';
+import { markersWithTargets, type TargetType, type VenueRecord } from '@/domain/venues';
 
 export interface VenueMapProps {
   mapRef: RefObject<MapViewHandle | null>;

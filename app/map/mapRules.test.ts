@@ -9,7 +9,7 @@ import {
   talksSheetHeight,
   toggleFilter,
 } from './mapRules';
-import { Markers, type TargetType, type VenueRecord } from './venues';
+import { Markers, type TargetType, type VenueRecord } from '@/domain/venues';
 
 const row = (id: number) => Markers.find((marker) => marker.id === id)!;
 

@@ -1,10 +1,10 @@
 // Pure rules of the map tab: regions, target titles, the records of the chooser and the focus,
 // the sizes of the callout and the sheets, and the map filter.
-import type { PlaceTalksBody, TalkEntry } from '@/content/types';
+import type { PlaceTalksBody, TalkEntry } from '@/domain/shapes';
 import type { Placement, Region } from '@/platform/mapView.types';
-import type { LanguageCode } from '@/shell/I18n';
+import type { LanguageCode } from '@/i18n/I18n';
 
-import type { Coordinates, TargetType, VenueRecord } from './venues';
+import type { Coordinates, TargetType, VenueRecord } from '@/domain/venues';
 
 /** Where the map opens and where it returns: the city centre. */
 export const DEFAULT_REGION: Region = {

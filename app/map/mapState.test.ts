@@ -1,6 +1,6 @@
 import { chooserRecord, chosenFocus, pinFocus } from './mapRules';
 import { initialMapState, isChoosing, isFocused, mapReducer, type MapAction } from './mapState';
-import { Markers, type VenueRecord } from './venues';
+import { Markers, type VenueRecord } from '@/domain/venues';
 
 const row = (id: number) => Markers.find((marker) => marker.id === id)!;
 const multi: VenueRecord = { ...row(15), targets: ['VENUE', 'FOOD'] };

@@ -1,6 +1,6 @@
 // The map screen's state and its transitions. Effects (the talk sync, map moves, the callout
 // timer) stay with the screen; this module only says what the state becomes.
-import type { PlaceTalksBody } from '@/content/types';
+import type { PlaceTalksBody } from '@/domain/shapes';
 import type { Region } from '@/platform/mapView.types';
 
 import {
@@ -11,7 +11,7 @@ import {
   type ChooserRecord,
   type FocusRecord,
 } from './mapRules';
-import type { TargetType } from './venues';
+import type { TargetType } from '@/domain/venues';
 
 export interface MapState {
   /** The focused venue's talks are awaited. */

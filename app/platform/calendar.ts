@@ -2,7 +2,7 @@
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
-import type { CalendarFacility, CalendarStatus } from './calendar.types';
+import type { CalendarFacility, CalendarStatus } from '@/domain/calendar.types';
 
 // Expo says "granted" where the app's rules speak of "authorized"; other texts pass unchanged.
 function statusText(status: string): CalendarStatus {

@@ -1,7 +1,7 @@
 // A browser has no calendar to write to: saving downloads the event as an .ics file for the
 // user's own calendar app, and a small local record lets "find by id" answer across reloads.
-import type { CalendarFacility, SavedCalendarEvent } from './calendar.types';
-import { icsCalendar, icsFileName } from './calendarIcs';
+import type { CalendarFacility, SavedCalendarEvent } from '@/domain/calendar.types';
+import { icsCalendar, icsFileName } from '@/domain/calendarIcs';
 import { logError } from './log';
 
 const EVENTS_KEY = 'device_calendar_events';

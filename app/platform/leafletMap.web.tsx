@@ -8,8 +8,8 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mapTilesAttribution, mapTilesUrl } from '@/config';
-import type { MapStyleRule } from '@/map/mapStyle';
-import { prefersReducedMotion } from '@/shared/motion';
+import type { MapStyleRule } from '@/domain/mapStyle';
+import { prefersReducedMotion } from '@/platform/motion';
 
 import { MapOverlay } from './mapOverlay';
 import type { MapMarker, MapViewComponent, MapViewProps, Placement, Region } from './mapView.types';

@@ -8,7 +8,7 @@ import RNMapView, {
   type MapStyleElement,
 } from 'react-native-maps';
 
-import { prefersReducedMotion } from '@/shared/motion';
+import { prefersReducedMotion } from '@/platform/motion';
 
 import { MapOverlay } from './mapOverlay';
 import type { MapMarker, MapViewComponent, MapViewProps } from './mapView.types';

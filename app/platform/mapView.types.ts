@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import type { ImageRequireSource, StyleProp, ViewStyle } from 'react-native';
 
-import type { MapStyleRule } from '@/map/mapStyle';
+import type { MapStyleRule } from '@/domain/mapStyle';
 
 export interface LatLng {
   latitude: number;

@@ -2,7 +2,7 @@
 // its code is a chunk of its own, fetched the first time a map is drawn.
 import { StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '@/shared/lazyComponent';
+import { lazyComponent } from '@/platform/lazyComponent';
 
 import type { MapViewComponent, MapViewProps } from './mapView.types';
 

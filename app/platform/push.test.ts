@@ -3,7 +3,7 @@ import * as messaging from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
 import { pushClient } from './push';
-import type { ReceivedNotification } from './push.types';
+import type { ReceivedNotification } from '@/domain/push.types';
 
 type Listener = (message: object) => void;
 

@@ -5,12 +5,12 @@ import type * as MessagingLibrary from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
 import { pushTopic } from '@/config';
-import androidNotification from '@/shell/androidNotification.json';
-import { I18n } from '@/shell/I18n';
-import { backgroundNotification } from '@/shell/notificationHandler';
+import androidNotification from '@/domain/androidNotification.json';
+import { I18n } from '@/i18n/I18n';
+import { backgroundNotification } from '@/domain/notificationHandler';
 
 import { logError } from './log';
-import type { PushClient, ReceivedNotification } from './push.types';
+import type { PushClient, ReceivedNotification } from '@/domain/push.types';
 
 const CHANNEL_ID = androidNotification.channel;
 

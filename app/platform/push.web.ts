@@ -6,7 +6,7 @@ import { contentBaseUrl } from '@/config';
 
 import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
-import type { PushClient, PushPayload, ReceivedNotification } from './push.types';
+import type { PushClient, PushPayload, ReceivedNotification } from '@/domain/push.types';
 
 /** The page address parameter that names a notification the worker keeps for a starting page. */
 const START_PARAMETER = 'notification';

@@ -3,10 +3,10 @@
 import type * as NotifeeLibrary from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import type { ItemId } from '@/content/types';
-import { I18n } from '@/shell/I18n';
+import type { ItemId } from '@/domain/shapes';
+import { I18n } from '@/i18n/I18n';
 
-import { REMINDER_KIND, type Reminder, type ReminderClient } from './reminders.types';
+import { REMINDER_KIND, type Reminder, type ReminderClient } from '@/domain/reminders.types';
 
 const CHANNEL_ID = 'reminders';
 const NOTIFICATION_ICON = 'ic_notif';

@@ -4,7 +4,7 @@
 // link. A closed app reminds of nothing; its next start schedules the reminders again.
 import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
-import { REMINDER_KIND, type Reminder, type ReminderClient } from './reminders.types';
+import { REMINDER_KIND, type Reminder, type ReminderClient } from '@/domain/reminders.types';
 
 // Timers take at most 2^31 - 1 ms (about 24.8 days); a later reminder waits in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

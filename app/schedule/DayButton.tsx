@@ -1,8 +1,8 @@
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { dayTextSize } from './scheduleRules';
 

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 const FILTER_WIDTH = Dimensions.get('window').width * 0.6;
 const FILTER_HEIGHT = 40;

@@ -7,15 +7,15 @@ import { Provider } from 'react-redux';
 
 import { getFilters } from '@/content/api';
 import { updateData } from '@/content/sync';
-import type { FiltersBody } from '@/content/types';
-import { clearFilters, emptyFilters, updateFilters } from '@/shell/filters';
-import { I18n } from '@/shell/I18n';
-import { refresh } from '@/shell/navigation';
-import { createStore, type AppStore } from '@/shell/store';
+import type { FiltersBody } from '@/domain/shapes';
+import { clearFilters, emptyFilters, updateFilters } from '@/state/filters';
+import { I18n } from '@/i18n/I18n';
+import { refresh } from '@/navigation/navigation';
+import { createStore, type AppStore } from '@/state/store';
 
 import { FiltersDrawer, toggleFilter } from './FiltersDrawer';
 
-jest.mock('@/shell/navigation', () => ({ refresh: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ refresh: jest.fn() }));
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
 jest.mock('@/content/api', () => ({ getFilters: jest.fn() }));
 

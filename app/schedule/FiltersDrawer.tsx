@@ -4,20 +4,20 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { getFilters } from '@/content/api';
 import { updateData } from '@/content/sync';
-import { payloadOf, type FiltersBody } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { hiddenFromUsers } from '@/shared/hiddenFromUsers';
-import { useEscapeKey } from '@/shared/useEscapeKey';
+import { payloadOf, type FiltersBody } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import {
   clearFilters,
   emptyFilters,
   updateFilters,
   type FilterGroupId,
   type FilterSelection,
-} from '@/shell/filters';
-import { I18n, getLanguage } from '@/shell/I18n';
-import { refresh } from '@/shell/navigation';
-import { useAppDispatch, useAppSelector } from '@/shell/store';
+} from '@/state/filters';
+import { I18n, getLanguage } from '@/i18n/I18n';
+import { refresh } from '@/navigation/navigation';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { FiltersButtons } from './FiltersButtons';
 import { FiltersHeader } from './FiltersHeader';

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { screenTitle } from '@/shared/screenTitle';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { screenTitle } from '@/ui/screenTitle';
+import { I18n } from '@/i18n/I18n';
 
 export interface FiltersHeaderProps {
   onCloseFilters: () => void;

@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { FilterGroup } from '@/content/types';
-import { Loader } from '@/shared/Loader';
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { FILTER_GROUP_IDS, type FilterGroupId, type FilterSelection } from '@/shell/filters';
+import type { FilterGroup } from '@/domain/shapes';
+import { Loader } from '@/ui/Loader';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { FILTER_GROUP_IDS, type FilterGroupId, type FilterSelection } from '@/state/filters';
 
 const CIRCLE_SIZE = 20;
 

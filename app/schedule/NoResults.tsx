@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import { whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 /** The planet and a line saying that no talk is listed. */
 export function NoResults({ text }: { text: string }) {

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { ScheduleDay } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { isNarrowWindow } from '@/shared/narrowWindow';
-import { I18n } from '@/shell/I18n';
+import type { ScheduleDay } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { isNarrowWindow } from '@/ui/narrowWindow';
+import { I18n } from '@/i18n/I18n';
 
 import { DayButton } from './DayButton';
 

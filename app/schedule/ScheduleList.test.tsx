@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { TalkSummary } from '@/content/types';
-import { emptyFilters } from '@/shell/filters';
+import type { TalkSummary } from '@/domain/shapes';
+import { emptyFilters } from '@/state/filters';
 
 import { ScheduleList } from './ScheduleList';
 

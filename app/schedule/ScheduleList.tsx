@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { ItemId, ScheduleDay, TalkSummary } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import type { FilterSelection } from '@/shell/filters';
-import { I18n } from '@/shell/I18n';
+import type { ItemId, ScheduleDay, TalkSummary } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import type { FilterSelection } from '@/state/filters';
+import { I18n } from '@/i18n/I18n';
 
 import { NoResults } from './NoResults';
-import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
-import { filterTagsText, hasActiveFilters } from './talkFilter';
+import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
+import { filterTagsText, hasActiveFilters } from '@/domain/talkFilter';
 
 const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
 

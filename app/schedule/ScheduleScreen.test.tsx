@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { updateData } from '@/content/sync';
-import type { ScheduleBody } from '@/content/types';
-import { emptyFilters, updateFilters } from '@/shell/filters';
-import { push, refresh } from '@/shell/navigation';
-import { navigationReport, type NavigationOperation } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import type { ScheduleBody } from '@/domain/shapes';
+import { emptyFilters, updateFilters } from '@/state/filters';
+import { push, refresh } from '@/navigation/navigation';
+import { navigationReport, type NavigationOperation } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { ScheduleScreen } from './ScheduleScreen';
 
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
 jest.mock('@/content/api', () => ({ getSchedule: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ push: jest.fn(), refresh: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn(), refresh: jest.fn() }));
 
 const mockedUpdateData = jest.mocked(updateData);
 

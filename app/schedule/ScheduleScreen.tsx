@@ -3,20 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
 import { updateData } from '@/content/sync';
-import type { ItemId, ScheduleBody, ScheduleDay } from '@/content/types';
-import { payloadOf } from '@/content/types';
+import type { ItemId, ScheduleBody, ScheduleDay } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
-import { colors } from '@/shared/colors';
-import { clearFilters } from '@/shell/filters';
-import { getLanguage } from '@/shell/I18n';
-import { push, refresh } from '@/shell/navigation';
-import { useAppDispatch, useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { clearFilters } from '@/state/filters';
+import { getLanguage } from '@/i18n/I18n';
+import { push, refresh } from '@/navigation/navigation';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { takeEarlySchedule } from './earlySchedule';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
-import { initialDay } from './scheduleRules';
-import { filterTalks, hasActiveFilters } from './talkFilter';
+import { initialDay } from '@/domain/days';
+import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;
 

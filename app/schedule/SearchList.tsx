@@ -1,14 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
-import type { ItemId } from '@/content/types';
-import { DAY_HEADER_HEIGHT, DayHeader } from '@/shared/DayHeader';
-import { resultsList } from '@/shared/resultsList';
-import { I18n } from '@/shell/I18n';
+import type { ItemId } from '@/domain/shapes';
+import { DAY_HEADER_HEIGHT, DayHeader } from '@/ui/DayHeader';
+import { resultsList } from '@/ui/resultsList';
+import { I18n } from '@/i18n/I18n';
 
 import { NoResults } from './NoResults';
-import type { SearchRow } from './programmeSearch';
-import { TALK_ROW_HEIGHT, TalkRow } from './TalkRow';
+import type { SearchRow } from '@/domain/programmeSearch';
+import { TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
 
 export interface SearchListProps {
   /** Whether anything was asked: with no words there is no list and no message. */

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { readCached } from '@/content/sync';
-import type { ScheduleBody } from '@/content/types';
-import { setLanguage } from '@/shell/I18n';
-import { pop, push } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import type { ScheduleBody } from '@/domain/shapes';
+import { setLanguage } from '@/i18n/I18n';
+import { pop, push } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('@/content/sync', () => ({ readCached: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
-jest.mock('@/talks/useStackTransition', () => ({
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/ui/useStackTransition', () => ({
   useStackTransition: () => ({ waitForTransition: () => Promise.resolve(), isFocused: () => true }),
 }));
 

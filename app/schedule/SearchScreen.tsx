@@ -2,17 +2,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { readCached } from '@/content/sync';
-import { payloadOf, type ItemId, type ScheduleBody, type ScheduleDay } from '@/content/types';
+import { payloadOf, type ItemId, type ScheduleBody, type ScheduleDay } from '@/domain/shapes';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { SearchField } from '@/shared/SearchField';
-import { getLanguage, I18n } from '@/shell/I18n';
-import { pop, push } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
-import { useStackTransition } from '@/talks/useStackTransition';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { SearchField } from '@/ui/SearchField';
+import { getLanguage, I18n } from '@/i18n/I18n';
+import { pop, push } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
+import { useStackTransition } from '@/ui/useStackTransition';
 
-import { searchRows, searchTalks } from './programmeSearch';
+import { searchRows, searchTalks } from '@/domain/programmeSearch';
 import { SearchList } from './SearchList';
 
 const SEARCH_SCENE = 'search';

@@ -1,4 +1,4 @@
-import type { ScheduleBody } from '@/content/types';
+import type { ScheduleBody } from '@/domain/shapes';
 
 import type { takeEarlySchedule } from './earlySchedule';
 

@@ -6,9 +6,9 @@
 import { Platform } from 'react-native';
 
 import { getSchedule } from '@/content/api';
-import { cleanBody } from '@/content/guards';
+import { cleanBody } from '@/domain/guards';
 import { requestEarly } from '@/content/sync';
-import type { ScheduleBody } from '@/content/types';
+import type { ScheduleBody } from '@/domain/shapes';
 import { storage } from '@/platform/storage';
 
 let early: ScheduleBody | undefined;

@@ -6,7 +6,7 @@ import { connectivity } from '@/platform/connectivity';
 import { lockPortrait } from '@/platform/orientation';
 
 import { AppRoot } from './AppRoot';
-import { I18n } from './I18n';
+import { I18n } from '@/i18n/I18n';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
@@ -18,7 +18,7 @@ const mockDrawnIn: string[] = [];
 jest.mock('./RouterRoot', () => ({
   RouterRoot: () => {
     const { Text } = jest.requireActual('react-native');
-    const { I18n: strings } = jest.requireActual('./I18n');
+    const { I18n: strings } = jest.requireActual('@/i18n/I18n');
     mockDrawnIn.push(strings.getLanguage());
     return <Text>{strings.tabbar.button.schedule}</Text>;
   },

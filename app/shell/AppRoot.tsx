@@ -8,13 +8,13 @@ import { logError } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
 import { setLightStatusBar } from '@/platform/statusBar';
 import { storage } from '@/platform/storage';
-import { colors } from '@/shared/colors';
-import { useFontsReady } from '@/shared/fontsReady';
+import { colors } from '@/ui/colors';
+import { useFontsReady } from '@/ui/fontsReady';
 
 import { GestureRoot } from './gestures';
-import { I18n, LANGUAGE_KEY, setLanguage } from './I18n';
+import { I18n, LANGUAGE_KEY, setLanguage } from '@/i18n/I18n';
 import { RouterRoot } from './RouterRoot';
-import { createStore } from './store';
+import { createStore } from '@/state/store';
 
 // One store for the life of the process, created before the root.
 export const store = createStore();

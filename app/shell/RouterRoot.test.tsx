@@ -5,16 +5,16 @@ import { Provider } from 'react-redux';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
 import { ItemSync, requestEarly } from '@/content/sync';
-import type { TalkBody } from '@/content/types';
+import type { TalkBody } from '@/domain/shapes';
 import { logError } from '@/platform/log';
-import { colors, selectedText } from '@/shared/colors';
+import { colors, selectedText } from '@/ui/colors';
 
-import { I18n } from './I18n';
-import { preloadScreens } from './lazyScreens';
-import { jumpTo, navigationRef, pop, push, refresh } from './navigation';
-import { TABS, type TabKey } from './navigationTree';
+import { I18n } from '@/i18n/I18n';
+import { preloadScreens } from '@/webStart/lazyScreens';
+import { jumpTo, navigationRef, pop, push, refresh } from '@/navigation/navigation';
+import { TABS, type TabKey } from '@/domain/navigationTree';
 import { RouterRoot } from './RouterRoot';
-import { createStore, type AppStore } from './store';
+import { createStore, type AppStore } from '@/state/store';
 
 // The real screens draw in every scene; only what reaches past the app is replaced: the content
 // sync, the map library, the calendar and the orientation reports.
@@ -22,6 +22,8 @@ jest.mock('@/content/sync', () => ({
   updateData: jest.fn(),
   ItemSync: jest.fn(),
   requestEarly: jest.fn(),
+  // The reminders' pass at start reads the stored schedule; nothing is stored here.
+  readCached: jest.fn(() => Promise.resolve(undefined)),
 }));
 jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
 jest.mock('@/platform/calendar', () => ({

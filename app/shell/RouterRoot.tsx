@@ -27,13 +27,13 @@ import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
-import { startReminders } from '@/talks/reminderSync';
+import { startReminders } from '@/content/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
-import { colors } from '@/shared/colors';
-import { useReducedMotion } from '@/shared/motion';
+import { colors } from '@/ui/colors';
+import { useReducedMotion } from '@/platform/motion';
 import { requestSpeakersEarly } from '@/speakers/requestSpeakersEarly';
 
-import { I18n } from './I18n';
+import { I18n } from '@/i18n/I18n';
 import {
   attachNavigationReports,
   handleBackPress,
@@ -44,7 +44,7 @@ import {
   pressTab,
   push,
   sceneRemoving,
-} from './navigation';
+} from '@/navigation/navigation';
 import {
   FILTERS_KEY,
   INITIAL_TAB,
@@ -56,7 +56,7 @@ import {
   type TabDeclaration,
   type TabKey,
   type TabSceneKey,
-} from './navigationTree';
+} from '@/domain/navigationTree';
 import {
   FavoritesScreen,
   LanguageScreen,
@@ -71,14 +71,14 @@ import {
   SpeakerScreen,
   SpeakersScreen,
   TalkScreen,
-} from './lazyScreens';
-import { linking } from './linking';
-import { ownLinkTarget } from './links';
-import { startPushNotifications } from './notificationHandler';
+} from '@/webStart/lazyScreens';
+import { linking } from '@/navigation/linking';
+import { ownLinkTarget } from '@/domain/links';
+import { startPushNotifications } from '@/domain/notificationHandler';
 import { routerCardStyle } from './RouterAnimationStyle';
 import { SceneFrame } from './SceneFrame';
 import { withSceneErrorBoundaries } from './SceneErrorBoundary';
-import { useAppDispatch } from './store';
+import { useAppDispatch } from '@/state/store';
 import { TabIcon } from './TabIcon';
 
 export const TAB_BAR_HEIGHT = 50;

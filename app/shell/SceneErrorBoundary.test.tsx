@@ -3,11 +3,11 @@ import { Provider } from 'react-redux';
 
 import * as log from '@/platform/log';
 
-import { setLanguage } from './I18n';
-import { preloadScreens } from './lazyScreens';
-import { navigationRef, push } from './navigation';
+import { setLanguage } from '@/i18n/I18n';
+import { preloadScreens } from '@/webStart/lazyScreens';
+import { navigationRef, push } from '@/navigation/navigation';
 import { RouterRoot } from './RouterRoot';
-import { createStore } from './store';
+import { createStore } from '@/state/store';
 
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
 

@@ -4,12 +4,12 @@ import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { ScreenHeader } from '@/shared/ScreenHeader';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { I18n } from './I18n';
-import { pop } from './navigation';
+import { I18n } from '@/i18n/I18n';
+import { pop } from '@/navigation/navigation';
 import { SceneFrame } from './SceneFrame';
 
 export interface SceneErrorPanelProps {

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hiddenFromUsers } from '@/shared/hiddenFromUsers';
+import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
 
 import { useSceneFocus } from './sceneFocus';
 

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tabbarIcons, type TabName } from '@/assets/images';
-import { colors, selectedText } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { isNarrowWindow } from '@/shared/narrowWindow';
+import { colors, selectedText } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { isNarrowWindow } from '@/ui/narrowWindow';
 
-import { I18n } from './I18n';
+import { I18n } from '@/i18n/I18n';
 
 export interface TabIconProps {
   selected: boolean;

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SpeakerPayload, TalkEntry } from '@/content/types';
-import { colors, faintWhite, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { screenTitle } from '@/shared/screenTitle';
+import type { SpeakerPayload, TalkEntry } from '@/domain/shapes';
+import { colors, faintWhite, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { screenTitle } from '@/ui/screenTitle';
 
 import { SpeakerTalks } from './SpeakerTalks';
 

@@ -2,8 +2,8 @@ import { Image as PhotoView } from 'expo-image';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors } from '@/shared/colors';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { I18n } from '@/i18n/I18n';
 
 import { speakerPhotoFit } from './speakerPhoto';
 

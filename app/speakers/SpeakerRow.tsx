@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ItemId, SpeakerSummary } from '@/content/types';
-import { colors, faintWhite } from '@/shared/colors';
-import { deviceLabel } from '@/shared/deviceLabel';
-import { fonts } from '@/shared/fonts';
+import type { ItemId, SpeakerSummary } from '@/domain/shapes';
+import { colors, faintWhite } from '@/ui/colors';
+import { deviceLabel } from '@/ui/deviceLabel';
+import { fonts } from '@/ui/fonts';
 
 /** Every row is this high, so a list places row i at i × this without measuring it. */
 export const SPEAKER_ROW_HEIGHT = 80;

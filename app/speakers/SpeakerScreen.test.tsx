@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
-import type { SpeakerBody } from '@/content/types';
-import { I18n } from '@/shell/I18n';
-import { pop, push } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import type { SpeakerBody } from '@/domain/shapes';
+import { I18n } from '@/i18n/I18n';
+import { pop, push } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { SpeakerHeader } from './SpeakerHeader';
 import { SpeakerScreen } from './SpeakerScreen';
 
 jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
 jest.mock('@/content/api', () => ({ getSpeaker: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pop: jest.fn(),
   push: jest.fn(),
   useSceneParams: () => ({ id: 42 }),

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { getSpeaker } from '@/content/api';
 import { ItemSync } from '@/content/sync';
-import type { ItemId, SpeakerBody as SpeakerContent, SpeakerPayload } from '@/content/types';
-import { payloadOf } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { getLanguage } from '@/shell/I18n';
-import { pop, useSceneParams } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import type { ItemId, SpeakerBody as SpeakerContent, SpeakerPayload } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { getLanguage } from '@/i18n/I18n';
+import { pop, useSceneParams } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
 import { SpeakerBody } from './SpeakerBody';
 import { SpeakerHeader } from './SpeakerHeader';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shared/colors';
-import { SearchField } from '@/shared/SearchField';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { SearchField } from '@/ui/SearchField';
+import { I18n } from '@/i18n/I18n';
 
 export interface SpeakerSearchProps {
   searchText: string;

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { ItemId, TalkEntry } from '@/content/types';
-import { TalkItem } from '@/shared/TalkItem';
-import { push } from '@/shell/navigation';
+import type { ItemId, TalkEntry } from '@/domain/shapes';
+import { TalkItem } from '@/ui/TalkItem';
+import { push } from '@/navigation/navigation';
 
 export interface SpeakerTalksProps {
   talks: readonly TalkEntry[];

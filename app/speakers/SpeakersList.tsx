@@ -1,12 +1,12 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import type { ItemId, SpeakerSummary } from '@/content/types';
-import { Loader } from '@/shared/Loader';
-import { resultsList } from '@/shared/resultsList';
+import type { ItemId, SpeakerSummary } from '@/domain/shapes';
+import { Loader } from '@/ui/Loader';
+import { resultsList } from '@/ui/resultsList';
 
 import { SPEAKER_ROW_HEIGHT, SpeakerRow } from './SpeakerRow';
-import { filterSpeakers } from './speakerSearch';
+import { filterSpeakers } from '@/domain/speakerSearch';
 
 export interface SpeakersListProps {
   loading: boolean;

@@ -3,17 +3,17 @@ import { Provider } from 'react-redux';
 
 import { images } from '@/assets/images';
 import { updateData } from '@/content/sync';
-import type { SpeakersBody } from '@/content/types';
-import { I18n } from '@/shell/I18n';
-import { push } from '@/shell/navigation';
-import { navigationReport, type NavigationOperation } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import type { SpeakersBody } from '@/domain/shapes';
+import { I18n } from '@/i18n/I18n';
+import { push } from '@/navigation/navigation';
+import { navigationReport, type NavigationOperation } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { SpeakersScreen } from './SpeakersScreen';
 
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
 jest.mock('@/content/api', () => ({ getSpeakers: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 
 const mockedUpdateData = jest.mocked(updateData);
 

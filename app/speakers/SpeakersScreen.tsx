@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSpeakers } from '@/content/api';
 import { updateData } from '@/content/sync';
-import type { ItemId, SpeakerSummary, SpeakersBody } from '@/content/types';
-import { payloadOf } from '@/content/types';
-import { colors } from '@/shared/colors';
-import { getLanguage } from '@/shell/I18n';
-import { push } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import type { ItemId, SpeakerSummary, SpeakersBody } from '@/domain/shapes';
+import { payloadOf } from '@/domain/shapes';
+import { colors } from '@/ui/colors';
+import { getLanguage } from '@/i18n/I18n';
+import { push } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
 import { SpeakerSearch } from './SpeakerSearch';
 import { SpeakersList } from './SpeakersList';

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { ItemId } from '@/content/types';
+import type { ItemId } from '@/domain/shapes';
 import { showAlert } from '@/platform/alerts';
 import { calendar } from '@/platform/calendar';
-import type { CalendarEventDetails } from '@/platform/calendar.types';
+import type { CalendarEventDetails } from '@/domain/calendar.types';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { hasSavedEvent, recordCalendarEvent } from './calendarEvents';
 import { infoRow } from './infoRow';

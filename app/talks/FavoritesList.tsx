@@ -1,14 +1,14 @@
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { ItemId } from '@/content/types';
-import { TalkRow } from '@/schedule/TalkRow';
-import { DayHeader } from '@/shared/DayHeader';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { I18n } from '@/shell/I18n';
+import type { ItemId } from '@/domain/shapes';
+import { TalkRow } from '@/ui/TalkRow';
+import { DayHeader } from '@/ui/DayHeader';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { I18n } from '@/i18n/I18n';
 
-import { displayOrder, type FavoriteEntry } from './favoritesStore';
+import { displayOrder, type FavoriteEntry } from '@/domain/favorites';
 
 // Read once at start, like every size taken from the window.
 const EMPTY_TOP = Dimensions.get('window').height * 0.15;

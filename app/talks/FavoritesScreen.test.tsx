@@ -3,20 +3,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 
 import * as log from '@/platform/log';
-import { I18n } from '@/shell/I18n';
-import { push, useSceneInfo } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import { I18n } from '@/i18n/I18n';
+import { push, useSceneInfo } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { FavoritesScreen } from './FavoritesScreen';
-import { useStackTransition } from './useStackTransition';
+import { useStackTransition } from '@/ui/useStackTransition';
 
-jest.mock('@/shell/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   useSceneInfo: jest.fn(),
 }));
-jest.mock('./useStackTransition', () => ({ useStackTransition: jest.fn() }));
+jest.mock('@/ui/useStackTransition', () => ({ useStackTransition: jest.fn() }));
 
 const entry = (id: number, time: string, title: string) => ({
   id,

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ItemId } from '@/content/types';
+import type { ItemId } from '@/domain/shapes';
 import { logError } from '@/platform/log';
-import { colors } from '@/shared/colors';
-import { ScreenHeader } from '@/shared/ScreenHeader';
-import { I18n } from '@/shell/I18n';
-import { pop, push, useSceneInfo } from '@/shell/navigation';
-import { useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { I18n } from '@/i18n/I18n';
+import { pop, push, useSceneInfo } from '@/navigation/navigation';
+import { useAppSelector } from '@/state/store';
 
-import { readFavorites } from './favoritesStore';
+import { readFavorites } from '@/content/favoritesStore';
 import { FavoritesList } from './FavoritesList';
-import { useStackTransition } from './useStackTransition';
+import { useStackTransition } from '@/ui/useStackTransition';
 
 /** The user's favourite talks: scenes "favorites" (schedule tab) and "moreFavorites" (more tab). */
 export function FavoritesScreen() {

@@ -1,19 +1,19 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TalkLocationMap } from '@/map/TalkLocationMap';
-import { markerById } from '@/map/venues';
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { Loader } from '@/shared/Loader';
-import { screenTitle } from '@/shared/screenTitle';
-import type { FilterSelection } from '@/shell/filters';
+import { TalkLocationMap } from '@/talks/TalkLocationMap';
+import { markerById } from '@/domain/venues';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { Loader } from '@/ui/Loader';
+import { screenTitle } from '@/ui/screenTitle';
+import type { FilterSelection } from '@/state/filters';
 
 import { CalendarButton } from './CalendarButton';
 import type { TalkData } from './TalkHeader';
 import { TalkRoom } from './TalkRoom';
 import { TalkSpeakers } from './TalkSpeakers';
 import { TalkTags } from './TalkTags';
-import { parseDescription } from './talkText';
+import { parseDescription } from '@/domain/talkText';
 
 export interface TalkBodyProps {
   loading: boolean;

@@ -2,15 +2,15 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import type { ItemId, TalkPayload } from '@/content/types';
+import type { ItemId, TalkPayload } from '@/domain/shapes';
 import { logError } from '@/platform/log';
-import { colors, whiteOverlay } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { headerStyles } from '@/shared/ScreenHeader';
-import { I18n } from '@/shell/I18n';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { headerStyles } from '@/ui/ScreenHeader';
+import { I18n } from '@/i18n/I18n';
 
-import { toggleFavorite } from './favoritesStore';
-import { extractTime } from './talkText';
+import { toggleFavorite } from '@/content/favoritesStore';
+import { extractTime } from '@/domain/talkText';
 
 /** A talk's payload in the interface language, with the body's id. */
 export type TalkData = TalkPayload & { id?: ItemId };

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { I18n } from '@/shell/I18n';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { infoRow } from './infoRow';
 

@@ -4,17 +4,17 @@ import { Share } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
-import type { TalkBody } from '@/content/types';
+import type { TalkBody } from '@/domain/shapes';
 import { storage } from '@/platform/storage';
-import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/shell/navigation';
-import { navigationReport } from '@/shell/router';
-import { createStore, type AppStore } from '@/shell/store';
+import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/navigation/navigation';
+import { navigationReport } from '@/state/router';
+import { createStore, type AppStore } from '@/state/store';
 
 import { TalkScreen } from './TalkScreen';
 
 jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
 jest.mock('@/content/api', () => ({ getTalk: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   jumpTo: jest.fn(),
   pop: jest.fn(),
   useSceneInfo: jest.fn(),

@@ -5,18 +5,18 @@ import { appUrl } from '@/config';
 
 import { getTalk } from '@/content/api';
 import { ItemSync } from '@/content/sync';
-import { payloadOf, type ItemId, type TalkBody as TalkContent } from '@/content/types';
+import { payloadOf, type ItemId, type TalkBody as TalkContent } from '@/domain/shapes';
 import { logError } from '@/platform/log';
 import { shareLink } from '@/platform/share';
-import { colors } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
-import { updateFilters, type FilterSelection } from '@/shell/filters';
-import { getLanguage, I18n } from '@/shell/I18n';
-import { joinAddress, pathOf } from '@/shell/links';
-import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/shell/navigation';
-import { useAppDispatch, useAppSelector } from '@/shell/store';
+import { colors } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
+import { updateFilters, type FilterSelection } from '@/state/filters';
+import { getLanguage, I18n } from '@/i18n/I18n';
+import { joinAddress, pathOf } from '@/domain/links';
+import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/navigation/navigation';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { checkIfTalkFavorited as isTalkFavorited } from './favoritesStore';
+import { checkIfTalkFavorited as isTalkFavorited } from '@/content/favoritesStore';
 import { TalkBody } from './TalkBody';
 import { TalkHeader, type TalkData } from './TalkHeader';
 

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { TalkSpeaker } from '@/content/types';
-import { colors, faintWhite } from '@/shared/colors';
-import { fonts } from '@/shared/fonts';
+import type { TalkSpeaker } from '@/domain/shapes';
+import { colors, faintWhite } from '@/ui/colors';
+import { fonts } from '@/ui/fonts';
 
 export interface TalkSpeakersProps {
   speakers?: TalkSpeaker[];

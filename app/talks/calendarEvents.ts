@@ -1,7 +1,7 @@
 // "calendar_events": which device calendar event belongs to which talk, so the calendar row can
 // tell that a talk was saved before.
 import { runInOrder } from '@/content/keyQueue';
-import type { ItemId } from '@/content/types';
+import type { ItemId } from '@/domain/shapes';
 import { calendar } from '@/platform/calendar';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';

@@ -4,8 +4,8 @@
 import { JWT } from 'google-auth-library';
 import fs from 'node:fs';
 
-import type { PushPayload } from '@/platform/push.types';
-import { isWebPageAddress } from '@/shell/notificationHandler';
+import type { PushPayload } from '@/domain/push.types';
+import { isWebPageAddress } from '@/domain/notificationHandler';
 
 import {
   deliver,

@@ -1,6 +1,6 @@
 // The push settings of the server and the send command, read from the environment; see the
 // README's push section for each one.
-import { DEFAULT_PUSH_TOPIC } from '@/platform/push.types';
+import { DEFAULT_PUSH_TOPIC } from '@/domain/push.types';
 
 import type { VapidKeys } from './store';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './subscriptions';

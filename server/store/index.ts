@@ -2,14 +2,8 @@
 // PostgreSQL (several servers on one database). A location is a file path or a postgres:// URL.
 import type { MediaFile, Programme } from '../programme';
 import { readProgrammeFile } from '../programme';
-import type {
-  ApplyOptions,
-  ImportResult,
-  ImportStatus,
-  ImportSummary,
-  Resource,
-  StoreStatus,
-} from './plan';
+import type { ApplyOptions, ImportResult, ImportStatus, ImportSummary, StoreStatus } from './plan';
+import type { ContentSource, Snapshot } from './source';
 import {
   applyProgrammePostgres,
   isPostgresUrl,
@@ -40,20 +34,7 @@ export type {
 } from './plan';
 export { ImportRefused } from './plan';
 
-/** What the server answers from. */
-export interface ContentSource {
-  /** The body of a resource key, as of the last import this server has seen. */
-  get(key: string): Resource | undefined;
-  readonly isEmpty: boolean;
-  media(name: string): Promise<{ type: string; data: Buffer } | undefined>;
-  close(): Promise<void>;
-}
-
-/** Everything a store holds, read at one moment. */
-export interface Snapshot {
-  resources: { key: string; body: Buffer; hash: string; changed_at: number }[];
-  media: MediaFile[];
-}
+export type { ContentSource, Snapshot } from './source';
 
 export async function openContentStore(location: string): Promise<ContentSource> {
   return isPostgresUrl(location)

@@ -5,7 +5,7 @@
 import pg from 'pg';
 
 import type { MediaFile, Programme } from '../programme';
-import type { ContentSource, Snapshot } from './index';
+import type { ContentSource, Snapshot } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { MediaFile, Programme } from '../programme';
-import type { ContentSource, Snapshot } from './index';
+import type { ContentSource, Snapshot } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,

@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TalkSummary } from '@/domain/shapes';
+import { colors, whiteOverlay } from '@/ui/colors';
+import { deviceLabel } from '@/ui/deviceLabel';
+import { fonts } from '@/ui/fonts';
+
+import { getLocationColor } from './locationColors';
+
+/** Every row is exactly this high, so a list can place row i at i × this without measuring. */
+export const TALK_ROW_HEIGHT = 100;
+
+// Read once. A window too narrow for the two columns (a small one, or a page zoomed to 200 %),
+// or text enlarged by the system, would cut the texts of a 100-high row: the row then stacks
+// its texts, all of them whole, and grows to hold them.
+const STACKED = Dimensions.get('window').width < 300 || PixelRatio.getFontScale() > 1;
+
+/** Whether every row is TALK_ROW_HEIGHT high, so that a list may place rows without measuring. */
+export const TALK_ROW_FIXED = !STACKED;
+
+export type TalkRowData = Pick<
+  TalkSummary,
+  'id' | 'time' | 'location_name' | 'title' | 'speaker' | 'place_id'
+>;
+
+export interface TalkRowProps {
+  data: TalkRowData;
+  onTalkPress: () => void;
+}
+
+/** One talk: its venue's colour bar, time and venue, then title and speakers. */
+export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps) {
+  if (STACKED) return <StackedTalkRow data={data} onTalkPress={onTalkPress} />;
+  const label = [data.time, data.title].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onTalkPress}
+      accessibilityRole="button"
+      accessibilityLabel={deviceLabel(label)}
+    >
+      <View style={[styles.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View style={styles.when}>
+        <Text style={styles.time} numberOfLines={1}>
+          {data.time}
+        </Text>
+        <Text style={styles.location} numberOfLines={2}>
+          {data.location_name}
+        </Text>
+      </View>
+      <View style={styles.what}>
+        <Text style={styles.title} numberOfLines={3}>
+          {data.title}
+        </Text>
+        {data.speaker ? (
+          <Text style={styles.speaker} numberOfLines={2}>
+            {data.speaker}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+function StackedTalkRow({ data, onTalkPress }: TalkRowProps) {
+  const label = [data.time, data.title].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      style={({ pressed }) => [stacked.row, pressed && styles.pressed]}
+      onPress={onTalkPress}
+      accessibilityRole="button"
+      accessibilityLabel={deviceLabel(label)}
+    >
+      <View style={[stacked.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View style={stacked.texts}>
+        <Text style={[styles.time, stacked.left]}>{data.time}</Text>
+        <Text style={[styles.location, stacked.left]}>{data.location_name}</Text>
+        <Text style={[styles.title, stacked.title]}>{data.title}</Text>
+        {data.speaker ? <Text style={styles.speaker}>{data.speaker}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const stacked = StyleSheet.create({
+  row: {
+    minHeight: TALK_ROW_HEIGHT,
+    flexDirection: 'row',
+    paddingVertical: 10,
+    paddingLeft: 8,
+    paddingRight: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    backgroundColor: colors.black,
+  },
+  venueBar: { width: 4, borderRadius: 5 },
+  texts: { flex: 1, paddingLeft: 12 },
+  left: { textAlign: 'left' },
+  title: { marginTop: 6 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: TALK_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+    paddingRight: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: colors.darkGrey },
+  venueBar: { width: 4, height: 80, borderRadius: 5 },
+  when: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  time: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, textAlign: 'center' },
+  location: {
+    marginTop: 2,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: whiteOverlay(0.5),
+    textAlign: 'center',
+  },
+  what: { flex: 3, justifyContent: 'center' },
+  title: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 19, color: colors.white },
+  speaker: {
+    marginTop: 3,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 19,
+    color: colors.orange,
+  },
+});
