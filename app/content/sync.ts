@@ -371,3 +371,15 @@ export async function readCached<B extends AnyBody>(key: CollectionKey): Promise
   const stored = await readStored(key);
   return stored.readable ? (cachedBody(key, stored.value) as B | undefined) : undefined;
 }
+
+/** The stored copy of one item of an item list, without asking the server; undefined for none. */
+export async function readCachedItem<B extends AnyBody>(
+  listKey: ItemListKey,
+  id: ItemId,
+): Promise<B | undefined> {
+  const list = await readValue(listKey);
+  const stored = Array.isArray(list)
+    ? (list as unknown[]).find((element) => isRecord(element) && element.id === id)
+    : undefined;
+  return cachedBody(listKey, stored) as B | undefined;
+}

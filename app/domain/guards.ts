@@ -66,6 +66,7 @@ export const bodyShapes = {
                 id,
                 time: text,
                 startDate: text,
+                endDate: text,
                 title: text,
                 speaker: text,
                 location_name: text,

@@ -15,6 +15,18 @@ export const en = {
   },
   schedule: {
     no_results: 'No results',
+    now: 'Now',
+    now_label: 'Go to what is on now',
+    ended: 'ended',
+  },
+  now: {
+    title: 'Now and next',
+    open: 'What is on now in each venue',
+    now: 'Now',
+    next: 'Next',
+    nothing_now: 'Nothing on now',
+    nothing_more: 'Nothing more today',
+    minutes_left: ' min left',
   },
   filters: {
     header: 'Filters',
@@ -29,6 +41,7 @@ export const en = {
       place: 'Place',
       calendar_button: 'Add talk to the calendar',
       calendar_button_saved: 'Talk is saved in your calendar',
+      calendar_button_update: 'Update in calendar',
     },
     link_copied: 'Link copied',
   },
@@ -94,6 +107,8 @@ export const en = {
   },
   favorites: {
     content: 'No favorites yet',
+    my_day: 'Add my favorites to the calendar',
+    my_day_done: 'Your favorites are in the calendar',
   },
   search: {
     title: 'Search',
@@ -145,6 +160,18 @@ export const lt: PartialCatalogue = {
   },
   schedule: {
     no_results: 'Rezultatų nerasta',
+    now: 'Dabar',
+    now_label: 'Eiti prie to, kas vyksta dabar',
+    ended: 'baigėsi',
+  },
+  now: {
+    title: 'Dabar ir toliau',
+    open: 'Kas dabar vyksta kiekvienoje vietoje',
+    now: 'Dabar',
+    next: 'Toliau',
+    nothing_now: 'Šiuo metu nieko nevyksta',
+    nothing_more: 'Šiandien daugiau nieko nebus',
+    minutes_left: ' min. liko',
   },
   filters: {
     header: 'Filtrai',
@@ -159,6 +186,7 @@ export const lt: PartialCatalogue = {
       place: 'Vieta',
       calendar_button: 'Įtraukti pranešimą į kalendorių',
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
+      calendar_button_update: 'Atnaujinti kalendoriuje',
     },
     link_copied: 'Nuoroda nukopijuota',
   },
@@ -224,6 +252,8 @@ export const lt: PartialCatalogue = {
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+    my_day: 'Įtraukti favoritus į kalendorių',
+    my_day_done: 'Favoritai įtraukti į kalendorių',
   },
   search: {
     title: 'Paieška',

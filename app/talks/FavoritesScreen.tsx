@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useConference } from '@/content/conference';
 import type { ItemId } from '@/domain/shapes';
 import { logError } from '@/platform/log';
 import { colors } from '@/ui/colors';
@@ -11,13 +12,22 @@ import { useAppSelector } from '@/state/store';
 
 import { readFavorites } from '@/content/favoritesStore';
 import { FavoritesList } from './FavoritesList';
+import { MyDayButton } from './MyDayButton';
 import { useStackTransition } from '@/ui/useStackTransition';
+
+function hasFavourites(list: readonly unknown[]): boolean {
+  return list.some((group) => {
+    const talks = (group as { talks?: unknown } | null)?.talks;
+    return Array.isArray(talks) && talks.length > 0;
+  });
+}
 
 /** The user's favourite talks: scenes "favorites" (schedule tab) and "moreFavorites" (more tab). */
 export function FavoritesScreen() {
   const { name } = useSceneInfo();
   const router = useAppSelector((state) => state.RouterReducer);
   const { waitForTransition, isFocused } = useStackTransition();
+  const conference = useConference();
 
   const [isReady, setIsReady] = useState(false);
   const [data, setData] = useState<readonly unknown[]>([]);
@@ -73,6 +83,10 @@ export function FavoritesScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={I18n.more.button.favorites} onBackPress={handleBackPress} />
+      {/* With a conference record, the whole list goes into the calendar in one action. */}
+      {conference && isReady && hasFavourites(data) ? (
+        <MyDayButton conference={conference} />
+      ) : null}
       <FavoritesList loading={!isReady} data={data} onTalkPress={handleTalkPress} />
     </View>
   );

@@ -47,6 +47,8 @@ export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
             location: data.location_name,
             startDate: data.startDate,
             endDate: data.endDate,
+            place_id: data.place_id,
+            description: data.description,
           }}
         />
       )}

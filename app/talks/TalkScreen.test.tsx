@@ -12,7 +12,10 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { TalkScreen } from './TalkScreen';
 
-jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/sync', () => ({
+  ItemSync: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getTalk: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({
   jumpTo: jest.fn(),
