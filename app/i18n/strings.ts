@@ -44,11 +44,16 @@ export const en = {
       calendar_button_update: 'Update in calendar',
     },
     link_copied: 'Link copied',
+    gone: 'No longer in the programme',
+    not_found: 'This talk is no longer available',
+    offline: 'Offline — showing what is saved',
+    back: 'Go back',
   },
   speakers: {
     header: {
       search_input: 'Search for a speaker',
     },
+    not_found: 'This speaker is no longer available',
   },
   live: {
     titles: {
@@ -107,6 +112,9 @@ export const en = {
   },
   favorites: {
     content: 'No favorites yet',
+    gone: 'No longer in the programme',
+    remove: 'Remove from favorites',
+    clash: 'Overlaps another favorite',
     my_day: 'Add my favorites to the calendar',
     my_day_done: 'Your favorites are in the calendar',
   },
@@ -189,11 +197,16 @@ export const lt: PartialCatalogue = {
       calendar_button_update: 'Atnaujinti kalendoriuje',
     },
     link_copied: 'Nuoroda nukopijuota',
+    gone: 'Nebėra programoje',
+    not_found: 'Šio pranešimo nebėra',
+    offline: 'Nėra ryšio — rodoma tai, kas išsaugota',
+    back: 'Grįžti',
   },
   speakers: {
     header: {
       search_input: 'Pranešėjo paieška',
     },
+    not_found: 'Šio pranešėjo nebėra',
   },
   live: {
     titles: {
@@ -252,6 +265,9 @@ export const lt: PartialCatalogue = {
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+    gone: 'Nebėra programoje',
+    remove: 'Pašalinti iš favoritų',
+    clash: 'Sutampa su kitu favoritu',
     my_day: 'Įtraukti favoritus į kalendorių',
     my_day_done: 'Favoritai įtraukti į kalendorių',
   },

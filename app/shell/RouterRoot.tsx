@@ -27,6 +27,8 @@ import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startDetailsFill } from '@/content/detailsFill';
+import { startFavoritesFollow } from '@/content/favoritesFollow';
 import { startReminders } from '@/content/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/ui/colors';
@@ -285,6 +287,8 @@ export function RouterRoot() {
 
   // After the saved language is in place, so that reminders are written in it.
   useEffect(() => (shown ? startReminders() : undefined), [shown]);
+  useEffect(() => (shown ? startFavoritesFollow() : undefined), [shown]);
+  useEffect(() => (shown ? startDetailsFill() : undefined), [shown]);
 
   return (
     <NavigationContainer

@@ -136,7 +136,7 @@ describe.each(STORE_KINDS)('refusing to wipe the programme on %s', (kind) => {
     );
     expect(result.code).toBe(0);
     expect(result.output).toContain('Added: 1 (talk/9).');
-    expect(result.output).toMatch(/Changed: 6 \(place\/15, /);
+    expect(result.output).toMatch(/Changed: 8 \(details\/en-US, details\/lt, place\/15, /);
     expect(await readSnapshot(store.location)).toEqual(before);
     expect((await content('status', '--db', store.location)).output).toBe(statusBefore);
   });
