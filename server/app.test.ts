@@ -184,7 +184,7 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
     expect(empty.body).toEqual({ updated: true, id: 1, 'en-US': {}, lt: {} });
   });
 
-  it('gives pictures addresses on the origin the client used, and serves them', async () => {
+  it('gives pictures absolute addresses on its own origin, whatever Host the client sent', async () => {
     const partners = (await get(server, 'api/partners?timestamp=0')).body['en-US'].partners;
     expect(partners.map((g: any) => g.type)).toEqual(['main', 'friends']);
     const [logo] = partners[0].partners;
@@ -200,14 +200,17 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         .toString(),
     ).toBe('PNG');
 
-    // fetch() will not send another Host, so ask as a client of a renamed host would.
-    const { port } = new URL(server.url);
-    const { body } = await rawGet(server, '/api/speakers/1?timestamp=0', {
-      host: `localhost:${port}`,
-    });
-    expect(
-      JSON.parse(body.toString())['en-US'].image.startsWith(`http://localhost:${port}/api/media/`),
-    ).toBe(true);
+    // fetch() will not send another Host, so ask as a client naming another host would.
+    const own = await rawGet(server, '/api/speakers/1?timestamp=0');
+    for (const host of ['evil.example', 'localhost:1', '[::1]:9']) {
+      const asked = await rawGet(server, '/api/speakers/1?timestamp=0', { host });
+      expect(asked.body.toString()).not.toContain(host);
+      expect(asked.body.equals(own.body)).toBe(true);
+      expect(asked.headers.etag).toBe(own.headers.etag);
+    }
+    expect(JSON.parse(own.body.toString())['en-US'].image).toMatch(
+      new RegExp(`^${server.url}api/media/[0-9a-f]{32}\\.png$`),
+    );
   });
 
   it('compresses large answers for clients that accept gzip, under their own ETag', async () => {

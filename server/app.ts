@@ -8,12 +8,21 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Encoding } from './compression';
-import { COMPRESS_MIN_BYTES, compressSync, encodedEtag, pickEncoding } from './compression';
+import {
+  compress,
+  COMPRESS_MIN_BYTES,
+  compressSync,
+  encodedEtag,
+  pickEncoding,
+} from './compression';
+import { refuseOtherMethods } from './methods';
 import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
 import { API_ROUTES } from './resources';
-import { refuseClientError, refuseTunnel } from './clientErrors';
-import { buildPolicySettings, registerSecurityHeaders } from './securityHeaders';
+import { clientErrorRefuser, tunnelRefuser } from './clientErrors';
+import type { ConnectionLimits } from './connections';
+import { capConnections, DEFAULT_LIMITS, proxyTrust, serverTimeouts } from './connections';
+import { buildPolicySettings, securityHeaders } from './securityHeaders';
 import type { Resource } from './store';
 import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
@@ -40,12 +49,23 @@ export interface ServerOptions {
   clockToleranceSeconds?: number;
   /** `max-age` of API answers; 0 makes every cache revalidate with the ETag. */
   cacheMaxAgeSeconds?: number;
-  /** Fixed origin for picture addresses (e.g. behind a proxy); otherwise the request's own. */
+  /** The origin in picture addresses; otherwise the listening address (never the Host header). */
   publicUrl?: string;
+  /** Timeouts and connection caps; each one not given has its default. */
+  limits?: Partial<ConnectionLimits>;
+  /** Proxies (addresses, ranges) whose X-Forwarded-For names the client; none: no proxy. */
+  trustProxy?: string[];
+  /** Told of settings that are unsafe for the setting the server runs in. */
+  warn?: (message: string) => void;
   tls?: { certPath: string; keyPath: string };
   logger?: boolean;
   /** Push settings; read from the environment when not given. */
   push?: PushSettings;
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i.test(host);
 }
 
 export interface RunningServer {
@@ -59,11 +79,13 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const TIMESTAMP = /^\d{1,15}$/;
 const ID = /^\d{1,15}$/;
 const MEDIA_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-// A Host header is client input; only a plain host name or address with a port may reach a body.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-const ORIGINS_KEPT = 8;
 
-type Rendered = { body: Buffer; etag: string; coded?: Partial<Record<Encoding, Buffer>> };
+type Rendered = {
+  body: Buffer;
+  etag: string;
+  coded?: Partial<Record<Encoding, Buffer | Promise<Buffer>>>;
+};
+const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
@@ -73,60 +95,80 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const maxAge = options.cacheMaxAgeSeconds ?? 0;
   const apiCacheControl = maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache';
   const host = options.host ?? '127.0.0.1';
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts = serverTimeouts(limits);
+  const proxies = options.trustProxy ?? [];
+  if (!options.publicUrl && !isLoopback(host))
+    (options.warn ?? console.warn)(
+      `The server listens on ${host} without PUBLIC_URL: picture addresses name ${host}, ` +
+        'which other machines may not reach. Set PUBLIC_URL to the public origin.',
+    );
   const store = await openContentStore(options.databaseUrl || options.dbPath);
-
-  const app = Fastify({
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
-    clientErrorHandler: refuseClientError,
-    ...(options.tls
-      ? {
-          https: {
-            cert: fs.readFileSync(options.tls.certPath),
-            key: fs.readFileSync(options.tls.keyPath),
-          },
-        }
-      : {}),
-  });
-  app.server.on('connect', refuseTunnel);
-  // First: every route registered after it gets the headers.
-  await registerSecurityHeaders(app, {
+  const headers = securityHeaders({
     basePath,
     staticDir: options.staticDir,
     settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
     tls: Boolean(options.tls),
   });
+  const apiHeaders = () => headers.source('api');
 
-  // Rendered bodies per origin, so a picture-bearing answer is joined once per origin and
-  // hash, not per request. Few origins are ever legitimate, hence the small bound.
-  const rendered = new WeakMap<Resource, Map<string, Rendered>>();
-  function render(resource: Resource, origin: string): Rendered {
-    let byOrigin = rendered.get(resource);
-    if (!byOrigin) rendered.set(resource, (byOrigin = new Map()));
-    const key = resource.parts.length === 1 ? '' : origin;
-    let hit = byOrigin.get(key);
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    clientErrorHandler: clientErrorRefuser(apiHeaders),
+    // An address that cannot be decoded ("/%ff") is refused before any hook has run.
+    frameworkErrors: (error, request, reply: FastifyReply) =>
+      reply
+        .headers(headers.headersFor(request.raw))
+        .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
+        .header('cache-control', 'no-store')
+        .type(JSON_TYPE)
+        .send({ error: 'the request is not valid: ' + error.message.replace(/^FST_\w+: /, '') }),
+    trustProxy: proxies.length > 0 ? proxies : false,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    connectionTimeout: limits.idleTimeoutMs,
+    ...(options.tls
+      ? {
+          https: {
+            ...timeouts,
+            cert: fs.readFileSync(options.tls.certPath),
+            key: fs.readFileSync(options.tls.keyPath),
+          },
+        }
+      : { http: timeouts }),
+  });
+  app.server.on('connect', tunnelRefuser(apiHeaders));
+  capConnections(app.server, limits, proxyTrust(proxies));
+  headers.register(app);
+
+  // Picture addresses are absolute (installed apps keep them) and name one origin: the public
+  // one, else the listening address. Never the request's Host, which is the client's to choose.
+  let origin = '';
+  const rendered = new WeakMap<Resource, Rendered>();
+  function render(resource: Resource): Rendered {
+    let hit = rendered.get(resource);
     if (!hit) {
-      const etag = key
-        ? `"${resource.hash}.${createHash('sha256').update(key).digest('base64url').slice(0, 8)}"`
-        : `"${resource.hash}"`;
+      const etag =
+        resource.parts.length === 1
+          ? `"${resource.hash}"`
+          : `"${resource.hash}.${createHash('sha256').update(origin).digest('base64url').slice(0, 8)}"`;
       hit = { body: Buffer.from(resource.parts.join(origin + basePath), 'utf8'), etag };
-      if (byOrigin.size >= ORIGINS_KEPT) byOrigin.delete(byOrigin.keys().next().value as string);
-      byOrigin.set(key, hit);
+      rendered.set(resource, hit);
     }
     return hit;
   }
 
-  function originOf(request: FastifyRequest): string {
-    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
-    const hostHeader = request.headers.host;
-    const hostPart =
-      hostHeader && HOST.test(hostHeader)
-        ? hostHeader
-        : `${host}:${(app.server.address() as AddressInfo).port}`;
-    return `${options.tls ? 'https' : 'http'}://${hostPart}`;
-  }
-
   function fail(reply: FastifyReply, status: number, error: string) {
     return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send({ error });
+  }
+
+  // An address under the API that no route serves may be answered outside the API's scope
+  // (by the web build's catch-all), so its CORS headers are set here, not by the scope's hook.
+  function apiNotFound(reply: FastifyReply) {
+    reply
+      .header('access-control-allow-origin', '*')
+      .header('access-control-expose-headers', 'ETag');
+    return fail(reply, 404, 'not found');
   }
 
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
@@ -135,11 +177,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       rendered.body.length >= COMPRESS_MIN_BYTES
         ? pickEncoding(request.headers['accept-encoding'])
         : 'identity';
-    let body = rendered.body;
-    if (encoding !== 'identity') {
-      rendered.coded ??= {};
-      body = rendered.coded[encoding] ??= compressSync(rendered.body, encoding);
-    }
     const etag = encodedEtag(rendered.etag, encoding);
     reply
       .header('cache-control', apiCacheControl)
@@ -149,8 +186,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
       return reply.code(304).send();
     }
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.type(JSON_TYPE).send(body);
+    if (encoding === 'identity') return reply.type(JSON_TYPE).send(rendered.body);
+    reply.header('content-encoding', encoding).type(JSON_TYPE);
+    const coded = (rendered.coded ??= {});
+    let body = coded[encoding];
+    if (!body) {
+      // A large answer takes a compression of many milliseconds: on the thread pool, so other
+      // requests go on meanwhile; a small one is sooner done here than handed over.
+      if (rendered.body.length <= COMPRESS_SYNC_MAX_BYTES)
+        body = coded[encoding] = compressSync(rendered.body, encoding);
+      else {
+        const made = compress(rendered.body, encoding);
+        coded[encoding] = made;
+        made.then(
+          (done) => (coded[encoding] = done),
+          () => delete coded[encoding],
+        );
+        body = made;
+      }
+    }
+    return Buffer.isBuffer(body) ? reply.send(body) : body.then((done) => reply.send(done));
   }
 
   /** Answers one resource for the request's timestamp, or refuses a malformed one. */
@@ -173,7 +228,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return send(
       request,
       reply,
-      updated ? render(resource, originOf(request)) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG },
+      updated ? render(resource) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG },
     );
   }
 
@@ -201,6 +256,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       for (const { route, key } of API_ROUTES) {
         const keyOf = typeof key === 'string' ? () => key : idKey(key);
         api.get(`/${route}`, async (request, reply) => answer(request, reply, keyOf(request)));
+        refuseOtherMethods(api, `/${route}`, ['GET']);
       }
       api.get('/media/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
@@ -213,7 +269,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .type(file.type)
           .send(file.data);
       });
-      api.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
+      refuseOtherMethods(api, '/media/:name', ['GET']);
+      api.setNotFoundHandler(async (_request, reply) => apiNotFound(reply));
     },
     { prefix: basePath.replace(/\/$/, '') },
   );
@@ -228,6 +285,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       root: options.staticDir,
       basePath,
       notFound: (reply) => fail(reply, 404, 'not found'),
+      apiNotFound,
     });
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
@@ -240,8 +298,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : host === '0.0.0.0' || host === '::'
       ? '127.0.0.1'
       : host;
+  const url = `${options.tls ? 'https' : 'http'}://${shownHost}:${port}/`;
+  origin = (options.publicUrl ?? url).replace(/\/+$/, '');
   return {
-    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}/`,
+    url,
     close: () => app.close(),
   };
 }

@@ -1,7 +1,11 @@
 // The content command: `validate` checks a programme file or a schedule export, `import` puts it
 // into the store, `export DIR` writes the store's answers as static files. Exit codes: 0 done, 1
 // the content has problems (nothing changed) or there is nothing to export, 2 wrong usage or I/O.
+import fs from 'node:fs';
+
 import { exportContent, NothingToExport } from './export/export';
+import { nginxConfig } from './export/nginxConfig';
+import { buildPolicySettings } from './securityHeaders';
 import {
   fetchExport,
   FetchError,
@@ -17,8 +21,9 @@ import { applyProgrammeAt, describeStore, storeLocation } from './store';
 const USAGE = `Usage:
   npm run content -- validate SOURCE [OPTIONS]            check, change nothing
   npm run content -- import SOURCE [--db PATH] [OPTIONS]  check, then apply to the store
-  npm run content -- export DIR [--base-url URL] [--db PATH]
+  npm run content -- export DIR [--base-url URL] [--db PATH] [--web WEB_DIR --nginx FILE]
                                                           write every answer as a file under DIR
+                                                          (and an nginx site for both to FILE)
 SOURCE is a FILE or --from URL: a programme file, or a schedule export (JSON or XML).
 Options for exports:
   --rooms FILE        JSON object from room name to venue id, for rooms named otherwise
@@ -32,7 +37,16 @@ function printProblems(source: string, problems: { where: string; message: strin
   for (const p of problems) console.error(`  ${formatProblem(p)}`);
 }
 
-const FLAGS = ['--db', '--from', '--rooms', '--time-zone', '--base-url'] as const;
+const FLAGS = [
+  '--db',
+  '--from',
+  '--rooms',
+  '--time-zone',
+  '--base-url',
+  '--web',
+  '--nginx',
+] as const;
+const EXPORT_FLAGS: readonly Flag[] = ['--db', '--base-url', '--web', '--nginx'];
 type Flag = (typeof FLAGS)[number];
 
 function parseArgs(
@@ -70,12 +84,14 @@ export async function run(argv: string[]): Promise<number> {
     return 2;
   }
   if (command === 'export') {
-    const others = FLAGS.filter((f) => f !== '--db' && f !== '--base-url' && flags[f]);
-    if (!file || extra.length > 0 || others.length > 0) {
+    const others = FLAGS.filter((f) => !EXPORT_FLAGS.includes(f) && flags[f]);
+    if (!file || extra.length > 0 || others.length > 0 || !flags['--web'] !== !flags['--nginx']) {
       console.error(USAGE);
       return 2;
     }
-    return runExport(dbPath, file, flags['--base-url']);
+    const code = await runExport(dbPath, file, flags['--base-url']);
+    if (code !== 0 || !flags['--web'] || !flags['--nginx']) return code;
+    return writeNginx(flags['--web'], file, flags['--nginx']);
   }
   const hasSource = flags['--from'] ? !file : Boolean(file);
   if (
@@ -189,6 +205,21 @@ async function runExport(location: string, dir: string, baseUrl: string | undefi
       return 1;
     }
     console.error(`Cannot export ${describeStore(location)} to ${dir}: ${(err as Error).message}`);
+    return 2;
+  }
+}
+
+/** The nginx site for the export in `apiDir` and the web build in `webDir`. */
+function writeNginx(webDir: string, apiDir: string, file: string): number {
+  try {
+    fs.writeFileSync(
+      file,
+      nginxConfig({ webDir, apiDir, settings: buildPolicySettings(webDir, process.env) }),
+    );
+    console.log(`Wrote the nginx site for ${webDir} and ${apiDir} to ${file}.`);
+    return 0;
+  } catch (err) {
+    console.error(`Cannot write the nginx site to ${file}: ${(err as Error).message}`);
     return 2;
   }
 }

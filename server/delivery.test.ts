@@ -45,6 +45,10 @@ describe('delivering the web build and the API', () => {
     fs.writeFileSync(path.join(web, 'small.txt'), 'tiny');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the build');
     fs.writeFileSync(path.join(web, '.env'), 'hidden');
+    // Links out of the build, to a file and to a folder, and one that stays inside.
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'leak.txt'));
+    fs.symlinkSync(dir, path.join(web, 'outside'));
+    fs.symlinkSync('small.txt', path.join(web, 'same.txt'));
     await precompressBuild(web);
     server = await serveSmallProgramme(dir, web);
   });
@@ -185,10 +189,17 @@ describe('delivering the web build and the API', () => {
     '/.env',
     '/old-index-0123456789abcdef.js',
     '/api/unknown',
+    '/leak.txt',
+    '/outside/secret.txt',
   ])('refuses %s', async (urlPath) => {
     const raw = await serverGet(server, urlPath);
     expect(raw.status).toBe(404);
     expect(raw.body.toString()).not.toMatch(/outside the build|hidden|<title>/);
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const raw = await serverGet(server, '/same.txt');
+    expect([raw.status, raw.body.toString()]).toEqual([200, 'tiny']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Runs the content server from environment settings; see the README for each one.
 import { startServer } from './app';
+import { connectionLimits, trustedProxies } from './connections';
 import { storeLocation } from './store';
 
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -20,6 +21,15 @@ async function main() {
     console.error('TLS_CERT and TLS_KEY must be set together');
     process.exit(2);
   }
+  let limits;
+  let trustProxy;
+  try {
+    limits = connectionLimits(env);
+    trustProxy = trustedProxies(env.TRUST_PROXY);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
   const server = await startServer({
     host: env.HOST || '127.0.0.1',
     port: numberSetting('PORT', env.PORT, 8080),
@@ -34,6 +44,8 @@ async function main() {
     ),
     cacheMaxAgeSeconds: numberSetting('CACHE_MAX_AGE_SECONDS', env.CACHE_MAX_AGE_SECONDS, 0),
     publicUrl: env.PUBLIC_URL || undefined,
+    limits,
+    trustProxy,
     tls: certPath && keyPath ? { certPath, keyPath } : undefined,
     logger: true,
   });

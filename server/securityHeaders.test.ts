@@ -10,7 +10,7 @@ import {
   webAppDirectives,
   workerConnectSources,
 } from './securityHeaders';
-import { serveSmallProgramme, tempDir } from './testing';
+import { rawRequest, serveSmallProgramme, tempDir } from './testing';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -127,6 +127,80 @@ describe('security headers of the server', () => {
       expect(headers.get('strict-transport-security')).toBeNull();
     },
   );
+
+  const API_POLICY = "default-src 'none';frame-ancestors 'none';base-uri 'none';form-action 'none'";
+  const close = 'Host: x\r\nConnection: close\r\n';
+
+  it.each<[string, string, number, 'api' | 'page', string | undefined]>([
+    [
+      'an address that cannot be decoded',
+      `GET /%ff HTTP/1.1\r\n${close}\r\n`,
+      400,
+      'page',
+      undefined,
+    ],
+    [
+      'an API address that cannot be decoded',
+      `GET /api/%ff HTTP/1.1\r\n${close}\r\n`,
+      400,
+      'api',
+      undefined,
+    ],
+    [
+      'headers too large',
+      `GET / HTTP/1.1\r\nX: ${'a'.repeat(20_000)}\r\n${close}\r\n`,
+      431,
+      'api',
+      undefined,
+    ],
+    ['no HTTP method', `BREW / HTTP/1.1\r\n${close}\r\n`, 400, 'api', undefined],
+    ['no API route', `GET /api/nothing HTTP/1.1\r\n${close}\r\n`, 404, 'api', undefined],
+    [
+      'a body that is no JSON',
+      `POST /api/push/subscriptions HTTP/1.1\r\n${close}Content-Type: application/json\r\nContent-Length: 1\r\n\r\n{`,
+      400,
+      'api',
+      undefined,
+    ],
+    [
+      'a wrong method on a content route',
+      `POST /api/speakers HTTP/1.1\r\n${close}Content-Length: 0\r\n\r\n`,
+      405,
+      'api',
+      'GET, HEAD, OPTIONS',
+    ],
+    [
+      'a wrong method on a talk',
+      `DELETE /api/schedule/talks/1 HTTP/1.1\r\n${close}\r\n`,
+      405,
+      'api',
+      'GET, HEAD, OPTIONS',
+    ],
+    [
+      'a wrong method on the subscriptions',
+      `GET /api/push/subscriptions HTTP/1.1\r\n${close}\r\n`,
+      405,
+      'api',
+      'POST, DELETE, OPTIONS',
+    ],
+    [
+      'a wrong method on the key',
+      `PUT /api/push/key HTTP/1.1\r\n${close}Content-Length: 0\r\n\r\n`,
+      405,
+      'api',
+      'GET, HEAD, OPTIONS',
+    ],
+  ])('refuses %s with the headers of every answer', async (_case, request, status, kind, allow) => {
+    const answer = await rawRequest(new URL(server.url).port, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers['x-frame-options']).toBe(kind === 'api' ? 'DENY' : 'SAMEORIGIN');
+    if (kind === 'api') expect(answer.headers['content-security-policy']).toBe(API_POLICY);
+    else expect(answer.headers['content-security-policy']).toContain(sha('boot()'));
+    expect(answer.headers.allow).toBe(allow);
+    expect(JSON.parse(answer.body).error).toEqual(expect.any(String));
+  });
 
   it('gives the app its policy with the page’s inline script, and the API a policy of nothing', async () => {
     const page = await headersOf('/');

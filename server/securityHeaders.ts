@@ -1,13 +1,13 @@
-// Security headers of every answer, through @fastify/helmet. The web app's Content-Security-Policy
+// Security headers of every answer, made by helmet. The web app's Content-Security-Policy
 // allows what the app loads and nothing more: its own files, the content server and the map
 // tiles named by the build's settings, pictures, the notification view's pages in frames, and
 // its service worker, which fetches the pictures it keeps. Inline scripts and styles of the index page are allowed by their hashes,
 // read from the page the server sends. The API answers data only, so its policy allows nothing.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 /** The build-time settings the policy depends on (the app reads them as EXPO_PUBLIC_*). */
@@ -133,12 +133,12 @@ export function buildPolicySettings(
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions) {
-  // The index page's inline script hashes, read again when the page changes (a rebuild in
-  // place), looked at no more than once a second.
-  const indexFile = options.staticDir && path.join(path.resolve(options.staticDir), 'index.html');
+/** The page's inline script hashes as policy sources, read again when the page changes. */
+function scriptSourcesOf(staticDir: string | undefined): () => string {
+  // Looked at no more than once a second (a rebuild in place changes the page under us).
+  const indexFile = staticDir && path.join(path.resolve(staticDir), 'index.html');
   let seen = { mtimeMs: -1, checkedAt: 0, sources: "'self'" };
-  const scriptSources = (): string => {
+  return () => {
     const now = Date.now();
     if (!indexFile || now - seen.checkedAt < 1000) return seen.sources;
     const stat = fs.statSync(indexFile, { throwIfNoEntry: false });
@@ -149,42 +149,91 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     } else seen.checkedAt = now;
     return seen.sources;
   };
+}
 
-  const apiPrefix = options.basePath.replace(/\/$/, '');
-  // Before helmet: its own hook turns each route's `helmet` option into the route's settings.
-  app.addHook('onRoute', (route) => {
-    if (route.url === apiPrefix || route.url.startsWith(options.basePath)) {
-      route.helmet = {
-        contentSecurityPolicy: { useDefaults: false, directives: API_DIRECTIVES },
-        // Pictures and answers are fetched by web builds on other origins.
-        crossOriginResourcePolicy: { policy: 'cross-origin' },
-        xFrameOptions: { action: 'deny' },
-      };
-    }
-  });
+export type HeaderKind = 'api' | 'page' | 'worker';
+
+/** The security headers of each kind of answer, as lower-case names and their values. */
+export type HeaderSource = (kind: HeaderKind) => Record<string, string>;
+
+/**
+ * The one source of every answer's security headers, the Node server's and the static host's
+ * (server/export/nginx.ts writes them into its configuration): helmet's, with our policies.
+ * `scriptSources` gives the page's script sources ("'self' 'sha256-…'").
+ */
+export function headerSource(
+  settings: PolicySettings,
+  tls: boolean,
+  scriptSources: () => string,
+): HeaderSource {
   const shared = {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
     // Only a server that speaks TLS itself may pin browsers to it.
-    strictTransportSecurity: options.tls ? { maxAge: 15_552_000 } : false,
+    strictTransportSecurity: tls ? { maxAge: 15_552_000 } : (false as const),
   };
-  const pageConnect = webAppDirectives(options.settings, [])['connect-src']!;
-  const workerConnect = workerConnectSources(options.settings);
-  await app.register(helmet, {
-    ...shared,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...webAppDirectives(options.settings, []),
-        'script-src': [scriptSources],
-        // Browsers mark the fetch of a service worker's script; its answer's policy is the
-        // worker's own.
-        'connect-src': [
-          (request: IncomingMessage) =>
-            (request.headers['service-worker'] === 'script' ? workerConnect : pageConnect).join(
-              ' ',
-            ),
-        ],
+  const directives = webAppDirectives(settings, []);
+  const page = (connect: string[]) =>
+    helmet({
+      ...shared,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...directives,
+          'script-src': [scriptSources],
+          'connect-src': connect,
+        },
       },
-    },
-  });
+    });
+  const middleware: Record<HeaderKind, ReturnType<typeof helmet>> = {
+    page: page(directives['connect-src']!),
+    // Browsers mark the fetch of a service worker's script; its answer's policy is the worker's.
+    worker: page(workerConnectSources(settings)),
+    api: helmet({
+      ...shared,
+      contentSecurityPolicy: { useDefaults: false, directives: API_DIRECTIVES },
+      // Pictures and answers are fetched by web builds on other origins.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      xFrameOptions: { action: 'deny' },
+    }),
+  };
+  const headersOf = (kind: HeaderKind) => {
+    const headers: Record<string, string> = {};
+    const response = {
+      setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+      removeHeader: (name: string) => delete headers[name.toLowerCase()],
+    };
+    middleware[kind]({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+    return headers;
+  };
+  // The API's headers never change: made once, for the answers that must be fastest.
+  const api = headersOf('api');
+  return (kind) => (kind === 'api' ? api : headersOf(kind));
+}
+
+/** Which headers an answer to `url` gets: everything under the API is the API's. */
+export function headerKindOf(
+  basePath: string,
+  url: string,
+  headers: IncomingMessage['headers'],
+): HeaderKind {
+  const urlPath = url.split('?')[0]!;
+  if (urlPath.startsWith(basePath) || urlPath === basePath.replace(/\/$/, '')) return 'api';
+  return headers['service-worker'] === 'script' ? 'worker' : 'page';
+}
+
+/**
+ * The headers of the server's answers: `headersFor` a request, and `register`, which puts them on
+ * every answer from the first hook on, so refusals and answers of no route carry them too.
+ * Answers made before any hook (framework refusals) take them from `headersFor` themselves.
+ */
+export function securityHeaders(options: SecurityOptions) {
+  const source = headerSource(options.settings, options.tls, scriptSourcesOf(options.staticDir));
+  const headersFor = (request: IncomingMessage) =>
+    source(headerKindOf(options.basePath, request.url ?? '/', request.headers));
+  const register = (app: FastifyInstance) =>
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(headersFor(request.raw));
+      done();
+    });
+  return { source, headersFor, register };
 }

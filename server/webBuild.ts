@@ -26,6 +26,8 @@ export interface WebBuildOptions {
   basePath: string;
   /** Answers a path that is neither a file nor a route of the app. */
   notFound: (reply: FastifyReply) => FastifyReply;
+  /** Answers a path under the API that no API route serves. */
+  apiNotFound: (reply: FastifyReply) => FastifyReply;
 }
 
 const TYPES: Record<string, string> = {
@@ -103,13 +105,32 @@ function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<B
 export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
   const root = path.resolve(options.root);
   const entries = new Map<string, Promise<Entry>>();
+  // The build's folder itself may be a link (a deploy that swaps `dist` to a new release).
+  let realRoot = await fs.realpath(root).catch(() => root);
+
+  const inside = (real: string, folder: string) => real.startsWith(folder + path.sep);
+
+  /**
+   * Where a file of the build really is, or null when it is not there or a link takes it out of
+   * the build (a link to /etc/passwd is not a file of the build).
+   */
+  async function realFileOf(file: string): Promise<string | null> {
+    let real;
+    try {
+      real = await fs.realpath(file);
+    } catch {
+      return null;
+    }
+    if (inside(real, realRoot)) return real;
+    realRoot = await fs.realpath(root).catch(() => root);
+    return inside(real, realRoot) ? real : null;
+  }
 
   /** The kept entry of a file of the build, read again when the file changed; null if none. */
   async function entryOf(file: string): Promise<Entry | null> {
-    let stat;
-    try {
-      stat = await fs.stat(file);
-    } catch {
+    const real = await realFileOf(file);
+    const stat = real && (await fs.stat(real).catch(() => null));
+    if (!real || !stat) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
       entries.delete(file);
       return null;
@@ -118,9 +139,15 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     const kept = entries.get(file);
     if (kept) {
       const entry = await kept.catch(() => null);
-      if (entry && entry.mtimeMs === stat.mtimeMs && entry.size === stat.size) return entry;
+      if (
+        entry &&
+        entry.file === real &&
+        entry.mtimeMs === stat.mtimeMs &&
+        entry.size === stat.size
+      )
+        return entry;
     }
-    const loading = load(file, stat);
+    const loading = load(real, stat);
     entries.set(file, loading);
     return loading.catch(() => {
       entries.delete(file);
@@ -145,7 +172,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
 
   async function serve(request: FastifyRequest, reply: FastifyReply) {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if (urlPath.startsWith(options.basePath)) return options.notFound(reply);
+    if (urlPath.startsWith(options.basePath)) return options.apiNotFound(reply);
     const file = fileOf(urlPath);
     let entry = file && !urlPath.endsWith('/') ? await entryOf(file) : null;
     // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.

@@ -8,6 +8,8 @@ import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';
 import type { PushClient, PushPayload, ReceivedNotification } from '@/domain/push.types';
 
+import { sendRetryingRefusals } from './retryRefused';
+
 /** The page address parameter that names a notification the worker keeps for a starting page. */
 const START_PARAMETER = 'notification';
 const WORKER_ANSWER_TIMEOUT_MS = 3000;
@@ -78,11 +80,14 @@ async function joinWebPush(): Promise<void> {
     userVisibleOnly: true,
     applicationServerKey: key,
   });
-  const stored = await fetch(`${contentBaseUrl()}push/subscriptions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(subscription.toJSON()),
-  });
+  const body = JSON.stringify(subscription.toJSON());
+  const stored = await sendRetryingRefusals(() =>
+    fetch(`${contentBaseUrl()}push/subscriptions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    }),
+  );
   if (!stored.ok) throw new Error(`push subscription: HTTP ${stored.status}`);
 }
 

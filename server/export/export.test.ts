@@ -155,7 +155,7 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
   });
 });
 
-describe('the shipped nginx configuration', () => {
+describe('the nginx site the export writes', () => {
   let dir: string;
   let nginx: RunningNginx;
   let picture: string;
@@ -203,7 +203,7 @@ describe('the shipped nginx configuration', () => {
       'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
-    ['/_expo/entry-ffffffffffffffffffff.js', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/_expo/entry-ffffffffffffffffffff.js', 404, 'application/json; charset=utf-8', 'no-store'],
   ])('%s answers %i as %s, %s', async (target, status, type, cacheControl) => {
     const res = await rawGet(nginx.port, target);
     expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([

@@ -1,4 +1,4 @@
-// Serves an export with Debian's nginx and the shipped configuration, for the tests: a free
+// Serves an export with Debian's nginx and the site the export writes, for the tests: a free
 // loopback port, every path (pid, logs, temporary files) in a temporary directory, in the
 // foreground. As root, nginx's workers run as `nobody`, so the served files are made readable.
 import { spawn } from 'node:child_process';
@@ -9,28 +9,15 @@ import path from 'node:path';
 
 import { freePort } from '../store/cluster';
 
+import type { PolicySettings } from '../securityHeaders';
+import { nginxConfig } from './nginxConfig';
+
 export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
-export const shippedConfig = path.join(__dirname, 'nginx.conf');
 
 export interface RunningNginx {
   origin: string;
   port: number;
   stop(): Promise<void>;
-}
-
-/** The shipped server block with a test's port and folders in place of the documented ones. */
-export function siteConfig(port: number, webDir: string, apiDir: string): string {
-  let text = fs.readFileSync(shippedConfig, 'utf8');
-  const swaps: [string, string][] = [
-    ['listen 80;', `listen 127.0.0.1:${port};`],
-    ['/srv/pavora/web', webDir],
-    ['/srv/pavora/api/', `${apiDir}/`],
-  ];
-  for (const [from, to] of swaps) {
-    if (!text.includes(from)) throw new Error(`${shippedConfig} no longer contains "${from}"`);
-    text = text.split(from).join(to);
-  }
-  return text;
 }
 
 function readableByAll(entry: string): void {
@@ -64,7 +51,11 @@ function waitForPort(port: number, child: ReturnType<typeof spawn>, log: string)
   });
 }
 
-export async function startNginx(webDir: string, apiDir: string): Promise<RunningNginx> {
+export async function startNginx(
+  webDir: string,
+  apiDir: string,
+  settings: PolicySettings = {},
+): Promise<RunningNginx> {
   if (!fs.existsSync(NGINX))
     throw new Error(`No nginx at ${NGINX}: install Debian's nginx package`);
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'pavora-nginx-'));
@@ -72,7 +63,10 @@ export async function startNginx(webDir: string, apiDir: string): Promise<Runnin
   if (asRoot) for (const dir of [webDir, apiDir]) readableByAll(dir);
   const port = await freePort();
   const log = path.join(prefix, 'error.log');
-  fs.writeFileSync(path.join(prefix, 'site.conf'), siteConfig(port, webDir, apiDir));
+  fs.writeFileSync(
+    path.join(prefix, 'site.conf'),
+    nginxConfig({ webDir, apiDir, listen: `127.0.0.1:${port}`, settings }),
+  );
   const temp = (name: string) => path.join(prefix, name);
   fs.writeFileSync(
     path.join(prefix, 'nginx.conf'),

@@ -43,7 +43,7 @@ function storeSubscriptions(dbPath: string, origin: string, count: number) {
   }
 }
 
-function send(dbPath: string, caFile: string) {
+function send(dbPath: string, caFile: string, serviceHost: string) {
   const rssFile = path.join(dir, 'rss');
   const preload = path.join(dir, 'report-rss.cjs');
   fs.writeFileSync(
@@ -67,7 +67,7 @@ function send(dbPath: string, caFile: string) {
         env: {
           NODE_ENV: 'production',
           PATH: process.env.PATH,
-          PUSH_SERVICE_HOSTS: '127.0.0.1',
+          PUSH_SERVICE_HOSTS: serviceHost,
           NODE_EXTRA_CA_CERTS: caFile,
         },
         maxBuffer: 1 << 20,
@@ -100,7 +100,7 @@ async function runSize(count: number) {
   const dbPath = path.join(dir, `push-${count}.db`);
   try {
     storeSubscriptions(dbPath, service.url, count);
-    const { out, peakKb, wallMs } = await send(dbPath, service.caFile);
+    const { out, peakKb, wallMs } = await send(dbPath, service.caFile, new URL(service.url).host);
     const line = /Web Push: (\d+) sent, (\d+) failed, (\d+) removed/.exec(out);
     if (!line) throw new Error(`no counts in the output:\n${out}`);
     const [sent, failed, removed] = line.slice(1).map(Number) as [number, number, number];

@@ -137,7 +137,7 @@ describe('npm run push -- send', () => {
 
     env = {
       DB_PATH: dbPath,
-      PUSH_SERVICE_HOSTS: '127.0.0.1',
+      PUSH_SERVICE_HOSTS: new URL(push.url).host,
       NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem'),
       PUSH_ATTEMPTS: '1',
       FCM_SERVICE_ACCOUNT_FILE: accountFile,
@@ -289,7 +289,7 @@ describe('a stopped send', () => {
       store.close();
       const env = {
         DB_PATH: dbPath,
-        PUSH_SERVICE_HOSTS: '127.0.0.1',
+        PUSH_SERVICE_HOSTS: new URL(service.url).host,
         NODE_EXTRA_CA_CERTS: service.caFile,
         PUSH_CONCURRENCY: '2',
       };

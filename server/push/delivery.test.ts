@@ -45,7 +45,7 @@ describe('deliver', () => {
   });
 
   const settings = (overrides: Partial<PushSettings> = {}): PushSettings => ({
-    ...pushSettings({ PUSH_SERVICE_HOSTS: '127.0.0.1' }),
+    ...pushSettings({ PUSH_SERVICE_HOSTS: service ? new URL(service.url).host : '127.0.0.1' }),
     attempts: 3,
     ...overrides,
   });

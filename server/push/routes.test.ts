@@ -104,6 +104,27 @@ describe('push endpoints', () => {
     expect(stored()).toEqual([]);
   });
 
+  it.each([
+    ['the host in capitals', 'https://FCM.GoogleApis.com/fcm/send/abc:def'],
+    ['the default port written out', 'https://fcm.googleapis.com:443/fcm/send/abc:def'],
+    ['spaces around it', ` ${FCM_ENDPOINT} `],
+  ])('stores an endpoint with %s in its one form, once', async (_case, spelt) => {
+    expect((await call('POST', { ...valid(), endpoint: spelt })).status).toBe(204);
+    expect((await call('POST', valid())).status).toBe(204);
+    expect(stored()).toEqual([FCM_ENDPOINT]);
+    expect((await call('DELETE', { endpoint: spelt })).status).toBe(204);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['another port', 'https://fcm.googleapis.com:8443/fcm/send/x', /port 443/],
+    ['a fragment', 'https://fcm.googleapis.com/fcm/send/x#y', /fragment/],
+  ])('refuses an endpoint with %s', async (_case, endpoint, message) => {
+    const answer = await call('POST', { ...valid(), endpoint });
+    expect(answer.status).toBe(400);
+    expect(answer.error).toMatch(message);
+  });
+
   it('refuses bodies far larger than a subscription', async () => {
     const answer = await call('POST', { ...valid(), padding: 'x'.repeat(10_000) });
     expect(answer.status).toBe(413);
@@ -156,5 +177,91 @@ describe('push endpoints', () => {
       expect((await call('DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
       expect(stored()).toEqual([]);
     });
+
+    it('limits removals per address too', async () => {
+      const statuses = [];
+      for (const n of [1, 2, 3, 4])
+        statuses.push((await call('DELETE', { endpoint: `${FCM_ENDPOINT}${n}` })).status);
+      expect(statuses).toEqual([204, 204, 204, 429]);
+    });
+  });
+});
+
+describe('push endpoints behind a proxy, under a flood', () => {
+  let dir: string;
+  let dbPath: string;
+  let server: RunningServer;
+
+  const start = async (env: Record<string, string>, trustProxy?: string[]) => {
+    server = await startServer({ dbPath, port: 0, push: pushSettings(env), trustProxy });
+  };
+  beforeEach(() => {
+    dir = tempDir();
+    dbPath = path.join(dir, 'content.db');
+  });
+  afterEach(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const post = (endpoint: string, from?: string) =>
+    fetch(new URL('api/push/subscriptions', server.url), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(from ? { 'x-forwarded-for': from } : {}),
+      },
+      body: JSON.stringify(browserSubscription(endpoint).json),
+    });
+  const count = () => {
+    const store = new PushStore(dbPath);
+    try {
+      return store.subscriptionCount();
+    } finally {
+      store.close();
+    }
+  };
+
+  it('takes no more new subscriptions a minute than the global rate, from however many addresses', async () => {
+    await start({ PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE: '5' }, ['127.0.0.1']);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => post(`${FCM_ENDPOINT}${n}`, `198.51.100.${n + 1}`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 204)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(35);
+    const refused = answers.find((a) => a.status === 429)!;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(count()).toBe(5);
+    // A browser that is already stored may post again: it costs nothing new.
+    const first = statuses.indexOf(204);
+    expect((await post(`${FCM_ENDPOINT}${first}`, '198.51.100.200')).status).toBe(204);
+  });
+
+  it.each<[string, string[] | undefined, string[], number[]]>([
+    [
+      'a trusted proxy: the address it names',
+      ['127.0.0.1'],
+      ['198.51.100.1', '198.51.100.1', '198.51.100.2', '198.51.100.1'],
+      [204, 204, 204, 429],
+    ],
+    [
+      'a trusted proxy: IPv6 addresses of one /64 as one',
+      ['127.0.0.1'],
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:3::1', '2001:db8:1:2:ffff::9'],
+      [204, 204, 204, 429],
+    ],
+    [
+      'no trusted proxy: the connection, whatever the header names',
+      undefined,
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3'],
+      [204, 204, 429],
+    ],
+  ])('counts clients behind %s', async (_case, trust, from, expected) => {
+    await start({ PUSH_SUBSCRIBE_RATE_LIMIT: '2' }, trust);
+    const statuses = [];
+    for (const [n, address] of from.entries())
+      statuses.push((await post(`${FCM_ENDPOINT}${n}`, address)).status);
+    expect(statuses).toEqual(expected);
   });
 });

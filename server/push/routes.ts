@@ -3,6 +3,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { addressGroup } from '../connections';
+import { refuseOtherMethods } from '../methods';
 import type { PushSettings } from './settings';
 import { PushStore } from './store';
 import { checkRemoval, checkSubscription } from './subscriptions';
@@ -14,6 +16,31 @@ export interface PushRoutesOptions {
 
 // A subscription is a few hundred bytes; anything much larger is no subscription.
 const BODY_LIMIT = 8 * 1024;
+
+/**
+ * New subscriptions from everyone together, as a bucket that refills evenly over a minute: many
+ * addresses together can store no more than this, whatever each one's own limit.
+ */
+export function newSubscriptionBudget(perMinute: number, now = () => Date.now()) {
+  let tokens = perMinute;
+  let at = now();
+  const refill = () => {
+    const t = now();
+    tokens = Math.min(perMinute, tokens + ((t - at) * perMinute) / 60_000);
+    at = t;
+  };
+  return {
+    /** Takes one; false with the seconds until there is one again when none is left. */
+    take(): { ok: true } | { ok: false; retryAfterSeconds: number } {
+      refill();
+      if (tokens >= 1) {
+        tokens -= 1;
+        return { ok: true };
+      }
+      return { ok: false, retryAfterSeconds: Math.ceil(((1 - tokens) * 60) / perMinute) };
+    },
+  };
+}
 
 export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: PushRoutesOptions) {
   const store = new PushStore(dbPath);
@@ -28,13 +55,19 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
   const fail = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).header('cache-control', 'no-store').send({ error });
 
-  // Only the posting of subscriptions is limited, per client address: anyone can reach it, and
-  // each stored one costs a request on every send.
+  // Posts and removals are limited per client address (IPv6 by its /64; behind a trusted proxy
+  // the address it names): anyone can reach them, and each stored subscription costs a request on
+  // every send. New subscriptions are limited for everyone together besides.
+  const budget = newSubscriptionBudget(settings.newSubscriptionsPerMinute);
+  const perAddress = {
+    rateLimit: { max: settings.subscribeRateLimit, timeWindow: 60_000 },
+  };
   await api.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => addressGroup(request.ip),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
-      message: `too many subscriptions from this address; try again in ${context.after}`,
+      message: `too many requests from this address; try again in ${context.after}`,
     }),
   });
 
@@ -46,6 +79,9 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
   api.get('/push/key', async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send({ publicKey }),
   );
+
+  refuseOtherMethods(api, '/push/key', ['GET']);
+  refuseOtherMethods(api, '/push/subscriptions', ['POST', 'DELETE']);
 
   api.options('/push/subscriptions', async (_request, reply) =>
     reply
@@ -60,11 +96,20 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     '/push/subscriptions',
     {
       bodyLimit: BODY_LIMIT,
-      config: { rateLimit: { max: settings.subscribeRateLimit, timeWindow: 60_000 } },
+      config: perAddress,
     },
     async (request, reply) => {
       const checked = checkSubscription(request.body, settings.pushServiceHosts);
       if (!checked.ok) return fail(reply, 400, checked.error);
+      if (!store.hasSubscription(checked.value.endpoint)) {
+        const taken = budget.take();
+        if (!taken.ok)
+          return fail(
+            reply.header('retry-after', String(taken.retryAfterSeconds)),
+            429,
+            `the server takes no more new subscriptions just now; try again in ${taken.retryAfterSeconds} s`,
+          );
+      }
       if (store.addSubscription(checked.value, settings.subscriptionCap) === 'full')
         return fail(
           reply.header('retry-after', '3600'),
@@ -75,10 +120,14 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     },
   );
 
-  api.delete('/push/subscriptions', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const checked = checkRemoval(request.body);
-    if (!checked.ok) return fail(reply, 400, checked.error);
-    store.removeSubscription(checked.value);
-    return reply.code(204).send();
-  });
+  api.delete(
+    '/push/subscriptions',
+    { bodyLimit: BODY_LIMIT, config: perAddress },
+    async (request, reply) => {
+      const checked = checkRemoval(request.body, settings.pushServiceHosts);
+      if (!checked.ok) return fail(reply, 400, checked.error);
+      store.removeSubscription(checked.value);
+      return reply.code(204).send();
+    },
+  );
 }

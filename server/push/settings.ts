@@ -17,8 +17,10 @@ export interface PushSettings {
   fcmEndpoint: string;
   fcmTokenUrl: string;
   topic: string;
-  /** Subscription posts each client address may make per minute. */
+  /** Subscription posts (and removals) each client address may make per minute. */
   subscribeRateLimit: number;
+  /** New subscriptions the server takes per minute from everyone together. */
+  newSubscriptionsPerMinute: number;
   /** Subscriptions the store takes at most; past it new ones are refused. */
   subscriptionCap: number;
   /** Web pushes in flight at once during a send. */
@@ -29,6 +31,7 @@ export interface PushSettings {
   timeLimitSeconds: number;
 }
 
+export const DEFAULT_SUBSCRIPTION_CAP = 50_000;
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 export const FCM_ENDPOINT = 'https://fcm.googleapis.com/';
 
@@ -78,8 +81,19 @@ export function pushSettings(env: Env): PushSettings {
     fcmEndpoint: env.FCM_ENDPOINT || FCM_ENDPOINT,
     fcmTokenUrl: env.FCM_TOKEN_URL || GOOGLE_TOKEN_URL,
     topic: env.EXPO_PUBLIC_PUSH_TOPIC || DEFAULT_PUSH_TOPIC,
-    subscribeRateLimit: whole(env, 'PUSH_SUBSCRIBE_RATE_LIMIT', 30, 1, 1_000_000),
-    subscriptionCap: whole(env, 'PUSH_SUBSCRIPTION_CAP', 1_000_000, 0, 1_000_000_000),
+    // A venue's Wi-Fi puts a hall of phones behind one address, each posting at its start.
+    subscribeRateLimit: whole(env, 'PUSH_SUBSCRIBE_RATE_LIMIT', 300, 1, 1_000_000),
+    // A large conference's attendees arrive over hours; a refused one tries again shortly.
+    newSubscriptionsPerMinute: whole(env, 'PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE', 600, 1, 1_000_000),
+    // Each stored subscription costs a request on every send: room for a large conference's
+    // attendees with a phone and a laptop each, and no more.
+    subscriptionCap: whole(
+      env,
+      'PUSH_SUBSCRIPTION_CAP',
+      DEFAULT_SUBSCRIPTION_CAP,
+      0,
+      1_000_000_000,
+    ),
     concurrency: whole(env, 'PUSH_CONCURRENCY', 64, 1, 1024),
     attempts: whole(env, 'PUSH_ATTEMPTS', 5, 1, 20),
     timeLimitSeconds: whole(env, 'PUSH_TIME_LIMIT_SECONDS', 3600, 1, 7 * 24 * 3600),

@@ -153,6 +153,12 @@ export class PushStore {
       .immediate();
   }
 
+  hasSubscription(endpoint: string): boolean {
+    return Boolean(
+      this.db.prepare('SELECT 1 FROM push_subscriptions WHERE endpoint = ?').get(endpoint),
+    );
+  }
+
   removeSubscription(endpoint: string): boolean {
     return (
       this.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint).changes > 0
