@@ -7,7 +7,7 @@ import { httpText } from '@/platform/httpText';
 import { fitsBody, UnfitBodyError, type BodyKind } from '@/domain/guards';
 import {
   isChangedBody,
-  type ContentBody,
+  type BodyOf,
   type FiltersBody,
   type ItemId,
   type PartnersBody,
@@ -34,11 +34,11 @@ function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
 }
 
-async function get<B extends ContentBody<unknown>>(
-  kind: BodyKind,
+async function get<K extends BodyKind>(
+  kind: K,
   path: string,
   timestamp: Timestamp,
-): Promise<B> {
+): Promise<BodyOf<K>> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
   const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' });
@@ -49,10 +49,10 @@ async function get<B extends ContentBody<unknown>>(
   } catch {
     body = undefined;
   }
-  if (!isChangedBody(body)) return { updated: false } as B;
-  if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`);
+  if (!isChangedBody(body)) return { updated: false };
+  if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`, kind, body);
   texts.set(body, text);
-  return body as B;
+  return body as BodyOf<K>;
 }
 
 export function getSchedule(timestamp: Timestamp): Promise<ScheduleBody> {

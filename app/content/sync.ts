@@ -213,7 +213,7 @@ function changedAnswer(
 ): AnyBody | undefined {
   if (!isChangedBody(answer)) return undefined;
   if (fitsBody(key, answer)) return answer;
-  logError(new UnfitBodyError(syncKey));
+  logError(new UnfitBodyError(syncKey, key, answer));
   return undefined;
 }
 
