@@ -4,10 +4,20 @@
 import { contentBaseUrl } from '@/config';
 import { httpText } from '@/platform/httpText';
 
-import { fitsBody, UnfitBodyError, type BodyKind } from '@/domain/guards';
+import {
+  bodyShapes,
+  detailsShape,
+  fitsBody,
+  fitsDetails,
+  UnfitBodyError,
+  type BodyKind,
+  type Shape,
+} from '@/domain/guards';
 import {
   isChangedBody,
   type BodyOf,
+  type DetailsBody,
+  type ContentBody,
   type FiltersBody,
   type ItemId,
   type PartnersBody,
@@ -17,6 +27,18 @@ import {
   type SpeakersBody,
   type TalkBody,
 } from '@/domain/shapes';
+import type { LanguageCode } from '@/i18n/I18n';
+
+/** An answer with an error status: a 404 says the server no longer has what was asked for. */
+export class StatusError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`GET ${url} answered ${status}`);
+    this.name = 'StatusError';
+  }
+}
 
 /** Whole seconds of Unix time of the last stored change, 0 for never. */
 export type Timestamp = number;
@@ -39,20 +61,29 @@ async function get<K extends BodyKind>(
   path: string,
   timestamp: Timestamp,
 ): Promise<BodyOf<K>> {
+  return fetchBody(path, timestamp, (body) => fitsBody(kind, body), bodyShapes[kind]);
+}
+
+async function fetchBody<B extends ContentBody<unknown>>(
+  path: string,
+  timestamp: Timestamp,
+  fits: (body: ContentBody<unknown>) => boolean,
+  shape: Shape,
+): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
   const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' });
-  if (!ok) throw new Error(`GET ${url} answered ${status}`);
+  if (!ok) throw new StatusError(url, status);
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
     body = undefined;
   }
-  if (!isChangedBody(body)) return { updated: false };
-  if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`, kind, body);
+  if (!isChangedBody(body)) return { updated: false } as B;
+  if (!fits(body)) throw new UnfitBodyError(`GET ${url}`, shape, body);
   texts.set(body, text);
-  return body as BodyOf<K>;
+  return body as B;
 }
 
 export function getSchedule(timestamp: Timestamp): Promise<ScheduleBody> {
@@ -65,6 +96,13 @@ export function getFilters(timestamp: Timestamp): Promise<FiltersBody> {
 
 export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
   return get('talk', `schedule/talks/${idText(id)}`, timestamp);
+}
+
+/** Every talk's and speaker's details in one language, each as its own answer gives it. */
+export type { DetailsBody };
+
+export function getDetails(language: LanguageCode, timestamp: Timestamp): Promise<DetailsBody> {
+  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails, detailsShape);
 }
 
 export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {

@@ -207,7 +207,7 @@ describe('the checks made from the schemas', () => {
     ['a negative day', 'talk', { date_id: -1 }, 'lt.date_id: a whole number ≥ 0 expected'],
     ['a payload that is a list', 'filters', [], 'lt: an object expected'],
   ] as const)('say where an answer breaks: %s', (_name, kind, lt, where) => {
-    const error = new UnfitBodyError('GET x', kind, { updated: true, 'en-US': {}, lt });
+    const error = new UnfitBodyError('GET x', bodyShapes[kind], { updated: true, 'en-US': {}, lt });
     expect(error.message).toBe(`GET x: the changed answer does not fit its shape (${where})`);
   });
 

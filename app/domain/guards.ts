@@ -10,9 +10,9 @@
 // that is not turned here is refused when first checked, and zod itself only explains a refusal.
 import type * as z from 'zod/mini';
 
-import { bodySchemas, type BodyKind, type ContentBody } from './shapes';
+import { bodySchemas, detailsSchema, type BodyKind, type ContentBody } from './shapes';
 
-export { bodySchemas as bodyShapes, type BodyKind };
+export { bodySchemas as bodyShapes, detailsSchema as detailsShape, type BodyKind };
 
 /** A schema of ./shapes. */
 export type Shape = z.ZodMiniType;
@@ -234,6 +234,11 @@ export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> 
 // large schedule or speaker list should be walked once.
 const fitting = new WeakMap<object, Set<BodyKind>>();
 
+/** Whether an answer of the whole programme's details fits its shape everywhere. */
+export function fitsDetails(value: unknown): boolean {
+  return conforms(detailsSchema, value);
+}
+
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
   if (typeof value !== 'object' || value === null) return conforms(bodySchemas[kind], value);
@@ -312,11 +317,11 @@ function firstUnfit(node: Node, value: unknown, path: string): string | undefine
   return `${path || 'the body'}: ${expected(node)} expected`;
 }
 
-/** A changed answer that breaks the shape of its kind: a failed request, not new content. */
+/** A changed answer that breaks its shape: a failed request, not new content. */
 export class UnfitBodyError extends Error {
-  /** `what` names the answer; with its kind and body, the message says where it breaks. */
-  constructor(what: string, kind?: BodyKind, body?: unknown) {
-    const where = kind === undefined ? undefined : firstUnfit(nodeOf(bodySchemas[kind]), body, '');
+  /** `what` names the answer; with its shape and body, the message says where it breaks. */
+  constructor(what: string, shape?: Shape, body?: unknown) {
+    const where = shape === undefined ? undefined : firstUnfit(nodeOf(shape), body, '');
     super(`${what}: the changed answer does not fit its shape${where ? ` (${where})` : ''}`);
     this.name = 'UnfitBodyError';
   }

@@ -18,6 +18,8 @@ export const talkSummary = z.object({
   time: text,
   /** The start as a date and time with the zone's offset, e.g. "2027-09-24T10:00:00+03:00". */
   startDate: text,
+  /** Sent with a conference record: the end, in the same form as `startDate`. */
+  endDate: text,
   title: text,
   speaker: text,
   location_name: text,
@@ -109,6 +111,24 @@ function body<P extends z.ZodMiniType>(payload: P) {
     ...(payloads as Record<LanguageCode, P>),
   });
 }
+
+/**
+ * The whole programme's details in one language: each element is a single item's payload with
+ * its id. Only the language asked for is there.
+ */
+const detailsPayload = z.object({
+  talks: z.optional(z.array(z.extend(talkPayload, { id: itemId }))),
+  speakers: z.optional(z.array(z.extend(speakerPayload, { id: itemId }))),
+});
+
+export const detailsSchema = z.object({
+  updated: z.optional(z.boolean()),
+  ...(Object.fromEntries(
+    LANGUAGES.map((language) => [language, z.optional(detailsPayload)]),
+  ) as Record<LanguageCode, z.ZodMiniOptional<typeof detailsPayload>>),
+});
+
+export type DetailsBody = z.infer<typeof detailsSchema>;
 
 /** The shape of a changed answer of each kind, by the key it is synchronised under. */
 export const bodySchemas = {
