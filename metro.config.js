@@ -28,7 +28,15 @@ const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWr
 // It gets a module with just that member.
 const STACK_INTERACTIONS = /@react-navigation[\\/]stack[\\/].*InteractionManager\.js$/;
 const STACK_REACT_NATIVE = require.resolve('./app/webStart/reactNativeForStack.web.ts');
+// zod's error texts in forty languages come with any of its entry points, about a fifth of the
+// start code, and the app shows none of them (it logs its own words for a refused answer). Each
+// platform's bundle leaves them out; a call for one would find nothing.
+const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
+const ZOD_ENTRY = /zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.c?js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ZOD_LOCALES.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   if (
     platform === 'web' &&
     moduleName === 'react-native-reanimated' &&
