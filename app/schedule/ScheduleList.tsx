@@ -20,6 +20,7 @@ import { Loader } from '@/ui/Loader';
 import type { FilterSelection } from '@/state/filters';
 import { I18n } from '@/i18n/I18n';
 
+import { markKey } from './favoriteMarks';
 import { NoResults } from './NoResults';
 import { NowLine } from './NowLine';
 import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
@@ -36,6 +37,8 @@ export interface ScheduleListProps {
   onTalkPress: (id: ItemId) => void;
   /** Ids (as text) of the talks that are over, drawn quieter. */
   ended?: ReadonlySet<string>;
+  /** Keys (`markKey`) of the favourite talks, marked on their rows. */
+  favorites?: ReadonlySet<string>;
   /** Draw the now line over the rows (the day on now, rows of fixed height). */
   nowLine?: boolean;
   /** The row to show at the top: on opening, and again whenever `scrollRequest` changes. */
@@ -61,6 +64,7 @@ export function ScheduleList({
   onClearFilters,
   onTalkPress,
   ended = NO_TALKS_ENDED,
+  favorites = NO_TALKS_ENDED,
   nowLine = false,
   startIndex,
   scrollRequest,
@@ -68,6 +72,8 @@ export function ScheduleList({
   const filtersInfoVisible = hasActiveFilters(filters);
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<TalkSummary>>(null);
+  // Rows draw again when either set changes, not at every drawing of the list.
+  const marks = useMemo(() => ({ ended, favorites }), [ended, favorites]);
 
   const renderTalk = useCallback<ListRenderItem<TalkSummary>>(
     ({ item }) => (
@@ -75,9 +81,10 @@ export function ScheduleList({
         data={item}
         onTalkPress={() => onTalkPress(item.id)}
         ended={ended.has(String(item.id))}
+        favorite={favorites.has(markKey(item.id))}
       />
     ),
-    [onTalkPress, ended],
+    [onTalkPress, ended, favorites],
   );
 
   // The list opens at `startIndex` by itself; a later request (the "Now" control) moves it there.
@@ -113,7 +120,7 @@ export function ScheduleList({
           ref={list}
           style={styles.list}
           data={talks}
-          extraData={ended}
+          extraData={marks}
           keyExtractor={keyOfTalk}
           renderItem={renderTalk}
           getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}

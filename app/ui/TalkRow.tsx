@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
 
 import type { TalkSummary } from '@/domain/shapes';
 import { colors, endedAccent, endedText, whiteOverlay } from '@/ui/colors';
@@ -30,23 +32,43 @@ export interface TalkRowProps {
   onTalkPress: () => void;
   /** The talk is over: drawn quieter, still readable and pressable. */
   ended?: boolean;
+  /** One of the user's favourites: marked with the favourite's icon. */
+  favorite?: boolean;
 }
 
-function rowLabel(data: TalkRowData, ended: boolean | undefined): string | undefined {
-  return deviceLabel(
-    [data.time, data.title, ended ? I18n.schedule.ended : undefined].filter(Boolean).join(', '),
+function rowLabel(data: TalkRowData, ended?: boolean, favorite?: boolean): string | undefined {
+  const marks = [
+    ended ? I18n.schedule.ended : undefined,
+    favorite ? I18n.accessibility.favorite : undefined,
+  ];
+  return deviceLabel([data.time, data.title, ...marks].filter(Boolean).join(', '));
+}
+
+function FavoriteMark() {
+  return (
+    <Image
+      source={images.favorited}
+      style={styles.favorite}
+      accessibilityRole="image"
+      accessibilityLabel={I18n.accessibility.favorite}
+      testID="talk-row-favorite"
+    />
   );
 }
 
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
-export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended }: TalkRowProps) {
-  if (STACKED) return <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} />;
+export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
+  if (STACKED) {
+    return (
+      <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} favorite={favorite} />
+    );
+  }
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(data, ended)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
       <View
@@ -74,17 +96,18 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended }: TalkR
           </Text>
         ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 });
 
-function StackedTalkRow({ data, onTalkPress, ended }: TalkRowProps) {
+function StackedTalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
   return (
     <Pressable
       style={({ pressed }) => [stacked.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(data, ended)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
       <View
@@ -102,6 +125,7 @@ function StackedTalkRow({ data, onTalkPress, ended }: TalkRowProps) {
           <Text style={[styles.speaker, ended && styles.endedAccent]}>{data.speaker}</Text>
         ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 }
@@ -158,4 +182,5 @@ const styles = StyleSheet.create({
   endedText: { color: endedText },
   endedAccent: { color: endedAccent },
   endedBar: { opacity: 0.4 },
+  favorite: { position: 'absolute', top: 8, right: 8, width: 16, height: 16 },
 });
