@@ -40,7 +40,7 @@ export async function startApp({
     throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
   }
   // A build exported by hand has not listed its files for the service worker yet.
-  writePrecacheList(buildDir);
+  await writePrecacheList(buildDir);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pavora-e2e-'));
   const dbPath = path.join(dataDir, 'content.db');
   const imported = importProgrammeFile(dbPath, programmePath);

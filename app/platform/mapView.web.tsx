@@ -18,6 +18,11 @@ export function MapView(props: MapViewProps) {
 
 MapView satisfies MapViewComponent;
 
+/** Loads and runs Leaflet's code ahead, so that the first map draws at once. */
+export function preloadMapView(): Promise<unknown> {
+  return LeafletMap.preload();
+}
+
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
 });
