@@ -21,6 +21,10 @@ const APP_CACHE_PREFIX = 'app-';
 const PICTURES_CACHE = 'pictures';
 // Enough for every photo and logo of a programme; the oldest go first beyond it.
 const PICTURES_MAX = 400;
+// Photos kept ahead of any screen (every speaker's, after one visit), in a budget of their own so
+// they never push out pictures the app has shown. The app bounds the list it sends
+// (app/platform/keepPhotos.web.ts).
+const PHOTOS_CACHE = 'photos';
 const PAGE = '/index.html';
 // A start on a network that answers this slowly shows the kept page instead.
 const PAGE_TIMEOUT_MS = 4000;
@@ -147,7 +151,9 @@ async function picture(event) {
     event.waitUntil(keepPicture(request, response.clone()).catch(() => undefined));
     return response;
   } catch (error) {
-    const kept = await caches.match(request, { cacheName: PICTURES_CACHE });
+    const kept =
+      (await caches.match(request, { cacheName: PICTURES_CACHE })) ||
+      (await caches.match(request, { cacheName: PHOTOS_CACHE }));
     if (kept) return kept;
     throw error;
   }
@@ -182,6 +188,28 @@ async function keepShown(urls) {
       if (response) await keepPicture(request, response);
     }),
   );
+}
+
+/**
+ * The programme's photos, one at a time so the page's own requests go first; a failed request
+ * ends the pass (the connection has likely gone) and the next pass goes on. Photos the programme
+ * no longer names are dropped.
+ */
+async function keepPhotos(urls) {
+  const cache = await caches.open(PHOTOS_CACHE);
+  const wanted = new Set();
+  for (const address of urls) {
+    const url = new URL(address, self.location.origin);
+    if (!/^https?:$/.test(url.protocol)) continue;
+    const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
+    wanted.add(request.url);
+    if (await cache.match(request)) continue;
+    const response = await fetch(request).catch(() => null);
+    if (!response) return;
+    if (response.ok && response.type !== 'opaque') await cache.put(request, response);
+  }
+  const keys = await cache.keys();
+  await Promise.all(keys.filter((key) => !wanted.has(key.url)).map((key) => cache.delete(key)));
 }
 
 function payloadOf(event) {
@@ -258,6 +286,10 @@ self.addEventListener('message', (event) => {
   const message = event.data;
   if (message && message.type === 'keep-pictures' && Array.isArray(message.urls)) {
     if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
+    return;
+  }
+  if (message && message.type === 'keep-photos' && Array.isArray(message.urls)) {
+    if (keeping) event.waitUntil(keepPhotos(message.urls.map(String)).catch(() => undefined));
     return;
   }
   const port = event.ports && event.ports[0];
