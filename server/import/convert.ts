@@ -491,7 +491,8 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       ...(t.event ? { event: events.ids.get(t.event as string) } : {}),
     })),
     partners: {},
-    conference,
+    // Without talks there is no room, hence no record: the export is refused for having no talk.
+    ...(conference.venues.length > 0 ? { conference } : {}),
   };
   return { ok: true, programme };
 }

@@ -138,7 +138,7 @@ describe('importing a schedule export', () => {
     const grayId = conferenceOf((await get('schedule/talks')).body['en-US'])!.venues[0]!.id;
     // The whole programme's details hold the talk too.
     expect(moved.output).toContain(
-      `Changed: details/en-US, details/lt, place/${grayId}, schedule, speaker/26, talk/25.`,
+      `Changed: 6 (details/en-US, details/lt, place/${grayId}, schedule, speaker/26, talk/25).`,
     );
     const after = await etags();
     const differ = Object.keys(before).filter((r) => before[r] !== after[r]);
