@@ -64,6 +64,14 @@ describe('the keyboard in Chromium', () => {
     await page.keyboard.press('Enter');
     const tag = page.getByRole('checkbox').first();
     await tag.waitFor();
+    // The focus goes into the panel and Tab stays there, off the day buttons under it.
+    const inPanel = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      expect([i, await inPanel()]).toEqual([i, true]);
+    }
     await tag.focus();
     await page.keyboard.press('Space');
     expect(await tag.getAttribute('aria-checked')).toBe('true');
@@ -72,6 +80,7 @@ describe('the keyboard in Chromium', () => {
     // Closed, the panel is out of reach: its tags are gone for the keyboard and screen readers.
     await page.getByRole('checkbox').first().waitFor({ state: 'detached' });
     expect(await page.getByTestId('schedule-filters-info').count()).toBe(0);
+    expect(await focused(page)).toBe('button: Filters');
   });
 
   it('moves the focus to a pushed talk and back to its row on back', async () => {

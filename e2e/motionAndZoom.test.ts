@@ -172,6 +172,13 @@ describe('motion and text size in Chromium', () => {
       await page.waitForTimeout(600);
       await shot('talk');
       expect(await unreadableTexts(page, 'talk-body')).toEqual([]);
+      // The header's time range is whole, not squeezed to nothing between its buttons.
+      const time = await page.getByTestId('talk-time').evaluate((text) => ({
+        width: text.getBoundingClientRect().width,
+        whole: text.scrollWidth <= text.clientWidth + 1,
+      }));
+      expect(time.width).toBeGreaterThan(60);
+      expect(time.whole).toBe(true);
 
       await page.getByTestId('tabbar').getByRole('tab').nth(1).click();
       await page.getByTestId('speakers-list').getByRole('button').first().click();

@@ -308,7 +308,13 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         writeProgramme(dir, changed, 'changed.json'),
         T1,
       );
-      expect(summary.changed).toEqual(['place/18', 'schedule', 'speaker/2', 'talk/1']);
+      expect(summary.changed).toEqual([
+        'details/en-US',
+        'place/18',
+        'schedule',
+        'speaker/2',
+        'talk/1',
+      ]);
       await eventually(async () =>
         expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
           'Second, renamed',
@@ -318,7 +324,13 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
       const between = T0 + 5_000; // after the first import, well before the second
       const updated = async (route: string) =>
         (await get(server, `api/${route}?timestamp=${between}`)).body.updated;
-      for (const route of ['schedule/talks', 'schedule/talks/1', 'speakers/2', 'map/places/18']) {
+      for (const route of [
+        'schedule/talks',
+        'schedule/talks/1',
+        'speakers/2',
+        'map/places/18',
+        'schedule/details/en-US',
+      ]) {
         expect([route, await updated(route)]).toEqual([route, true]);
       }
       for (const route of [
@@ -328,6 +340,8 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         'speakers/1',
         'partners',
         'map/places/15',
+        // Only English changed.
+        'schedule/details/lt',
       ]) {
         expect([route, await updated(route)]).toEqual([route, false]);
       }

@@ -22,6 +22,7 @@ export const resourceKey = {
   talk: (id: number) => `talk/${id}`,
   speaker: (id: number) => `speaker/${id}`,
   place: (id: number) => `place/${id}`,
+  details: (lang: Language) => `details/${lang}`,
 };
 
 /**
@@ -36,6 +37,11 @@ export const API_ROUTES: readonly { route: string; key: string | ((id: number) =
   { route: 'speakers/:id', key: resourceKey.speaker },
   { route: 'partners', key: resourceKey.partners },
   { route: 'map/places/:id', key: resourceKey.place },
+  // The whole programme's details in one language, for devices that keep it all offline.
+  ...LANGUAGES.map((lang) => ({
+    route: `schedule/details/${lang}`,
+    key: resourceKey.details(lang),
+  })),
 ];
 
 /** The path under the API's base path that answers a resource key, or undefined for none. */
@@ -202,33 +208,47 @@ export function buildResources(
     }),
   }));
 
+  const talkPayload = (talk: Talk, lang: Language) => ({
+    title: talk.title[lang],
+    description: talk.description[lang],
+    startDate: moment(talk, startsAt(talk)),
+    endDate: moment(talk, endsAt(talk)),
+    date: dayLabel(talk, lang),
+    date_id: dayIndex.get(talk.day) ?? 0,
+    location_name: venueName(talk),
+    place_id: talk.place_id,
+    speakers: talk.speakers.flatMap((id) => {
+      const s = speakers.get(id);
+      return s ? [{ id: s.id, ...photo(s.photo), name: s.name, about: s.about[lang] }] : [];
+    }),
+    ...tags(talk, lang),
+  });
   for (const talk of talks) {
-    put(resourceKey.talk(talk.id), talk.id, (lang) => ({
-      title: talk.title[lang],
-      description: talk.description[lang],
-      startDate: moment(talk, startsAt(talk)),
-      endDate: moment(talk, endsAt(talk)),
-      date: dayLabel(talk, lang),
-      date_id: dayIndex.get(talk.day) ?? 0,
-      location_name: venueName(talk),
-      place_id: talk.place_id,
-      speakers: talk.speakers.flatMap((id) => {
-        const s = speakers.get(id);
-        return s ? [{ id: s.id, ...photo(s.photo), name: s.name, about: s.about[lang] }] : [];
-      }),
-      ...tags(talk, lang),
-    }));
+    put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));
   }
 
+  const speakerPayload = (s: Programme['speakers'][number], lang: Language) => ({
+    ...photo(s.photo),
+    name: s.name,
+    about: s.about[lang],
+    description: s.bio[lang],
+    talks: talks.filter((t) => t.speakers.includes(s.id)).map((t) => entry(t, lang, true)),
+  });
   for (const s of programme.speakers) {
-    const own = talks.filter((t) => t.speakers.includes(s.id));
-    put(resourceKey.speaker(s.id), s.id, (lang) => ({
-      ...photo(s.photo),
-      name: s.name,
-      about: s.about[lang],
-      description: s.bio[lang],
-      talks: own.map((t) => entry(t, lang, true)),
-    }));
+    put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang));
+  }
+
+  // Each language apart, so a device fetches and stores the one it shows first; every element is
+  // exactly the payload of the single talk's or speaker's answer, with its id.
+  for (const lang of LANGUAGES) {
+    const body = {
+      updated: true,
+      [lang]: {
+        talks: talks.map((t) => ({ id: t.id, ...talkPayload(t, lang) })),
+        speakers: programme.speakers.map((s) => ({ id: s.id, ...speakerPayload(s, lang) })),
+      },
+    };
+    bodies.set(resourceKey.details(lang), JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
   }
 
   // Every hall of the catalogue answers; one without talks has no "talks" list, which the map

@@ -1,6 +1,6 @@
 // What the server builds and what the app takes meet here: an answer that broke the app's shapes
 // would be refused by every device, and its screens would keep old content for good.
-import { fitsBody, type BodyKind } from '@/domain/guards';
+import { fitsBody, fitsDetails, type BodyKind } from '@/domain/guards';
 
 import path from 'node:path';
 
@@ -25,6 +25,9 @@ function kindOf(key: string): BodyKind {
   return found;
 }
 
+const fits = (key: string, body: unknown) =>
+  key.startsWith('details/') ? fitsDetails(body) : fitsBody(kindOf(key), body);
+
 const fixture = (name: string) => path.join(__dirname, 'import', 'fixtures', name);
 
 describe.each([
@@ -39,8 +42,7 @@ describe.each([
     const answers = [...buildResources(read.programme, read.media)];
     expect(answers.length).toBeGreaterThan(10);
     const unfit = answers.filter(
-      ([key, text]) =>
-        !fitsBody(kindOf(key), JSON.parse(text.split(ORIGIN_SLOT).join('https://x/api/'))),
+      ([key, text]) => !fits(key, JSON.parse(text.split(ORIGIN_SLOT).join('https://x/api/'))),
     );
     expect(unfit.map(([key]) => key)).toEqual([]);
   });

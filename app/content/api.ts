@@ -4,7 +4,7 @@
 import { contentBaseUrl } from '@/config';
 import { httpText } from '@/platform/httpText';
 
-import { fitsBody, UnfitBodyError, type BodyKind } from '@/domain/guards';
+import { fitsBody, fitsDetails, UnfitBodyError, type BodyKind } from '@/domain/guards';
 import {
   isChangedBody,
   type ContentBody,
@@ -14,9 +14,23 @@ import {
   type PlaceTalksBody,
   type ScheduleBody,
   type SpeakerBody,
+  type SpeakerPayload,
   type SpeakersBody,
   type TalkBody,
+  type TalkPayload,
 } from '@/domain/shapes';
+import type { LanguageCode } from '@/i18n/I18n';
+
+/** An answer with an error status: a 404 says the server no longer has what was asked for. */
+export class StatusError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`GET ${url} answered ${status}`);
+    this.name = 'StatusError';
+  }
+}
 
 /** Whole seconds of Unix time of the last stored change, 0 for never. */
 export type Timestamp = number;
@@ -39,10 +53,18 @@ async function get<B extends ContentBody<unknown>>(
   path: string,
   timestamp: Timestamp,
 ): Promise<B> {
+  return fetchBody(path, timestamp, (body) => fitsBody(kind, body));
+}
+
+async function fetchBody<B extends ContentBody<unknown>>(
+  path: string,
+  timestamp: Timestamp,
+  fits: (body: ContentBody<unknown>) => boolean,
+): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
   const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' });
-  if (!ok) throw new Error(`GET ${url} answered ${status}`);
+  if (!ok) throw new StatusError(url, status);
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -50,7 +72,7 @@ async function get<B extends ContentBody<unknown>>(
     body = undefined;
   }
   if (!isChangedBody(body)) return { updated: false } as B;
-  if (!fitsBody(kind, body)) throw new UnfitBodyError(`GET ${url}`);
+  if (!fits(body)) throw new UnfitBodyError(`GET ${url}`);
   texts.set(body, text);
   return body as B;
 }
@@ -65,6 +87,21 @@ export function getFilters(timestamp: Timestamp): Promise<FiltersBody> {
 
 export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
   return get('talk', `schedule/talks/${idText(id)}`, timestamp);
+}
+
+/** Every talk's and speaker's details in one language, each as its own answer gives it. */
+export type DetailsBody = { updated?: boolean } & Partial<
+  Record<
+    LanguageCode,
+    {
+      talks?: ({ id: ItemId } & TalkPayload)[];
+      speakers?: ({ id: ItemId } & SpeakerPayload)[];
+    }
+  >
+>;
+
+export function getDetails(language: LanguageCode, timestamp: Timestamp): Promise<DetailsBody> {
+  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails);
 }
 
 export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {

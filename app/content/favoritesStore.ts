@@ -1,6 +1,5 @@
 // The user's favourite talks, kept under "favorites" as day groups with a copy of each talk, so the
 // favourites list needs no server. Every operation reads the record anew.
-import { runInOrder } from '@/content/keyQueue';
 import {
   FAVORITES_KEY,
   isFavorite,
@@ -9,9 +8,14 @@ import {
   type FavoritesRecord,
   type StoredFavorites,
 } from '@/domain/favorites';
+import { isFavoriteById, toggledById } from '@/domain/favoritesProgramme';
 import type { ItemId } from '@/domain/shapes';
+import { getLanguage } from '@/i18n/I18n';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
+
+import { runInOrder } from './keyQueue';
+import { storedProgramme } from './record';
 
 export * from '@/domain/favorites';
 
@@ -35,9 +39,19 @@ export async function readFavorites(): Promise<StoredFavorites> {
   }
 }
 
-/** Queued behind any toggle already pressed, so it sees that toggle's result. */
+/**
+ * Queued behind any toggle already pressed, so it sees that toggle's result. With a conference
+ * record a talk is a favourite by its id alone, whatever day it has moved to.
+ */
 export function checkIfTalkFavorited(id: ItemId, dayId: unknown): Promise<boolean> {
-  return runInOrder(FAVORITES_KEY, readFavorites).then((stored) => isFavorite(stored, id, dayId));
+  return runInOrder(FAVORITES_KEY, async () => {
+    const [stored, { record }] = await Promise.all([
+      readFavorites(),
+      storedProgramme(getLanguage()),
+    ]);
+    if (record) return stored.readable && isFavoriteById(stored.list, id);
+    return isFavorite(stored, id, dayId);
+  });
 }
 
 /**
@@ -49,9 +63,12 @@ export function toggleFavorite(talk: FavoriteTalk, favorited: boolean): Promise<
   // A talk without a day (no payload in this language) has no group to go to.
   if (typeof talk.date_id !== 'number') return Promise.resolve(favorited);
   return runInOrder(FAVORITES_KEY, async () => {
-    const stored = await readFavorites();
+    const [stored, { record }] = await Promise.all([
+      readFavorites(),
+      storedProgramme(getLanguage()),
+    ]);
     if (!stored.readable) return favorited;
-    const outcome = toggledRecord(stored.list, talk, favorited);
+    const outcome = (record ? toggledById : toggledRecord)(stored.list, talk, favorited);
     if (outcome.write) {
       // The store keeps issue order, so the next queued read sees this write.
       storage.setItem(FAVORITES_KEY, JSON.stringify(outcome.write)).catch(logError);

@@ -5,7 +5,7 @@ import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
-import { receivedText, type Timestamp } from './api';
+import { receivedText, StatusError, type Timestamp } from './api';
 import {
   cleanBody,
   fitsBody,
@@ -218,14 +218,21 @@ function changedAnswer(
 }
 
 /** A failed request is logged and gives undefined, like an answer without a change. */
-async function ask<B>(request: () => Promise<B>): Promise<B | undefined> {
+async function ask<B>(
+  request: () => Promise<B>,
+  onError?: (error: unknown) => void,
+): Promise<B | undefined> {
   try {
     return await request();
   } catch (error) {
     logError(error);
+    onError?.(error);
     return undefined;
   }
 }
+
+/** Why an item's request gave nothing: the server no longer has it, or it was not reached. */
+export type ItemFailure = 'not_found' | 'unreachable';
 
 /** A delivery that stops once its screen has closed and never lets a screen's error escape. */
 function deliveries() {
@@ -324,6 +331,7 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
   id: I,
   fetcher: (id: I, timestamp: Timestamp) => Promise<B>,
   onItem: (body: B) => void,
+  onFailed?: (failure: ItemFailure) => void,
 ): StopDeliveries {
   const { stop, deliver } = deliveries();
   const syncKey = `${listKey}${id}`;
@@ -339,7 +347,14 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
 
     const timestamp = timestampOf(await readValue(TIMESTAMPS), syncKey);
     const request = ++requestsMade;
-    const answer = await ask(() => fetcher(id, timestamp));
+    const answer = await ask(
+      () => fetcher(id, timestamp),
+      (error) => {
+        if (!onFailed) return;
+        const notFound = error instanceof StatusError && error.status === 404;
+        deliver(onFailed, notFound ? 'not_found' : 'unreachable');
+      },
+    );
     const changed = changedAnswer(listKey, syncKey, answer);
     if (!changed) return;
     // The list is matched by id: an answer naming another item would be stored as that one.
@@ -370,4 +385,16 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
 export async function readCached<B extends AnyBody>(key: CollectionKey): Promise<B | undefined> {
   const stored = await readStored(key);
   return stored.readable ? (cachedBody(key, stored.value) as B | undefined) : undefined;
+}
+
+/** The stored copy of one item of an item list, without asking the server; undefined for none. */
+export async function readCachedItem<B extends AnyBody>(
+  listKey: ItemListKey,
+  id: ItemId,
+): Promise<B | undefined> {
+  const list = await readValue(listKey);
+  const stored = Array.isArray(list)
+    ? (list as unknown[]).find((element) => isRecord(element) && element.id === id)
+    : undefined;
+  return cachedBody(listKey, stored) as B | undefined;
 }

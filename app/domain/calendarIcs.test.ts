@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
+import ICAL from 'ical.js';
+
 import { icsCalendar, icsFileName, icsText } from './calendarIcs';
 
 const event = {
@@ -77,5 +79,66 @@ describe('the .ics format', () => {
     { title: '', name: 'event.ics' },
   ])('names the file after «$title»', ({ title, name }) => {
     expect(icsFileName(title)).toBe(name);
+  });
+});
+
+describe('a day of talks as one file', () => {
+  const talk = (uid: string, start: string, end: string) => ({
+    uid,
+    stamp: '2027-09-01T12:00:00.000Z',
+    title: 'Rust, C; and\nthe rest',
+    location: 'Curie Hall, Hauptstraße 5',
+    notes: 'First paragraph, with a comma; and more',
+    startDate: new Date(start).toISOString(),
+    endDate: new Date(end).toISOString(),
+    url: 'https://democon.example/talks/7?x=1,2',
+    timeZone: 'Europe/Berlin',
+  });
+  const text = icsCalendar([
+    talk('talk-7.democon@pavora', '2027-05-01T09:00:00+02:00', '2027-05-01T10:00:00+02:00'),
+    {
+      ...talk('talk-8.democon@pavora', '2027-05-01T23:30:00+02:00', '2027-05-02T00:30:00+02:00'),
+      sequence: 2,
+      cancelled: true,
+    },
+  ]);
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const zones = calendar.getAllSubcomponents('vtimezone');
+  // The file's own definition of the zone is what turns its wall times into instants.
+  zones.forEach((zone) => ICAL.TimezoneService.register(new ICAL.Timezone(zone)));
+  afterAll(() => ICAL.TimezoneService.reset());
+  const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+
+  it('defines the zone once and writes wall times in it', () => {
+    expect(zones).toHaveLength(1);
+    const start = events[0]!.startDate;
+    expect(start.zone?.tzid).toBe('Europe/Berlin');
+    expect([start.hour, start.minute]).toEqual([9, 0]);
+    expect(start.toJSDate().toISOString()).toBe('2027-05-01T07:00:00.000Z');
+    expect(events[1]!.endDate.toJSDate().toISOString()).toBe('2027-05-01T22:30:00.000Z');
+  });
+
+  it('keeps UIDs, sequences, cancellations, texts and the link as given', () => {
+    expect(
+      events.map((e) => [e.uid, e.sequence, e.component.getFirstPropertyValue('status')]),
+    ).toEqual([
+      ['talk-7.democon@pavora', 0, null],
+      ['talk-8.democon@pavora', 2, 'CANCELLED'],
+    ]);
+    expect(events[0]!.summary).toBe('Rust, C; and\nthe rest');
+    expect(events[0]!.location).toBe('Curie Hall, Hauptstraße 5');
+    expect(events[0]!.description).toBe('First paragraph, with a comma; and more');
+    expect(events[0]!.component.getFirstPropertyValue('url')).toBe(
+      'https://democon.example/talks/7?x=1,2',
+    );
+  });
+
+  it('falls back to UTC times for a zone it does not know', () => {
+    const lines = icsCalendar({
+      ...talk('x', '2027-05-01T09:00:00+02:00', '2027-05-01T10:00:00+02:00'),
+      timeZone: 'Mars/Olympus',
+    }).split('\r\n');
+    expect(lines).toContain('DTSTART:20270501T070000Z');
+    expect(lines).not.toContain('BEGIN:VTIMEZONE');
   });
 });

@@ -54,6 +54,29 @@ const talkEntry = record(
   ['id'],
 );
 
+const talkFields = {
+  title: text,
+  description: text,
+  startDate: text,
+  endDate: text,
+  date: text,
+  date_id: index,
+  location_name: text,
+  place_id: whole,
+  speakers: list(record({ image: text, name: text, about: text })),
+  event: text,
+  type: text,
+  session: text,
+};
+
+const speakerFields = {
+  image: text,
+  name: text,
+  about: text,
+  description: text,
+  talks: list(talkEntry),
+};
+
 export const bodyShapes = {
   schedule: body(
     record({
@@ -66,6 +89,7 @@ export const bodyShapes = {
                 id,
                 time: text,
                 startDate: text,
+                endDate: text,
                 title: text,
                 speaker: text,
                 location_name: text,
@@ -84,41 +108,33 @@ export const bodyShapes = {
   filters: body(
     record({ filters: list(record({ id: text, name: text, tags: list(text) }, ['id'])) }),
   ),
-  talk: body(
-    record({
-      title: text,
-      description: text,
-      startDate: text,
-      endDate: text,
-      date: text,
-      date_id: index,
-      location_name: text,
-      place_id: whole,
-      speakers: list(record({ image: text, name: text, about: text })),
-      event: text,
-      type: text,
-      session: text,
-    }),
-  ),
+  talk: body(record(talkFields)),
   speakers: body(
     record({
       speakers: list(record({ id, name: text, image: text, about: text }, ['id'])),
     }),
   ),
-  speaker: body(
-    record({
-      image: text,
-      name: text,
-      about: text,
-      description: text,
-      talks: list(talkEntry),
-    }),
-  ),
+  speaker: body(record(speakerFields)),
   partners: body(
     record({ partners: list(record({ type: text, partners: list(text) }, ['type'])) }),
   ),
   pinpoint_talks: body(record({ talks: list(talkEntry) })),
 } as const satisfies Record<string, Shape>;
+
+// The whole programme's details in one language: each element is a single item's payload with
+// its id. Only the language asked for is there.
+const detailsShape: Shape = record({
+  updated: { kind: 'boolean' },
+  ...Object.fromEntries(
+    LANGUAGES.map((language) => [
+      language,
+      record({
+        talks: list(record({ id, ...talkFields }, ['id'])),
+        speakers: list(record({ id, ...speakerFields }, ['id'])),
+      }),
+    ]),
+  ),
+});
 
 export type BodyKind = keyof typeof bodyShapes;
 
@@ -243,6 +259,11 @@ export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> 
 // Bodies already found to fit, by kind: the fetcher and the sync both check one answer, and a
 // large schedule or speaker list should be walked once.
 const fitting = new WeakMap<object, Set<BodyKind>>();
+
+/** Whether an answer of the whole programme's details fits its shape everywhere. */
+export function fitsDetails(value: unknown): boolean {
+  return conforms(detailsShape, value);
+}
 
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {

@@ -13,6 +13,7 @@ export const SCENE_PATHS: Record<TabSceneKey, string> = {
   search: 'schedule/search',
   talk: 'talks/:id',
   favorites: 'schedule/favorites',
+  scheduleNow: 'schedule/now',
   speakers: 'speakers',
   speaker: 'speakers/:id',
   // A talk has one address whichever tab shows it; opening the address shows it in the schedule.

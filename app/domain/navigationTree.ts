@@ -17,6 +17,7 @@ export type TabSceneKey =
   | 'search'
   | 'talk'
   | 'favorites'
+  | 'scheduleNow'
   | 'speakers'
   | 'speaker'
   | 'speakerTalk'
@@ -51,7 +52,13 @@ export const TABS: readonly TabDeclaration[] = [
   {
     key: 'scheduleBar',
     title: 'schedule',
-    scenes: [{ key: 'schedule' }, { key: 'talk' }, { key: 'favorites' }, { key: 'search' }],
+    scenes: [
+      { key: 'schedule' },
+      { key: 'talk' },
+      { key: 'favorites' },
+      { key: 'search' },
+      { key: 'scheduleNow' },
+    ],
   },
   {
     key: 'speakersBar',

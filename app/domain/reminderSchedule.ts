@@ -8,6 +8,7 @@ import type { LanguageCode } from './language';
 import { APP_SCHEME, pathOf } from '@/domain/links';
 
 import { isFavorite, type StoredFavorites } from './favorites';
+import { favoriteIds, hasRecord } from './favoritesProgramme';
 import { startTimeOf } from './talkText';
 
 /** Minutes before a favourite talk; 0 turns reminders off. */
@@ -66,7 +67,7 @@ export function reminderId(talkId: ItemId): string {
 /**
  * The reminders of the favourite talks that have not started, in programme order; some may be
  * due already (see `reminderChanges`). A talk counts as a favourite as the talk screen's star
- * shows it: in the group of its own day.
+ * shows it: in the group of its own day, or by its id alone with a conference record.
  */
 export function reminderSchedule({
   favorites,
@@ -79,10 +80,16 @@ export function reminderSchedule({
   if (lead === 0) return [];
   const days = payloadOf(schedule, language)?.shedule;
   if (!Array.isArray(days)) return [];
+  // With the conference's own record a favourite is one by id, on whatever day it now is; a
+  // favourite gone from the programme has no talk here, so its reminder goes.
+  const ids =
+    hasRecord(payloadOf(schedule, language)) && favorites.readable
+      ? favoriteIds(favorites.list)
+      : undefined;
   const reminders = new Map<string, Reminder>();
   days.forEach((day, dayIndex) => {
     for (const talk of Array.isArray(day?.talks) ? day.talks : []) {
-      if (!isFavorite(favorites, talk.id, dayIndex)) continue;
+      if (!(ids ? ids.has(talk.id) : isFavorite(favorites, talk.id, dayIndex))) continue;
       const startsAt = startMoment(talk.startDate);
       if (startsAt === undefined) continue;
       const at = startsAt - lead * 60_000;

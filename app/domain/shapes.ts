@@ -16,6 +16,8 @@ export interface TalkSummary {
   time?: string;
   /** The start as a date and time with the zone's offset, e.g. "2027-09-24T10:00:00+03:00". */
   startDate?: string;
+  /** Sent with a conference record: the end, in the same form as `startDate`. */
+  endDate?: string;
   title?: string;
   speaker?: string;
   location_name?: string;

@@ -15,6 +15,18 @@ export const en = {
   },
   schedule: {
     no_results: 'No results',
+    now: 'Now',
+    now_label: 'Go to what is on now',
+    ended: 'ended',
+  },
+  now: {
+    title: 'Now and next',
+    open: 'What is on now in each venue',
+    now: 'Now',
+    next: 'Next',
+    nothing_now: 'Nothing on now',
+    nothing_more: 'Nothing more today',
+    minutes_left: ' min left',
   },
   filters: {
     header: 'Filters',
@@ -29,13 +41,19 @@ export const en = {
       place: 'Place',
       calendar_button: 'Add talk to the calendar',
       calendar_button_saved: 'Talk is saved in your calendar',
+      calendar_button_update: 'Update in calendar',
     },
     link_copied: 'Link copied',
+    gone: 'No longer in the programme',
+    not_found: 'This talk is no longer available',
+    offline: 'Offline — showing what is saved',
+    back: 'Go back',
   },
   speakers: {
     header: {
       search_input: 'Search for a speaker',
     },
+    not_found: 'This speaker is no longer available',
   },
   live: {
     titles: {
@@ -94,6 +112,11 @@ export const en = {
   },
   favorites: {
     content: 'No favorites yet',
+    gone: 'No longer in the programme',
+    remove: 'Remove from favorites',
+    clash: 'Overlaps another favorite',
+    my_day: 'Add my favorites to the calendar',
+    my_day_done: 'Your favorites are in the calendar',
   },
   search: {
     title: 'Search',
@@ -145,6 +168,18 @@ export const lt: PartialCatalogue = {
   },
   schedule: {
     no_results: 'Rezultatų nerasta',
+    now: 'Dabar',
+    now_label: 'Eiti prie to, kas vyksta dabar',
+    ended: 'baigėsi',
+  },
+  now: {
+    title: 'Dabar ir toliau',
+    open: 'Kas dabar vyksta kiekvienoje vietoje',
+    now: 'Dabar',
+    next: 'Toliau',
+    nothing_now: 'Šiuo metu nieko nevyksta',
+    nothing_more: 'Šiandien daugiau nieko nebus',
+    minutes_left: ' min. liko',
   },
   filters: {
     header: 'Filtrai',
@@ -159,13 +194,19 @@ export const lt: PartialCatalogue = {
       place: 'Vieta',
       calendar_button: 'Įtraukti pranešimą į kalendorių',
       calendar_button_saved: 'Pranešimas įtrauktas į kalendorių',
+      calendar_button_update: 'Atnaujinti kalendoriuje',
     },
     link_copied: 'Nuoroda nukopijuota',
+    gone: 'Nebėra programoje',
+    not_found: 'Šio pranešimo nebėra',
+    offline: 'Nėra ryšio — rodoma tai, kas išsaugota',
+    back: 'Grįžti',
   },
   speakers: {
     header: {
       search_input: 'Pranešėjo paieška',
     },
+    not_found: 'Šio pranešėjo nebėra',
   },
   live: {
     titles: {
@@ -224,6 +265,11 @@ export const lt: PartialCatalogue = {
   },
   favorites: {
     content: 'Nėra jokių favoritų',
+    gone: 'Nebėra programoje',
+    remove: 'Pašalinti iš favoritų',
+    clash: 'Sutampa su kitu favoritu',
+    my_day: 'Įtraukti favoritus į kalendorių',
+    my_day_done: 'Favoritai įtraukti į kalendorių',
   },
   search: {
     title: 'Paieška',

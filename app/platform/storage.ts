@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 type WriteListener = (key: string) => void;
@@ -23,6 +24,10 @@ export const storage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: async (key, value) => {
     await AsyncStorage.setItem(key, value);
+    listeners.forEach((listener) => listener(key));
+  },
+  removeItem: async (key) => {
+    await AsyncStorage.removeItem(key);
     listeners.forEach((listener) => listener(key));
   },
 };

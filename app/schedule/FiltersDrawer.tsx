@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -7,6 +14,7 @@ import { updateData } from '@/content/sync';
 import { payloadOf, type FiltersBody } from '@/domain/shapes';
 import { colors } from '@/ui/colors';
 import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
+import { useDialogFocus } from '@/platform/useDialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import {
   clearFilters,
@@ -81,6 +89,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 
   const handleFiltersClose = () => refresh(sceneKey, { open: false });
   useEscapeKey(open, handleFiltersClose);
+  const panel = useRef<View>(null);
+  useDialogFocus(open, panel);
 
   const handleFilterToggle = (groupId: string, tag: string) =>
     setSelectedFilters((current) => toggleFilter(current, groupId, tag));
@@ -132,6 +142,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
         // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
         // Open, the panel is a dialog over the app, whose content the drawer hides meanwhile.
         <View
+          ref={panel}
           style={styles.content}
           role="dialog"
           aria-modal={open}

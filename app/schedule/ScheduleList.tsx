@@ -1,8 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   Dimensions,
-  FlatList,
+  type FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,7 +20,9 @@ import { Loader } from '@/ui/Loader';
 import type { FilterSelection } from '@/state/filters';
 import { I18n } from '@/i18n/I18n';
 
+import { markKey } from './favoriteMarks';
 import { NoResults } from './NoResults';
+import { NowLine } from './NowLine';
 import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
 import { filterTagsText, hasActiveFilters } from '@/domain/talkFilter';
 
@@ -31,7 +35,18 @@ export interface ScheduleListProps {
   filters: FilterSelection;
   onClearFilters: () => void;
   onTalkPress: (id: ItemId) => void;
+  /** Ids (as text) of the talks that are over, drawn quieter. */
+  ended?: ReadonlySet<string>;
+  /** Keys (`markKey`) of the favourite talks, marked on their rows. */
+  favorites?: ReadonlySet<string>;
+  /** Draw the now line over the rows (the day on now, rows of fixed height). */
+  nowLine?: boolean;
+  /** The row to show at the top: on opening, and again whenever `scrollRequest` changes. */
+  startIndex?: number;
+  scrollRequest?: number;
 }
+
+const NO_TALKS_ENDED: ReadonlySet<string> = new Set();
 
 // Rows never vary in height, so offsets are computed and no row is measured.
 function getItemLayout(_: ArrayLike<TalkSummary> | null | undefined, index: number) {
@@ -48,12 +63,46 @@ export function ScheduleList({
   filters,
   onClearFilters,
   onTalkPress,
+  ended = NO_TALKS_ENDED,
+  favorites = NO_TALKS_ENDED,
+  nowLine = false,
+  startIndex,
+  scrollRequest,
 }: ScheduleListProps) {
   const filtersInfoVisible = hasActiveFilters(filters);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const list = useRef<FlatList<TalkSummary>>(null);
+  // Rows draw again when either set changes, not at every drawing of the list.
+  const marks = useMemo(() => ({ ended, favorites }), [ended, favorites]);
 
   const renderTalk = useCallback<ListRenderItem<TalkSummary>>(
-    ({ item }) => <TalkRow data={item} onTalkPress={() => onTalkPress(item.id)} />,
-    [onTalkPress],
+    ({ item }) => (
+      <TalkRow
+        data={item}
+        onTalkPress={() => onTalkPress(item.id)}
+        ended={ended.has(String(item.id))}
+        favorite={favorites.has(markKey(item.id))}
+      />
+    ),
+    [onTalkPress, ended, favorites],
+  );
+
+  // The list opens at `startIndex` by itself; a later request (the "Now" control) moves it there.
+  const handled = useRef(scrollRequest);
+  useEffect(() => {
+    if (handled.current === scrollRequest) return;
+    handled.current = scrollRequest;
+    if (startIndex === undefined || !list.current) return;
+    if (TALK_ROW_FIXED) list.current.scrollToOffset({ offset: startIndex * TALK_ROW_HEIGHT });
+    else list.current.scrollToIndex({ index: startIndex, viewPosition: 0 });
+  }, [scrollRequest, startIndex]);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
   );
 
   function renderSchedule() {
@@ -61,18 +110,31 @@ export function ScheduleList({
     if (talks.length === 0) {
       return <NoResults text={I18n.schedule.no_results} />;
     }
+    const start =
+      startIndex !== undefined && TALK_ROW_FIXED
+        ? Math.min(startIndex, talks.length - 1)
+        : undefined;
     return (
-      <FlatList
-        style={styles.list}
-        data={talks}
-        keyExtractor={keyOfTalk}
-        renderItem={renderTalk}
-        getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        indicatorStyle="white"
-      />
+      <View style={styles.listArea}>
+        <Animated.FlatList
+          ref={list}
+          style={styles.list}
+          data={talks}
+          extraData={marks}
+          keyExtractor={keyOfTalk}
+          renderItem={renderTalk}
+          getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
+          initialScrollIndex={start}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          indicatorStyle="white"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onScrollToIndexFailed={() => undefined}
+        />
+        {nowLine && TALK_ROW_FIXED ? <NowLine talks={talks} scrollY={scrollY} /> : null}
+      </View>
     );
   }
 
@@ -113,6 +175,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.black },
   loading: { flex: 1, backgroundColor: colors.black, paddingTop: 24 },
   list: { flex: 1 },
+  listArea: { flex: 1, overflow: 'hidden' },
   infoBar: {
     height: 40,
     flexDirection: 'row',

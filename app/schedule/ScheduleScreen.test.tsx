@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -240,5 +241,41 @@ describe('ScheduleScreen', () => {
     const values = jest.mocked(refresh).mock.calls[0]?.[1] as { open: (open: boolean) => boolean };
     expect(jest.mocked(refresh).mock.calls[0]?.[0]).toBe('filters');
     expect([values.open(false), values.open(true)]).toEqual([true, false]);
+  });
+});
+
+describe('ScheduleScreen favourite marks', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const conference = {
+    name: 'Conf',
+    time_zone: 'Europe/Vilnius',
+    days: [{ date: '2026-05-24', label: 'Sun' }],
+    venues: [],
+  };
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    // Marked when the talk was on another day.
+    await AsyncStorage.setItem('favorites', JSON.stringify([{ id: 2, talks: [{ id: 2 }] }]));
+  });
+
+  it.each([
+    {
+      name: 'marks a favourite’s row with a record',
+      record: true,
+      row: '11:00, Payments, Favorite',
+    },
+    { name: 'leaves the rows as they are without one', record: false, row: '11:00, Payments' },
+  ])('$name', async ({ record, row }) => {
+    const payload = { ...body['en-US'], ...(record ? { conference } : {}) };
+    await AsyncStorage.setItem(
+      'schedule',
+      JSON.stringify({ updated: true, 'en-US': payload, lt: payload }),
+    );
+    renderScreen();
+    deliver(0, { updated: true, 'en-US': payload });
+    await settle();
+    expect(screen.getByRole('button', { name: row })).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('talk-row-favorite')).toHaveLength(record ? 1 : 0);
   });
 });

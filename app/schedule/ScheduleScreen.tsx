@@ -13,6 +13,7 @@ import { push, refresh } from '@/navigation/navigation';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { takeEarlySchedule } from './earlySchedule';
+import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
 import { initialDay } from '@/domain/days';
@@ -42,6 +43,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const dispatch = useAppDispatch();
   const router = useAppSelector((state) => state.RouterReducer);
   const filters = useAppSelector((state) => state.FiltersReducer);
+  const favorites = useFavoriteMarks();
 
   const [activeDay, setActiveDay] = useState(() => initialDay(now()));
   const [busy, setBusy] = useState(false);
@@ -142,6 +144,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         filters={filters}
         onClearFilters={handleClearFilters}
         onTalkPress={handleTalkPress}
+        favorites={favorites}
       />
     </View>
   );

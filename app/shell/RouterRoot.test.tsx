@@ -144,7 +144,7 @@ describe('the scene tree', () => {
 
     for (const tab of TABS) await operate(() => jumpTo(tab.key));
     expect(Object.fromEntries(TABS.map((tab) => [tab.key, stateOf(tab.key)?.routeNames]))).toEqual({
-      scheduleBar: ['schedule', 'talk', 'favorites', 'search'],
+      scheduleBar: ['schedule', 'talk', 'favorites', 'search', 'scheduleNow'],
       speakersBar: ['speakers', 'speaker', 'speakerTalk'],
       liveBar: ['live'],
       mapBar: ['map', 'mapTalk'],

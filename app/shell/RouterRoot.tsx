@@ -27,6 +27,8 @@ import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
 import { FiltersDrawer } from '@/schedule/FiltersDrawer';
+import { startDetailsFill } from '@/content/detailsFill';
+import { startFavoritesFollow } from '@/content/favoritesFollow';
 import { startReminders } from '@/content/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/ui/colors';
@@ -64,6 +66,7 @@ import {
   MapScreen,
   MoreScreen,
   NotificationView,
+  NowScreen,
   PartnersScreen,
   preloadScreensWhenIdle,
   RemindersScreen,
@@ -88,6 +91,7 @@ const sceneScreens: Record<TabSceneKey, ComponentType> = {
   search: SearchScreen,
   talk: TalkScreen,
   favorites: FavoritesScreen,
+  scheduleNow: NowScreen,
   speakers: SpeakersScreen,
   speaker: SpeakerScreen,
   speakerTalk: TalkScreen,
@@ -283,6 +287,8 @@ export function RouterRoot() {
 
   // After the saved language is in place, so that reminders are written in it.
   useEffect(() => (shown ? startReminders() : undefined), [shown]);
+  useEffect(() => (shown ? startFavoritesFollow() : undefined), [shown]);
+  useEffect(() => (shown ? startDetailsFill() : undefined), [shown]);
 
   return (
     <NavigationContainer

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { ItemSync } from '@/content/sync';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ItemSync, readCached } from '@/content/sync';
 import type { SpeakerBody } from '@/domain/shapes';
 import { I18n } from '@/i18n/I18n';
 import { pop, push } from '@/navigation/navigation';
@@ -11,7 +13,8 @@ import { createStore, type AppStore } from '@/state/store';
 import { SpeakerHeader } from './SpeakerHeader';
 import { SpeakerScreen } from './SpeakerScreen';
 
-jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/sync', () => ({ ItemSync: jest.fn(), readCached: jest.fn() }));
+jest.mock('@/platform/connectivity', () => ({ connectivity: { onChange: () => () => {} } }));
 jest.mock('@/content/api', () => ({ getSpeaker: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({
   pop: jest.fn(),
@@ -133,5 +136,53 @@ describe('SpeakerHeader', () => {
       />,
     );
     expect(photo()?.props.contentFit).toBe(fit);
+  });
+});
+
+describe('SpeakerScreen with a conference record', () => {
+  beforeEach(async () => {
+    const payload = {
+      shedule: [{ talks: [{ id: 7, title: 'Engines' }] }],
+      conference: {
+        name: 'Conf',
+        time_zone: 'Europe/Vilnius',
+        days: [{ date: '2027-09-24', label: 'Fri' }],
+        venues: [],
+      },
+    };
+    await AsyncStorage.setItem(
+      'schedule',
+      JSON.stringify({ updated: true, 'en-US': payload, lt: payload }),
+    );
+    const speaker = { id: 42, name: 'Ada Lovelace', image: 'https://img.example/42.png' };
+    jest.mocked(readCached).mockResolvedValue({ 'en-US': { speakers: [speaker] } });
+  });
+  afterEach(() => AsyncStorage.clear());
+
+  const fail = (reason: 'not_found' | 'unreachable') => {
+    const onFailed = mockedItemSync.mock.calls.at(-1)?.[4];
+    if (!onFailed) throw new Error('no failure callback');
+    act(() => onFailed(reason));
+  };
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('shows the name and photo from the list at once, and says it is offline', async () => {
+    renderScreen();
+    await settle();
+    expect(loader()).toBeNull();
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(photo()).toBeOnTheScreen();
+    fail('unreachable');
+    expect(screen.getByText('Offline — showing what is saved')).toBeOnTheScreen();
+  });
+
+  it('says a speaker the server no longer has is gone, with the way back', async () => {
+    I18n.setLanguage('lt');
+    renderScreen();
+    await settle();
+    fail('not_found');
+    expect(screen.getByText('Šio pranešėjo nebėra')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Grįžti' }));
+    expect(pop).toHaveBeenCalled();
   });
 });

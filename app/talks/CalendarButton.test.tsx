@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { noteSchedule, resetConference } from '@/content/conference';
+import { getLanguage } from '@/i18n/I18n';
 import { showAlert } from '@/platform/alerts';
 import { calendar } from '@/platform/calendar';
 import * as log from '@/platform/log';
@@ -213,4 +215,67 @@ describe('CalendarButton', () => {
     expect(screen.getByRole('button', { name: SAVED })).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('calendar_events')).toBe('{"3":');
   });
+});
+
+describe('CalendarButton with a conference record', () => {
+  const conference = {
+    name: 'DemoCon',
+    time_zone: 'Europe/Berlin',
+    days: [{ date: '2027-09-24', label: 'Fri' }],
+    venues: [
+      { id: 4, name: 'Curie Hall', address: 'Hauptstraße 5', kind: 'VENUE', colour: '#7e57c2' },
+    ],
+  };
+  const moved: CalendarInfo = {
+    ...info,
+    place_id: 4,
+    description: '<p>First, part.</p><p>Rest</p>',
+  };
+  const UPDATE = 'Update in calendar';
+
+  beforeEach(() => {
+    resetConference();
+    noteSchedule({ [getLanguage()]: { shedule: [], conference } });
+    device.applyChanges = jest.fn().mockResolvedValue(['ev-1']);
+  });
+  afterEach(resetConference);
+
+  it('saves the event that the whole day would, named for the talk and conference', async () => {
+    await renderRow('ios', moved);
+    await press();
+    expect(device.saveEvent).toHaveBeenCalledWith(
+      expect.objectContaining({
+        key: 'talk-7.democon',
+        location: 'Curie Hall, Hauptstraße 5',
+        notes: 'First, part.',
+        timeZone: 'Europe/Berlin',
+        startDate: '2027-09-24T07:00:00.000Z',
+      }),
+    );
+    expect(screen.getByRole('button', { name: SAVED })).toBeOnTheScreen();
+  });
+
+  it.each([
+    { change: 'time', event: { startDate: '2027-09-24T06:00:00.000Z' } },
+    { change: 'room', event: { location: 'Novotel' } },
+  ])(
+    'offers to update an event whose talk changed its $change, and changes that one',
+    async ({ event }) => {
+      await AsyncStorage.setItem('calendar_events', JSON.stringify({ 7: 'ev-1' }));
+      device.findEvent.mockResolvedValue({
+        id: 'ev-1',
+        startDate: '2027-09-24T07:00:00.000Z',
+        endDate: '2027-09-24T07:45:00.000Z',
+        location: 'Curie Hall, Hauptstraße 5',
+        ...event,
+      });
+      await renderRow('ios', moved);
+      await press(UPDATE);
+      expect(device.applyChanges).toHaveBeenCalledWith([
+        { id: 'ev-1', details: expect.objectContaining({ startDate: '2027-09-24T07:00:00.000Z' }) },
+      ]);
+      expect(device.saveEvent).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: SAVED })).toBeOnTheScreen();
+    },
+  );
 });

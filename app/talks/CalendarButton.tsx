@@ -1,18 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { ItemId } from '@/domain/shapes';
 import { showAlert } from '@/platform/alerts';
 import { calendar } from '@/platform/calendar';
-import type { CalendarEventDetails } from '@/domain/calendar.types';
+import { useConference } from '@/content/conference';
+import type { CalendarEventDetails, SavedCalendarEvent } from '@/domain/calendar.types';
+import type { Conference } from '@/domain/conference';
+import { dayEvent, eventIsStale } from '@/domain/myDay';
 import { logError } from '@/platform/log';
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
 
-import { hasSavedEvent, recordCalendarEvent } from './calendarEvents';
+import { findSavedEvent, recordCalendarEvent } from './calendarEvents';
 import { infoRow } from './infoRow';
+import { dayContext } from './myDayCalendar';
 
 export interface CalendarInfo {
   id: ItemId;
@@ -20,6 +24,9 @@ export interface CalendarInfo {
   location?: string;
   startDate?: string;
   endDate?: string;
+  /** With a conference record: the venue (for its address) and the text (its first paragraph). */
+  place_id?: number;
+  description?: string;
 }
 
 export interface CalendarButtonProps {
@@ -39,8 +46,18 @@ function simpleAlert(message: string): void {
   showAlert(message, '');
 }
 
-/** Throws when a time cannot be read as a date. */
-export function calendarEvent(calInfo: CalendarInfo): CalendarEventDetails {
+/**
+ * Throws when a time cannot be read as a date. With a conference record the event is the one
+ * "My day" makes for the talk, so that either finds and changes the other's.
+ */
+export function calendarEvent(
+  calInfo: CalendarInfo,
+  conference?: Conference,
+): CalendarEventDetails {
+  const planned = conference
+    ? dayEvent({ ...calInfo, location_name: calInfo.location }, dayContext(conference))
+    : undefined;
+  if (planned) return planned;
   return {
     title: calInfo.title,
     location: calInfo.location,
@@ -52,7 +69,10 @@ export function calendarEvent(calInfo: CalendarInfo): CalendarEventDetails {
 
 /** The row that adds the talk to the device calendar and tells when it is there. */
 export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProps) {
-  const [eventSaved, setEventSaved] = useState(false);
+  const conference = useConference();
+  // The event as the calendar holds it, once known to be there.
+  const [saved, setSaved] = useState<SavedCalendarEvent | undefined>();
+  const eventSaved = saved !== undefined;
   const alive = useRef(true);
   // A second press while a save is under way would put a second event into the calendar.
   const saving = useRef(false);
@@ -61,30 +81,45 @@ export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProp
 
   useEffect(() => {
     alive.current = true;
-    hasSavedEvent(firstId.current).then((found) => {
-      if (found && alive.current) setEventSaved(true);
+    findSavedEvent(firstId.current).then((found) => {
+      if (found && alive.current) setSaved(found);
     }, logError);
     return () => {
       alive.current = false;
     };
   }, []);
 
-  const saveEvent = useCallback(async (info: CalendarInfo, event: CalendarEventDetails) => {
-    let eventId: string;
+  // With a record, a talk moved since its event was saved offers to change that event.
+  const wanted = useMemo(() => {
     try {
-      eventId = await calendar.saveEvent(event);
-    } catch (error) {
-      logError(error);
-      return;
+      return conference ? calendarEvent(calInfo, conference) : undefined;
+    } catch {
+      return undefined;
     }
-    recordCalendarEvent(info.id, eventId).catch(logError);
-    if (alive.current) setEventSaved(true);
-  }, []);
+  }, [calInfo, conference]);
+  const stale = saved !== undefined && wanted !== undefined && eventIsStale(saved, wanted);
+
+  const saveEvent = useCallback(
+    async (info: CalendarInfo, event: CalendarEventDetails) => {
+      let eventId: string;
+      try {
+        eventId = stale
+          ? ((await calendar.applyChanges([{ id: saved.id, details: event }]))[0] ?? saved.id)
+          : await calendar.saveEvent(event);
+      } catch (error) {
+        logError(error);
+        return;
+      }
+      recordCalendarEvent(info.id, eventId).catch(logError);
+      if (alive.current) setSaved({ ...event, id: eventId });
+    },
+    [stale, saved],
+  );
 
   const addEvent = useCallback(async () => {
     let event: CalendarEventDetails;
     try {
-      event = calendarEvent(calInfo);
+      event = calendarEvent(calInfo, conference);
     } catch (error) {
       simpleAlert(errorText(error));
       return;
@@ -105,10 +140,10 @@ export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProp
       event = { ...event, calendarId: writable?.id || ANDROID_FALLBACK_CALENDAR };
     }
     await saveEvent(calInfo, event);
-  }, [calInfo, os, saveEvent]);
+  }, [calInfo, conference, os, saveEvent]);
 
   const handleSaveCalEvent = useCallback(async () => {
-    if (eventSaved || saving.current) return;
+    if ((eventSaved && !stale) || saving.current) return;
     saving.current = true;
     try {
       let status = await calendar.authorizationStatus();
@@ -123,9 +158,13 @@ export function CalendarButton({ calInfo, os = Platform.OS }: CalendarButtonProp
     } finally {
       saving.current = false;
     }
-  }, [eventSaved, addEvent]);
+  }, [eventSaved, stale, addEvent]);
 
-  const label = eventSaved ? I18n.talk.info.calendar_button_saved : I18n.talk.info.calendar_button;
+  const label = stale
+    ? I18n.talk.info.calendar_button_update
+    : eventSaved
+      ? I18n.talk.info.calendar_button_saved
+      : I18n.talk.info.calendar_button;
   return (
     <View style={infoRow}>
       <Image source={images.calendar} style={styles.icon} />

@@ -1,37 +1,31 @@
-import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import type { FavoriteDay, FavoriteItem } from '@/domain/favoritesProgramme';
 import type { ItemId } from '@/domain/shapes';
-import { TalkRow } from '@/ui/TalkRow';
+import { I18n } from '@/i18n/I18n';
+import { colors } from '@/ui/colors';
 import { DayHeader } from '@/ui/DayHeader';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
-import { I18n } from '@/i18n/I18n';
-
-import { displayOrder, type FavoriteEntry } from '@/domain/favorites';
+import { TalkRow } from '@/ui/TalkRow';
 
 // Read once at start, like every size taken from the window.
 const EMPTY_TOP = Dimensions.get('window').height * 0.15;
 
 export interface FavoritesListProps {
   loading: boolean;
-  /** The stored record as read; shown in display order. */
-  data: readonly unknown[];
+  /** The favourites by day, in display order. */
+  days: readonly FavoriteDay[];
   onTalkPress: (id: ItemId) => void;
-}
-
-function speakerNames(entry: FavoriteEntry): string | undefined {
-  const names = Array.isArray(entry.speakers)
-    ? entry.speakers.map((speaker) => speaker?.name).filter(Boolean)
-    : [];
-  return names.length > 0 ? names.join(', ') : undefined;
+  /** Drops a favourite the programme no longer holds; `dayId` is its group. */
+  onRemove?: (id: ItemId, dayId: number) => void;
 }
 
 /** The favourites by day, each day under its header, or the empty state. */
-export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps) {
+export function FavoritesList({ loading, days, onTalkPress, onRemove }: FavoritesListProps) {
   if (loading) return <Loader />;
-  const groups = displayOrder(data);
-  if (groups.length === 0) {
+  if (days.length === 0) {
     return (
       <View style={styles.empty}>
         <Image source={images.favorites_big} />
@@ -41,26 +35,40 @@ export function FavoritesList({ loading, data, onTalkPress }: FavoritesListProps
   }
   return (
     <ScrollView style={styles.list} testID="favorites-list">
-      {groups.map((group) => (
-        <View key={group.id}>
-          <DayHeader dayId={group.id} />
-          {group.talks.map((entry) => (
-            <TalkRow
-              key={String(entry.id)}
-              data={{
-                id: entry.id,
-                time: entry.time,
-                title: entry.title,
-                location_name: entry.location_name,
-                place_id: entry.place_id,
-                speaker: speakerNames(entry),
-              }}
-              onTalkPress={() => onTalkPress(entry.id)}
-            />
+      {days.map((day) => (
+        <View key={day.id}>
+          <DayHeader dayId={day.id} />
+          {day.items.map((item) => (
+            <View key={String(item.id)}>
+              <TalkRow data={item} onTalkPress={() => onTalkPress(item.id)} />
+              <Marks item={item} onRemove={onRemove && (() => onRemove(item.id, day.id))} />
+            </View>
           ))}
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+/** A favourite gone from the programme, or one that overlaps another: said under its row. */
+function Marks({ item, onRemove }: { item: FavoriteItem; onRemove?: () => void }) {
+  if (!item.gone && !item.clash) return null;
+  return (
+    <View style={styles.marks}>
+      <Text style={[styles.mark, item.gone && styles.gone]}>
+        {item.gone ? I18n.favorites.gone : I18n.favorites.clash}
+      </Text>
+      {item.gone && onRemove ? (
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`${I18n.favorites.remove}: ${item.title ?? ''}`}
+          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        >
+          <Text style={styles.removeText}>{I18n.favorites.remove}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -74,4 +82,25 @@ const styles = StyleSheet.create({
     color: '#525252',
     textAlign: 'center',
   },
+  marks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  mark: { flex: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.orange },
+  gone: { color: colors.white },
+  remove: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.orange,
+  },
+  pressed: { backgroundColor: colors.darkGrey },
+  removeText: { fontFamily: fonts.bold, fontSize: 15, color: colors.orange },
 });

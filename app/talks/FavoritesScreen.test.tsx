@@ -155,3 +155,58 @@ describe('FavoritesScreen', () => {
     expect(push).toHaveBeenCalledWith(cases.talkScene, { id: 2 });
   });
 });
+
+describe('FavoritesScreen with a conference record', () => {
+  const conference = {
+    name: 'Conf',
+    time_zone: 'Europe/Vilnius',
+    days: [{ date: '2027-09-24', label: 'Fri' }],
+    venues: [],
+  };
+  const summary = (id: number, start: string, end: string, title: string) => ({
+    id,
+    time: start,
+    startDate: `2027-09-24T${start}:00+03:00`,
+    endDate: `2027-09-24T${end}:00+03:00`,
+    title,
+    location_name: 'Novotel',
+    place_id: 18,
+  });
+
+  beforeEach(async () => {
+    // Talk 4 has left the programme; 2 and 3 overlap; 1 moved to the first day.
+    const payload = {
+      shedule: [
+        {
+          talks: [
+            summary(1, '14:00', '14:45', 'Late, moved'),
+            summary(2, '09:30', '10:30', 'Early'),
+            summary(3, '10:00', '10:45', 'Mid'),
+          ],
+        },
+      ],
+      conference,
+    };
+    await AsyncStorage.setItem(
+      'schedule',
+      JSON.stringify({ updated: true, 'en-US': payload, lt: payload }),
+    );
+    await AsyncStorage.setItem('favorites', JSON.stringify(record));
+  });
+
+  it('shows the programme’s data, marks clashes and a gone talk, which one press removes', async () => {
+    renderScreen();
+    await slideIn();
+    expect(screen.getByText('Late, moved')).toBeOnTheScreen();
+    expect(screen.getAllByText('Overlaps another favorite')).toHaveLength(2);
+    expect(screen.getByText('No longer in the programme')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favorites: First day' }));
+    await settle();
+    expect(screen.queryByText('No longer in the programme')).toBeNull();
+    const stored = JSON.parse((await AsyncStorage.getItem('favorites'))!) as {
+      talks: { id: number }[];
+    }[];
+    expect(stored.flatMap((group) => group.talks.map((talk) => talk.id))).toEqual([1, 2, 3]);
+  });
+});

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TalkLocationMap } from '@/talks/TalkLocationMap';
 import { markerById } from '@/domain/venues';
+import { I18n } from '@/i18n/I18n';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
@@ -19,10 +20,12 @@ export interface TalkBodyProps {
   loading: boolean;
   data: TalkData;
   onShowEvents: (selection: FilterSelection) => void;
+  /** No longer in the programme: said in place of the calendar. */
+  gone?: boolean;
 }
 
 /** Title, description, speakers and tags, then the calendar row and the venue's map or room. */
-export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
+export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBodyProps) {
   if (loading) return <Loader />;
   const venue = data.place_id === undefined ? undefined : markerById(data.place_id);
   const description = parseDescription(data.description);
@@ -39,7 +42,11 @@ export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
         <TalkSpeakers speakers={data.speakers} />
         <TalkTags tagsInfo={{ event: data.event, type: data.type, session: data.session }} />
       </View>
-      {data.id === undefined ? null : (
+      {gone ? (
+        <Text style={styles.gone} role="status">
+          {I18n.talk.gone}
+        </Text>
+      ) : data.id === undefined ? null : (
         <CalendarButton
           calInfo={{
             id: data.id,
@@ -47,6 +54,8 @@ export function TalkBody({ loading, data, onShowEvents }: TalkBodyProps) {
             location: data.location_name,
             startDate: data.startDate,
             endDate: data.endDate,
+            place_id: data.place_id,
+            description: data.description,
           }}
         />
       )}
@@ -79,6 +88,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.white,
     marginBottom: 12,
+  },
+  gone: {
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: colors.orange,
+    borderBottomWidth: 1,
+    borderBottomColor: '#333',
   },
   description: {
     fontFamily: fonts.regular,

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { ItemId, TalkPayload } from '@/domain/shapes';
 import { logError } from '@/platform/log';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
+import { isNarrowWindow } from '@/ui/narrowWindow';
 import { headerStyles } from '@/ui/ScreenHeader';
 import { I18n } from '@/i18n/I18n';
 
@@ -53,57 +54,78 @@ export function TalkHeader({
     }, logError);
   }, [data, favorited]);
 
+  // Four buttons leave a narrow (or zoomed) window no room for the time between them: it gets
+  // a line of its own below them.
+  const narrow = isNarrowWindow(useWindowDimensions().width);
+  const back = (
+    <Pressable
+      style={headerStyles.button}
+      onPress={onBackPress}
+      accessibilityRole="button"
+      accessibilityLabel={I18n.accessibility.back}
+      hitSlop={8}
+    >
+      <Image source={images.back} />
+    </Pressable>
+  );
+  const middle = (
+    <View style={[styles.middle, narrow && styles.narrowMiddle]}>
+      <Text style={styles.time} numberOfLines={1} testID="talk-time">
+        {extractTime(data.startDate, data.endDate)}
+      </Text>
+      <Text style={styles.date} numberOfLines={1}>
+        {(data.date ?? '').toLowerCase()}
+      </Text>
+    </View>
+  );
   return (
-    <View style={headerStyles.header}>
-      <Pressable
-        style={headerStyles.button}
-        onPress={onBackPress}
-        accessibilityRole="button"
-        accessibilityLabel={I18n.accessibility.back}
-        hitSlop={8}
-      >
-        <Image source={images.back} />
-      </Pressable>
-      {loading ? null : (
-        <>
-          {/* As wide as the share button, so the time stays centred. */}
-          <View style={headerStyles.button} />
-          <View style={styles.middle}>
-            <Text style={styles.time} numberOfLines={1}>
-              {extractTime(data.startDate, data.endDate)}
-            </Text>
-            <Text style={styles.date} numberOfLines={1}>
-              {(data.date ?? '').toLowerCase()}
-            </Text>
-          </View>
-          <Pressable
-            style={headerStyles.button}
-            onPress={onSharePress}
-            accessibilityRole="button"
-            accessibilityLabel={I18n.accessibility.share}
-            hitSlop={8}
-          >
-            <Image source={images.share} />
-          </Pressable>
-          <Pressable
-            style={headerStyles.button}
-            onPress={handleToggleFavorite}
-            role="switch"
-            aria-checked={favorited}
-            accessibilityLabel={I18n.accessibility.favorite}
-            hitSlop={8}
-            testID="talk-favorite"
-          >
-            <Image source={favorited ? images.favorited : images.favorites} />
-          </Pressable>
-        </>
-      )}
+    // One tree while loading and after, so the back button keeps the focus it may have.
+    <View
+      style={narrow && !loading ? styles.narrowHeader : headerStyles.header}
+      testID="talk-header"
+    >
+      <View style={narrow ? styles.narrowButtons : styles.row}>
+        {back}
+        {loading ? null : (
+          <>
+            {/* As wide as the share button, so the time stays centred. */}
+            {narrow ? <View style={styles.spacer} /> : <View style={headerStyles.button} />}
+            {narrow ? null : middle}
+            <Pressable
+              style={headerStyles.button}
+              onPress={onSharePress}
+              accessibilityRole="button"
+              accessibilityLabel={I18n.accessibility.share}
+              hitSlop={8}
+            >
+              <Image source={images.share} />
+            </Pressable>
+            <Pressable
+              style={headerStyles.button}
+              onPress={handleToggleFavorite}
+              role="switch"
+              aria-checked={favorited}
+              accessibilityLabel={I18n.accessibility.favorite}
+              hitSlop={8}
+              testID="talk-favorite"
+            >
+              <Image source={favorited ? images.favorited : images.favorites} />
+            </Pressable>
+          </>
+        )}
+      </View>
+      {narrow && !loading ? middle : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  narrowHeader: { backgroundColor: colors.darkGrey, paddingBottom: 8 },
+  narrowButtons: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  spacer: { flex: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  narrowMiddle: { flex: 0, paddingHorizontal: 8 },
   time: { fontFamily: fonts.bold, fontSize: 21, color: colors.white, textAlign: 'center' },
   date: { fontFamily: fonts.regular, fontSize: 15, color: whiteOverlay(0.5) },
 });

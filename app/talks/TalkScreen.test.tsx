@@ -12,7 +12,10 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { TalkScreen } from './TalkScreen';
 
-jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+jest.mock('@/content/sync', () => ({
+  ItemSync: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getTalk: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({
   jumpTo: jest.fn(),
@@ -21,6 +24,15 @@ jest.mock('@/navigation/navigation', () => ({
   useSceneParams: jest.fn(),
 }));
 jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
+const mockConnectionListeners = new Set<(connected: boolean) => void>();
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: {
+    onChange: (listener: (connected: boolean) => void) => {
+      mockConnectionListeners.add(listener);
+      return () => mockConnectionListeners.delete(listener);
+    },
+  },
+}));
 jest.mock('@/platform/calendar', () => ({
   calendar: { findEvent: jest.fn().mockResolvedValue(null) },
 }));
@@ -212,5 +224,95 @@ describe('TalkScreen', () => {
     const read = jest.spyOn(storage, 'getItem');
     await deliver();
     expect(read).not.toHaveBeenCalledWith('favorites');
+  });
+});
+
+describe('TalkScreen with a conference record', () => {
+  const summary = {
+    id: 42,
+    time: '10:00 - 10:45',
+    startDate: '2027-09-25T10:00:00+03:00',
+    endDate: '2027-09-25T10:45:00+03:00',
+    title: 'Robots at work',
+    speaker: 'Ona Ona, Jonas',
+    location_name: 'Kongresų rūmai',
+    place_id: 15,
+  };
+  const other = { ...summary, id: 7, title: 'Another talk' };
+
+  async function storeSchedule(talks: object[]) {
+    const payload = {
+      shedule: [
+        { date: 'Sep 24', talks: [] },
+        { date: 'Sep 25', talks },
+      ],
+      conference: {
+        name: 'Conf',
+        time_zone: 'Europe/Vilnius',
+        days: [{ date: '2027-09-24', label: 'Fri' }],
+        venues: [],
+      },
+    };
+    await storage.setItem(
+      'schedule',
+      JSON.stringify({ updated: true, 'en-US': payload, lt: payload }),
+    );
+  }
+
+  const fail = async (reason: 'not_found' | 'unreachable') => {
+    const onFailed = sync.mock.calls.at(-1)?.[4];
+    if (!onFailed) throw new Error('no failure callback');
+    act(() => onFailed(reason));
+    await settle();
+  };
+
+  it('shows the summary from the schedule at once, and says so when the server is not reached', async () => {
+    await storeSchedule([summary]);
+    await storeFavorites([{ id: 0, talks: [{ id: 42, time: '10:00 ' }] }]);
+    renderScreen();
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Robots at work')).toBeOnTheScreen();
+    expect(screen.getByText('10:00 - 10:45')).toBeOnTheScreen();
+    expect(screen.getByText('Jonas')).toBeOnTheScreen();
+    // A favourite by its id, though stored under another day.
+    expect(favorite()).toBeChecked();
+
+    await fail('unreachable');
+    expect(screen.getByText('Offline — showing what is saved')).toBeOnTheScreen();
+    // The connection returns: the talk is asked for again, and its answer shown.
+    act(() => mockConnectionListeners.forEach((listener) => listener(true)));
+    expect(sync).toHaveBeenCalledTimes(2);
+    const setItems = sync.mock.calls[1]![3];
+    act(() => setItems(body));
+    await settle();
+    expect(screen.queryByText('Offline — showing what is saved')).toBeNull();
+    expect(screen.getByText('Hello\nworld<b>bold</b>')).toBeOnTheScreen();
+  });
+
+  it('says a talk the server no longer has is gone, with the way back', async () => {
+    await storeSchedule([other]);
+    renderScreen();
+    await fail('not_found');
+    expect(screen.getByText('This talk is no longer available')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('learns of the record from the first schedule a fresh device stores', async () => {
+    renderScreen();
+    await fail('not_found');
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await storeSchedule([other]);
+    await settle();
+    expect(screen.getByText('This talk is no longer available')).toBeOnTheScreen();
+  });
+
+  it('says a talk dropped from the programme is no longer in it, in place of the calendar', async () => {
+    await storeSchedule([other]);
+    renderScreen();
+    await deliver();
+    expect(screen.getByText('No longer in the programme')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add talk to the calendar' })).toBeNull();
   });
 });

@@ -4,12 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appUrl } from '@/config';
 
 import { getTalk } from '@/content/api';
-import { ItemSync } from '@/content/sync';
+import { knownTalk, type KnownTalk } from '@/content/knownItems';
+import { ItemSync, type ItemFailure } from '@/content/sync';
 import { payloadOf, type ItemId, type TalkBody as TalkContent } from '@/domain/shapes';
+import { connectivity } from '@/platform/connectivity';
 import { logError } from '@/platform/log';
 import { shareLink } from '@/platform/share';
+import { onStored } from '@/platform/storage';
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
+import { OfflineNote, Unavailable } from '@/ui/ItemNotice';
 import { updateFilters, type FilterSelection } from '@/state/filters';
 import { getLanguage, I18n } from '@/i18n/I18n';
 import { joinAddress, pathOf } from '@/domain/links';
@@ -46,43 +50,93 @@ export function TalkScreen() {
     talk: {},
     talkFavorited: false,
   });
+  // With a conference record: what the device knows without the talk's own answer, and why
+  // that answer did not come.
+  const [known, setKnown] = useState<KnownTalk | undefined>(undefined);
+  const [failure, setFailure] = useState<ItemFailure | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
 
   const shouldUpdate = useRef(true);
   const delivered = useRef<TalkContent | undefined>(undefined);
+  const knownRef = useRef<KnownTalk | undefined>(undefined);
 
   const checkIfTalkFavorited = useCallback(() => {
     const body = delivered.current;
-    if (!body) return;
-    const dayId = payloadOf(body, getLanguage())?.date_id;
+    // Before its own answer, a talk of a programme with a record is a favourite by its id.
+    const talkId = body ? body.id : knownRef.current?.payload ? id : undefined;
+    const dayId = body
+      ? payloadOf(body, getLanguage())?.date_id
+      : knownRef.current?.payload?.date_id;
+    if (talkId === undefined && !body) return;
     // A body without this language's payload has no day: not a favourite.
     const check =
-      body.id === undefined || dayId === undefined
+      talkId === undefined || dayId === undefined
         ? Promise.resolve(false)
-        : isTalkFavorited(body.id, dayId);
+        : isTalkFavorited(talkId, dayId);
     check.then((favorited) => {
       if (shouldUpdate.current) {
-        setState((current) => ({ ...current, talkFavorited: favorited, fetching: false }));
+        setState((current) => ({
+          ...current,
+          talkFavorited: favorited,
+          fetching: body ? false : current.fetching,
+        }));
       }
     }, logError);
-  }, []);
+  }, [id]);
 
   const setItems = useCallback(
     (body: TalkContent) => {
       if (!shouldUpdate.current) return;
       delivered.current = body;
       setState((current) => ({ ...current, talk: body }));
+      setFailure(undefined);
       checkIfTalkFavorited();
     },
     [checkIfTalkFavorited],
   );
 
+  const handleFailed = useCallback((reason: ItemFailure) => {
+    if (shouldUpdate.current) setFailure(reason);
+  }, []);
+
   useEffect(() => {
     shouldUpdate.current = true;
-    if (id !== undefined) ItemSync('talk', id, getTalk, setItems);
+    if (id !== undefined) ItemSync('talk', id, getTalk, setItems, handleFailed);
     return () => {
       shouldUpdate.current = false;
     };
-  }, [id, setItems]);
+  }, [id, attempt, setItems, handleFailed]);
+
+  // Read at once and again with each new programme: a fresh device learns of the record (and
+  // whether the talk is still in the programme) only once its first schedule is stored.
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    let open = true;
+    const read = () =>
+      knownTalk(id, getLanguage()).then((talk) => {
+        if (!open) return;
+        knownRef.current = talk;
+        setKnown(talk);
+        if (!delivered.current) checkIfTalkFavorited();
+      }, logError);
+    void read();
+    const stop = onStored((key) => {
+      if (key === 'schedule') void read();
+    });
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [id, checkIfTalkFavorited]);
+
+  // An unreachable server is asked again as soon as the connection returns.
+  const record = known?.record === true;
+  useEffect(() => {
+    if (!record || failure !== 'unreachable') return undefined;
+    return connectivity.onChange((connected) => {
+      if (connected) setAttempt((count) => count + 1);
+    });
+  }, [record, failure]);
 
   // Every navigation operation anywhere may have changed the favourites (the same talk can be
   // open in another tab), so each one re-checks.
@@ -104,7 +158,13 @@ export function TalkScreen() {
 
   const handleBackPress = useCallback(() => pop(), []);
 
-  const data = talkData(state.talk);
+  // Without its own answer, a talk of a programme with a record shows what the device knows.
+  const own = state.talk.id !== undefined;
+  const fallback = record && !own ? known?.payload : undefined;
+  const data: TalkData = fallback ? { ...fallback, id } : talkData(state.talk);
+  const loading = fallback ? false : state.fetching;
+  const notFound = record && !own && failure === 'not_found';
+
   const [linkCopied, setLinkCopied] = useState(false);
   const handleSharePress = useCallback(() => {
     const talkId = data.id ?? id;
@@ -123,13 +183,23 @@ export function TalkScreen() {
   return (
     <View style={styles.screen}>
       <TalkHeader
-        loading={state.fetching}
+        loading={loading || notFound}
         data={data}
         talkFavorited={state.talkFavorited}
         onBackPress={handleBackPress}
         onSharePress={handleSharePress}
       />
-      <TalkBody loading={state.fetching} data={data} onShowEvents={handleShowEvents} />
+      {record && !own && failure === 'unreachable' ? <OfflineNote /> : null}
+      {notFound ? (
+        <Unavailable message={I18n.talk.not_found} onBackPress={handleBackPress} />
+      ) : (
+        <TalkBody
+          loading={loading}
+          data={data}
+          gone={record && known?.gone === true}
+          onShowEvents={handleShowEvents}
+        />
+      )}
       {linkCopied ? (
         <View style={styles.notice} pointerEvents="none">
           <Text style={styles.noticeText} role="status" accessibilityLiveRegion="polite">

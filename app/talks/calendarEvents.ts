@@ -3,6 +3,7 @@
 import { runInOrder } from '@/content/keyQueue';
 import type { ItemId } from '@/domain/shapes';
 import { calendar } from '@/platform/calendar';
+import type { SavedCalendarEvent } from '@/domain/calendar.types';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
 
@@ -26,12 +27,42 @@ async function readEventIds(): Promise<Stored> {
   return { readable: false };
 }
 
-/** Whether the event stored for the talk still exists in the calendar. Rejects on failure. */
-export async function hasSavedEvent(talkId: ItemId): Promise<boolean> {
+/** The event stored for the talk, when it still exists in the calendar. Rejects on failure. */
+export async function findSavedEvent(talkId: ItemId): Promise<SavedCalendarEvent | null> {
   const stored = await runInOrder(CALENDAR_EVENTS_KEY, readEventIds);
   const eventId = stored.readable ? stored.ids?.[String(talkId)] : undefined;
-  if (eventId === undefined || eventId === null || eventId === '') return false;
-  return (await calendar.findEvent(String(eventId))) !== null;
+  if (eventId === undefined || eventId === null || eventId === '') return null;
+  return calendar.findEvent(String(eventId));
+}
+
+/** Whether the event stored for the talk still exists in the calendar. Rejects on failure. */
+export async function hasSavedEvent(talkId: ItemId): Promise<boolean> {
+  return (await findSavedEvent(talkId)) !== null;
+}
+
+/** The talks' event ids as stored; undefined when the record cannot be read. */
+export async function readCalendarEvents(): Promise<Readonly<Record<string, unknown>> | undefined> {
+  const stored = await runInOrder(CALENDAR_EVENTS_KEY, readEventIds);
+  return stored.readable ? (stored.ids ?? {}) : undefined;
+}
+
+/**
+ * Sets (a text) or takes out (null) the event of each talk named, keeping every other talk's, after
+ * any earlier write. Only a whole day's calendar takes members out: it removed their events.
+ */
+export function changeCalendarEvents(
+  changes: Readonly<Record<string, string | null>>,
+): Promise<void> {
+  return runInOrder(CALENDAR_EVENTS_KEY, async () => {
+    const stored = await readEventIds();
+    if (!stored.readable) return;
+    const ids: EventIds = { ...stored.ids };
+    for (const [talk, eventId] of Object.entries(changes)) {
+      if (eventId === null) delete ids[talk];
+      else ids[talk] = eventId;
+    }
+    storage.setItem(CALENDAR_EVENTS_KEY, JSON.stringify(ids)).catch(logError);
+  });
 }
 
 /**

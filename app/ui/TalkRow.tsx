@@ -1,10 +1,13 @@
 import { memo } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
 
 import type { TalkSummary } from '@/domain/shapes';
-import { colors, whiteOverlay } from '@/ui/colors';
+import { colors, endedAccent, endedText, whiteOverlay } from '@/ui/colors';
 import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
+import { I18n } from '@/i18n/I18n';
 
 import { getLocationColor } from './locationColors';
 
@@ -27,22 +30,56 @@ export type TalkRowData = Pick<
 export interface TalkRowProps {
   data: TalkRowData;
   onTalkPress: () => void;
+  /** The talk is over: drawn quieter, still readable and pressable. */
+  ended?: boolean;
+  /** One of the user's favourites: marked with the favourite's icon. */
+  favorite?: boolean;
+}
+
+function rowLabel(data: TalkRowData, ended?: boolean, favorite?: boolean): string | undefined {
+  const marks = [
+    ended ? I18n.schedule.ended : undefined,
+    favorite ? I18n.accessibility.favorite : undefined,
+  ];
+  return deviceLabel([data.time, data.title, ...marks].filter(Boolean).join(', '));
+}
+
+function FavoriteMark() {
+  return (
+    <Image
+      source={images.favorited}
+      style={styles.favorite}
+      accessibilityRole="image"
+      accessibilityLabel={I18n.accessibility.favorite}
+      testID="talk-row-favorite"
+    />
+  );
 }
 
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
-export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps) {
-  if (STACKED) return <StackedTalkRow data={data} onTalkPress={onTalkPress} />;
-  const label = [data.time, data.title].filter(Boolean).join(', ');
+export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
+  if (STACKED) {
+    return (
+      <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} favorite={favorite} />
+    );
+  }
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={deviceLabel(label)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
+      testID={ended ? 'talk-row-ended' : undefined}
     >
-      <View style={[styles.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View
+        style={[
+          styles.venueBar,
+          { backgroundColor: getLocationColor(data.place_id) },
+          ended && styles.endedBar,
+        ]}
+      />
       <View style={styles.when}>
-        <Text style={styles.time} numberOfLines={1}>
+        <Text style={[styles.time, ended && styles.endedText]} numberOfLines={1}>
           {data.time}
         </Text>
         <Text style={styles.location} numberOfLines={2}>
@@ -50,35 +87,45 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress }: TalkRowProps
         </Text>
       </View>
       <View style={styles.what}>
-        <Text style={styles.title} numberOfLines={3}>
+        <Text style={[styles.title, ended && styles.endedText]} numberOfLines={3}>
           {data.title}
         </Text>
         {data.speaker ? (
-          <Text style={styles.speaker} numberOfLines={2}>
+          <Text style={[styles.speaker, ended && styles.endedAccent]} numberOfLines={2}>
             {data.speaker}
           </Text>
         ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 });
 
-function StackedTalkRow({ data, onTalkPress }: TalkRowProps) {
-  const label = [data.time, data.title].filter(Boolean).join(', ');
+function StackedTalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
   return (
     <Pressable
       style={({ pressed }) => [stacked.row, pressed && styles.pressed]}
       onPress={onTalkPress}
       accessibilityRole="button"
-      accessibilityLabel={deviceLabel(label)}
+      accessibilityLabel={rowLabel(data, ended, favorite)}
+      testID={ended ? 'talk-row-ended' : undefined}
     >
-      <View style={[stacked.venueBar, { backgroundColor: getLocationColor(data.place_id) }]} />
+      <View
+        style={[
+          stacked.venueBar,
+          { backgroundColor: getLocationColor(data.place_id) },
+          ended && styles.endedBar,
+        ]}
+      />
       <View style={stacked.texts}>
-        <Text style={[styles.time, stacked.left]}>{data.time}</Text>
+        <Text style={[styles.time, stacked.left, ended && styles.endedText]}>{data.time}</Text>
         <Text style={[styles.location, stacked.left]}>{data.location_name}</Text>
-        <Text style={[styles.title, stacked.title]}>{data.title}</Text>
-        {data.speaker ? <Text style={styles.speaker}>{data.speaker}</Text> : null}
+        <Text style={[styles.title, stacked.title, ended && styles.endedText]}>{data.title}</Text>
+        {data.speaker ? (
+          <Text style={[styles.speaker, ended && styles.endedAccent]}>{data.speaker}</Text>
+        ) : null}
       </View>
+      {favorite ? <FavoriteMark /> : null}
     </Pressable>
   );
 }
@@ -132,4 +179,8 @@ const styles = StyleSheet.create({
     lineHeight: 19,
     color: colors.orange,
   },
+  endedText: { color: endedText },
+  endedAccent: { color: endedAccent },
+  endedBar: { opacity: 0.4 },
+  favorite: { position: 'absolute', top: 8, right: 8, width: 16, height: 16 },
 });

@@ -24,3 +24,9 @@ export function blackOverlay(opacity: number): string {
 export const faintWhite = whiteOverlay(0.5);
 /** The selection blue, lightened until it reads as text on darkGrey. */
 export const selectedText = '#5c7cff';
+
+// A talk that is over: quieter than the rest, still at least 7 : 1 on black.
+/** Time and title of a talk that has ended. */
+export const endedText = '#a3a3a3';
+/** Speakers of a talk that has ended: the orange, darkened. */
+export const endedAccent = '#c48d06';

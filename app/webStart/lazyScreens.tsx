@@ -28,6 +28,10 @@ export const FavoritesScreen = lazyScreen(
   () => import('@/talks/FavoritesScreen'),
   (module) => module.FavoritesScreen,
 );
+export const NowScreen = lazyScreen(
+  () => import('@/schedule/NowScreen'),
+  (module) => module.NowScreen,
+);
 export const SpeakersScreen = lazyScreen(
   () => import('@/speakers/SpeakersScreen'),
   (module) => module.SpeakersScreen,
@@ -72,6 +76,7 @@ export const NotificationView = lazyScreen(
 const ALL = [
   TalkScreen,
   FavoritesScreen,
+  NowScreen,
   SpeakersScreen,
   SpeakerScreen,
   LiveScreen,

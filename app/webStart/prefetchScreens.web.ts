@@ -8,6 +8,7 @@ declare function __prefetchImport(module: string): void;
 export function prefetchScreens(): void {
   __prefetchImport('@/talks/TalkScreen');
   __prefetchImport('@/talks/FavoritesScreen');
+  __prefetchImport('@/schedule/NowScreen');
   __prefetchImport('@/speakers/SpeakersScreen');
   __prefetchImport('@/speakers/SpeakerScreen');
   __prefetchImport('@/info/LiveScreen');

@@ -84,6 +84,8 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
     expect(files.filter((f) => !f.startsWith('map/places/'))).toEqual([
       expect.stringMatching(/^media\/[0-9a-f]{32}\.png$/),
       'partners.json',
+      'schedule/details/en-US.json',
+      'schedule/details/lt.json',
       'schedule/talks.json',
       'schedule/talks/1.json',
       'schedule/talks/2.json',
@@ -146,6 +148,8 @@ describe.each(STORE_KINDS)('exporting from %s', (kind) => {
     expect(touched.sort()).toEqual([
       'map/places/15.json',
       'map/places/18.json',
+      'schedule/details/en-US.json',
+      'schedule/details/lt.json',
       'schedule/talks.json',
       'schedule/talks/1.json',
       'speakers.json',

@@ -116,7 +116,10 @@ describe('importing a schedule export', () => {
     const gray = doc.schedule.conference.days[0].rooms['Gray Room'];
     Object.assign(gray[0], { date: '2020-12-14T16:00:00+01:00', start: '16:00' });
     const moved = await content('import', write('moved.json', doc), '--db', dbPath);
-    expect(moved.output).toContain('Changed: schedule, speaker/26, talk/25.');
+    // The whole programme's details hold the talk too.
+    expect(moved.output).toContain(
+      'Changed: details/en-US, details/lt, schedule, speaker/26, talk/25.',
+    );
     const after = await etags();
     const differ = Object.keys(before).filter((r) => before[r] !== after[r]);
     expect(differ).toEqual(['schedule/talks', 'schedule/talks/25', 'speakers/26']);

@@ -1,0 +1,58 @@
+// The current conference record, for every screen. It rides in the schedule answer, so it is
+// known as soon as a schedule body is: the schedule screen hands each body it shows to `noteSchedule`,
+// and a screen opened first (a link to the map) reads the stored copy itself.
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { conferenceOf, type Conference } from '@/domain/conference';
+import { getLanguage } from '@/i18n/I18n';
+
+import { readCached } from './sync';
+import type { ScheduleBody } from '@/domain/shapes';
+
+let current: ScheduleBody | undefined;
+let readingStored = false;
+const listeners = new Set<() => void>();
+
+/** Records the schedule body on screen; every screen that shows conference facts follows it. */
+export function noteSchedule(body: ScheduleBody | undefined): void {
+  if (!body || body === current || !(getLanguage() in body)) return;
+  current = body;
+  for (const listener of listeners) listener();
+}
+
+/** The record of the current language's schedule payload; undefined means the built-in conference. */
+export function currentConference(): Conference | undefined {
+  return current ? conferenceOf(current[getLanguage()]) : undefined;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Forgets the body (tests start each case without one). */
+export function resetConference(): void {
+  current = undefined;
+  readingStored = false;
+}
+
+/**
+ * The conference record as a screen should draw it. Until a schedule body is known, the stored
+ * one is read once; a device that has never synced shows the built-in conference meanwhile.
+ */
+export function useConference(): Conference | undefined {
+  useEffect(() => {
+    if (current || readingStored) return;
+    readingStored = true;
+    void readCached<ScheduleBody>('schedule').then((body) => {
+      if (!current) noteSchedule(body);
+    });
+  }, []);
+  // The language picks the payload: the snapshot is the payload object, stable between changes.
+  const payload = useSyncExternalStore(
+    subscribe,
+    () => current?.[getLanguage()],
+    () => current?.[getLanguage()],
+  );
+  return conferenceOf(payload);
+}

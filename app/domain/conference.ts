@@ -1,0 +1,214 @@
+// The conference record: what one conference is (name, zone, days, venues, streams), sent by the
+// content server inside each language payload of the schedule answer. Without it the app is the
+// built-in conference; with it every conference fact comes from here. Pure rules, so the server
+// checks what it sends with the very schema the app reads with.
+import { z } from 'zod';
+
+// The web app's Content-Security-Policy forbids eval; zod's compiled parsers would probe for it
+// (a reported violation) as each object schema is made. Set before the schemas below are made.
+z.config({ jitless: true });
+
+export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
+export type VenueKind = (typeof VENUE_KINDS)[number];
+
+const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const address = z.string().regex(/^https?:\/\/\S+$/);
+
+/** Whether the platform's time zone data knows a zone name. */
+export function isTimeZoneName(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const conferenceVenueSchema = z
+  .object({
+    id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+    name: z.string().min(1),
+    address: z.string().optional(),
+    latitude: z.number().min(-90).max(90).optional(),
+    longitude: z.number().min(-180).max(180).optional(),
+    kind: z.enum(VENUE_KINDS),
+    colour: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+    picture: address.optional(),
+    stream: address.optional(),
+  })
+  .refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
+    message: 'give both latitude and longitude, or neither',
+    path: ['longitude'],
+  });
+
+export const conferenceSchema = z.object({
+  name: z.string().min(1),
+  website: address.optional(),
+  logo: address.optional(),
+  time_zone: z.string().refine(isTimeZoneName, 'not an IANA time zone name'),
+  days: z.array(z.object({ date: isoDate, label: z.string() })).min(1),
+  venues: z.array(conferenceVenueSchema),
+  partner_groups: z.array(z.object({ id: z.string(), heading: z.string() })).optional(),
+});
+
+export type Conference = z.infer<typeof conferenceSchema>;
+export type ConferenceVenue = z.infer<typeof conferenceVenueSchema>;
+
+// Parsing the same payload object twice gives the same record, so screens can compare by identity.
+const parsed = new WeakMap<object, Conference | null>();
+
+/**
+ * The record a language payload carries, or undefined when it has none (the built-in conference).
+ * A record that does not fit the schema counts as none rather than half a conference.
+ */
+export function conferenceOf(payload: unknown): Conference | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const raw = (payload as { conference?: unknown }).conference;
+  if (raw === undefined) return undefined;
+  let known = parsed.get(payload);
+  if (known === undefined) {
+    const result = conferenceSchema.safeParse(raw);
+    known = result.success ? result.data : null;
+    parsed.set(payload, known);
+  }
+  return known ?? undefined;
+}
+
+/** The calendar date ("2027-05-01") of an instant in a time zone. */
+export function dateInZone(now: Date, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** The built-in conference's rule: the device's day of the month alone picks one of three days. */
+export function initialDayByDayOfMonth(now: Date): 0 | 1 | 2 {
+  const day = now.getDate();
+  if (day <= 24) return 0;
+  if (day === 25) return 1;
+  return 2;
+}
+
+/**
+ * The day shown first: today's date in the conference's zone (not the device's), the first day
+ * before the conference, the last after it, and on a free day between two the next one.
+ */
+export function initialDay(now: Date, conference: Conference | undefined): number {
+  if (!conference) return initialDayByDayOfMonth(now);
+  const today = dateInZone(now, conference.time_zone);
+  const { days } = conference;
+  const exact = days.findIndex((d) => d.date === today);
+  if (exact >= 0) return exact;
+  let next = -1;
+  let last = 0;
+  days.forEach((d, i) => {
+    if (d.date > today && (next < 0 || d.date < days[next]!.date)) next = i;
+    if (d.date > days[last]!.date) last = i;
+  });
+  return next >= 0 ? next : last;
+}
+
+/** A day button: its label and the payload's day it shows (absent when the payload lacks it). */
+export interface DayTab<D> {
+  label: string | undefined;
+  day: D | undefined;
+}
+
+/** Without a record there are always three buttons, whatever the payload holds. */
+export const BUILT_IN_DAY_COUNT = 3;
+
+/**
+ * The day bar: without a record exactly three buttons by position; with one, a button for each of
+ * its days, matched to the payload's days by ISO date (`iso_date`), never by position.
+ */
+export function dayTabs<D extends { date?: string; iso_date?: string }>(
+  conference: Conference | undefined,
+  days: readonly D[],
+): DayTab<D>[] {
+  if (!conference) {
+    return Array.from({ length: BUILT_IN_DAY_COUNT }, (_, i) => ({
+      label: days[i]?.date,
+      day: days[i],
+    }));
+  }
+  return conference.days.map((d) => ({
+    label: d.label,
+    day: days.find((day) => day.iso_date === d.date),
+  }));
+}
+
+/** A venue of the record by id; a record never falls back to the built-in catalogue. */
+export function recordVenue(
+  conference: Conference,
+  id: number | undefined,
+): ConferenceVenue | undefined {
+  return id === undefined ? undefined : conference.venues.find((v) => v.id === id);
+}
+
+/**
+ * Looks a place up: in the record when there is one, else in the built-in catalogue. The catalogue
+ * is passed in because it is the built-in conference's content, not a rule.
+ */
+export function placeLookup<B, R>(
+  conference: Conference | undefined,
+  id: number | undefined,
+  builtIn: (id: number) => B | undefined,
+  fromRecord: (venue: ConferenceVenue) => R,
+): B | R | undefined {
+  if (conference) {
+    const venue = recordVenue(conference, id);
+    return venue && fromRecord(venue);
+  }
+  return id === undefined ? undefined : builtIn(id);
+}
+
+export interface MapRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+// A lone venue (or several in one building) still shows a few streets around it.
+const MIN_SPAN = 0.012;
+// Pins at the very edge are hard to press; a margin on each side keeps them inside.
+const MARGIN = 1.4;
+
+/** The region that shows every venue with coordinates; undefined when none has any. */
+export function regionOfVenues(venues: readonly ConferenceVenue[]): MapRegion | undefined {
+  const placed = venues.filter(
+    (v): v is ConferenceVenue & { latitude: number; longitude: number } =>
+      v.latitude !== undefined && v.longitude !== undefined,
+  );
+  if (placed.length === 0) return undefined;
+  const lats = placed.map((v) => v.latitude);
+  const lons = placed.map((v) => v.longitude);
+  const [south, north] = [Math.min(...lats), Math.max(...lats)];
+  const [west, east] = [Math.min(...lons), Math.max(...lons)];
+  return {
+    latitude: (south + north) / 2,
+    longitude: (west + east) / 2,
+    latitudeDelta: Math.max((north - south) * MARGIN, MIN_SPAN),
+    longitudeDelta: Math.max((east - west) * MARGIN, MIN_SPAN),
+  };
+}
+
+/** The venues with a live stream, in the record's order. */
+export function streamingVenues(conference: Conference): (ConferenceVenue & { stream: string })[] {
+  return conference.venues.filter(
+    (v): v is ConferenceVenue & { stream: string } => v.stream !== undefined,
+  );
+}
+
+/** The record's heading of a partner group, or undefined to keep the built-in one. */
+export function partnerHeading(
+  conference: Conference | undefined,
+  group: string,
+): string | undefined {
+  return conference?.partner_groups?.find((g) => g.id === group)?.heading;
+}
