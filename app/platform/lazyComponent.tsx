@@ -1,6 +1,6 @@
 // A component whose code is loaded on first use: on the web it lives in a chunk of the build
 // fetched on demand; a device's bundle holds it already.
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyComponent<P extends object> {
   (props: P): React.JSX.Element;
@@ -43,10 +43,7 @@ export function lazyComponent<M, P extends object>(
       // Not at hand: the placeholder's own load fetches it and reports a failure.
       else pending.catch(() => undefined);
     }
-    // The way of the first draw is kept: a drawn instance switched from the placeholder's way to
-    // the loaded component would be mounted afresh, losing its state (a map in flight).
-    const [direct] = useState(Loaded !== undefined);
-    if (direct && Loaded) return <Loaded {...props} />;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={placeholder(props)}>
         <Deferred {...props} />
