@@ -15,7 +15,10 @@ const run = promisify(execFile);
 // Every setting the app reads, taken from its source so that a new one is covered too.
 const SETTINGS = [
   ...new Set(
-    readFileSync(path.join(root, 'app/config.ts'), 'utf8').match(/\bEXPO_PUBLIC_[A-Z0-9_]+/g),
+    ['app/domain/buildSettings.ts', 'app/platform/addresses.ts'].flatMap(
+      (file) =>
+        readFileSync(path.join(root, file), 'utf8').match(/\bEXPO_PUBLIC_[A-Z0-9_]+/g) ?? [],
+    ),
   ),
 ];
 

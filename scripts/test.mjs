@@ -52,6 +52,7 @@ mkdirSync(out, { recursive: true });
 
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await check('lint fails a wrong-way import', 'node', ['scripts/check-rooms.mjs']);
 // Circles of imports, type-only ones included, which lint's own cycle rule does not see.
 await check('import circles', 'npx', [
   'depcruise',

@@ -1,7 +1,7 @@
 // The content server's seven GETs. Each resolves to the parsed body, rejects on a failed request
 // or an error status, and treats any body that is not a changed ContentBody as "no change". A
 // changed body that does not fit its shape rejects like a failed request, so the cached copy stays.
-import { contentBaseUrl } from '@/config';
+import { contentBaseUrl } from '@/platform/addresses';
 import { httpText } from '@/platform/httpText';
 
 import { fitsBody, fitsDetails, UnfitBodyError, type BodyKind } from '@/domain/guards';

@@ -1,4 +1,4 @@
-import { eventWebsiteUrl, hostName } from '@/config';
+import { eventWebsiteUrl, hostName } from '@/domain/buildSettings';
 
 const websiteHost = hostName(eventWebsiteUrl);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { liveStreamUrls } from '@/config';
+import { liveStreamUrls } from '@/domain/buildSettings';
 import { openAddress } from '@/platform/openAddress';
 import { setLanguage } from '@/i18n/I18n';
 import { navigationReport, type NavigationOperation } from '@/state/router';

@@ -1,18 +1,15 @@
 import { memo } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
+import { useStartWindow } from '@/platform/windowSize';
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
 
 import { isTallLiveTile, liveTileHeight, liveTileWidth } from './layoutRules';
 import type { LiveStream } from './liveStreams';
-
-const START_WINDOW = Dimensions.get('window');
-const TILE_WIDTH = liveTileWidth(START_WINDOW.width);
-const TILE_HEIGHT = liveTileHeight(START_WINDOW.height);
 
 export interface LiveTileProps {
   data: LiveStream;
@@ -28,32 +25,30 @@ function handleVideoPress(url: string): void {
  * catalogue again only when the grid shows its tiles anew.
  */
 export const LiveTile = memo(function LiveTile({ data }: LiveTileProps) {
+  // The tile's size comes from the window as the app started; its variant, as it is drawn.
+  const start = useStartWindow();
+  const width = liveTileWidth(start.width);
+  const height = liveTileHeight(start.height);
   const tall = isTallLiveTile(useWindowDimensions().height);
   const title = I18n.live.titles[data.titleId];
   return (
     <Pressable
-      style={[styles.tile, tall && styles.tallTile]}
+      style={[styles.tile, { width, height }, tall && styles.tallTile]}
       onPress={() => handleVideoPress(data.url)}
       accessibilityRole="link"
       accessibilityLabel={title}
       testID={`live-tile-${data.titleId}`}
     >
       {/* Without a height the picture keeps its own. */}
-      <Image source={data.thumbnail} style={[styles.picture, tall && styles.tallPicture]} />
+      <Image source={data.thumbnail} style={tall ? { width, height } : { width }} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: {
-    width: TILE_WIDTH,
-    height: TILE_HEIGHT,
-    marginHorizontal: 3,
-  },
+  tile: { marginHorizontal: 3 },
   tallTile: { marginBottom: 20 },
-  picture: { width: TILE_WIDTH },
-  tallPicture: { height: TILE_HEIGHT },
   title: {
     position: 'absolute',
     top: 5,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { eventWebsiteUrl, hostName } from '@/config';
+import { eventWebsiteUrl, hostName } from '@/domain/buildSettings';
 import { openAddress } from '@/platform/openAddress';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
 import { setLanguage } from '@/i18n/I18n';

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  Dimensions,
   Image,
   Pressable,
   ScrollView,
@@ -11,9 +10,10 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images';
-import { eventWebsiteUrl } from '@/config';
+import { eventWebsiteUrl } from '@/domain/buildSettings';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
+import { useStartWindow } from '@/platform/windowSize';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
@@ -22,8 +22,6 @@ import { useAppSelector } from '@/state/store';
 
 import { moreLogo, moreLogoResizeMode } from './layoutRules';
 import { MoreMenu } from './MoreMenu';
-
-const LOGO_RESIZE_MODE = moreLogoResizeMode(Dimensions.get('window').width);
 
 function handleLinkPress(address: string): void {
   openAddress(address).catch(logError);
@@ -35,14 +33,16 @@ export function orientationOfReport(text: string): 'LANDSCAPE' | 'PORTRAIT' {
 }
 
 function Logo({ landscape }: { landscape: boolean }) {
+  // The picture follows the window as drawn; its scaling, the window as the app started.
   const { width } = useWindowDimensions();
   const name = moreLogo(width, landscape);
+  const resizeMode = moreLogoResizeMode(useStartWindow().width);
   return (
     <View style={styles.logoBox}>
       <Image
         source={images[name]}
         style={styles.logo}
-        resizeMode={LOGO_RESIZE_MODE}
+        resizeMode={resizeMode}
         testID={`more-logo-${name}`}
       />
     </View>

@@ -1,16 +1,15 @@
 import { Image } from 'expo-image';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PartnerGroup } from '@/domain/shapes';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { partnerLogoSide } from './layoutRules';
 import { choosePartnerGroups } from './partnerGroups';
-
-const LOGO_SIDE = partnerLogoSide(Dimensions.get('window').width);
 
 export interface PartnersListProps {
   /** The groups of the current language's payload, as the server sent them. */
@@ -19,6 +18,7 @@ export interface PartnersListProps {
 }
 
 export function PartnersList({ partners, loading }: PartnersListProps) {
+  const side = partnerLogoSide(useStartWindow().width);
   if (loading) {
     return (
       <View style={styles.list}>
@@ -40,7 +40,7 @@ export function PartnersList({ partners, loading }: PartnersListProps) {
                 // A logo may stand twice in a group; its place tells the two apart.
                 key={`${index}-${logo}`}
                 source={logo}
-                style={styles.logo}
+                style={[styles.logo, { width: side, height: side }]}
                 contentFit="contain"
                 cachePolicy="disk"
                 accessible={false}
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, marginVertical: 20 },
+  logo: { marginVertical: 20 },
 });

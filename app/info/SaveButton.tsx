@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
-const BUTTON_WIDTH = Dimensions.get('window').width * 0.9;
 const BUTTON_HEIGHT = 40;
 const GRADIENT = ['#0D3FFE', '#1835F9', '#4210E3', '#5401D9'] as const;
 const GRADIENT_STOPS = [0, 1 / 3, 2 / 3, 1] as const;
@@ -13,6 +13,7 @@ const GRADIENT_STOPS = [0, 1 / 3, 2 / 3, 1] as const;
 /** The rounded gradient bar that saves a choice of the More tab's settings screens. */
 export function SaveButton({ onPress }: { onPress: () => void }) {
   const label = I18n.more.language.save_changes;
+  const width = useStartWindow().width * 0.9;
   return (
     // A plain Pressable: the gradient stays as it is while pressed.
     <Pressable
@@ -26,7 +27,7 @@ export function SaveButton({ onPress }: { onPress: () => void }) {
         locations={GRADIENT_STOPS}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.bar}
+        style={[styles.bar, { width }]}
       >
         <Text style={styles.saveText}>{label.toUpperCase()}</Text>
       </LinearGradient>
@@ -37,7 +38,6 @@ export function SaveButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   save: { alignSelf: 'center', marginTop: 30 },
   bar: {
-    width: BUTTON_WIDTH,
     height: BUTTON_HEIGHT,
     borderRadius: BUTTON_HEIGHT / 2,
     alignItems: 'center',

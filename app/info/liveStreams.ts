@@ -1,7 +1,7 @@
 import type { ImageRequireSource } from 'react-native';
 
 import { halls } from '@/assets/images';
-import { liveStreamUrls } from '@/config';
+import { liveStreamUrls } from '@/domain/buildSettings';
 import type { Catalogue } from '@/i18n/strings';
 
 export type HallTitleId = keyof Catalogue['live']['titles'];

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
 import { ItemSync } from '@/content/sync';
@@ -7,6 +7,7 @@ import type { ItemId, PlaceTalksBody } from '@/domain/shapes';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
 import { colors } from '@/ui/colors';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { readWindowSize } from '@/platform/windowSize';
 import { getLanguage } from '@/i18n/I18n';
 import { push } from '@/navigation/navigation';
 import { useAppSelector } from '@/state/store';
@@ -58,7 +59,7 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
     (focus: FocusRecord, fromPin: boolean) => {
       if (focus.showTalks) ItemSync('pinpoint_talks', focus.id, getPinpoitTalks, setItems);
       dispatch({ type: 'targetFocused', marker: focus, fromPin });
-      const place = focusPlacement(focus.coordinates, Dimensions.get('window'));
+      const place = focusPlacement(focus.coordinates, readWindowSize());
       mapRef.current?.animateToRegion(focusRegion(focus.coordinates), FOCUS_MS, place);
       stopCalloutTimer();
       calloutTimer.current = setTimeout(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ItemId, TalkEntry } from '@/domain/shapes';
 import { colors } from '@/ui/colors';
@@ -7,13 +7,11 @@ import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { TalkItem } from '@/ui/TalkItem';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { talksSheetHeight } from './mapRules';
 import { sheetStyles } from './mapTheme';
 import { runSheetHeight } from './sheetAnimation';
-
-// Read once, when the app starts, as the other window-derived sizes.
-const OPEN_HEIGHT = talksSheetHeight(Dimensions.get('window').width);
 
 export interface MapTalksProps {
   visible: boolean;
@@ -27,11 +25,13 @@ export interface MapTalksProps {
 export function MapTalks({ visible, loading, talks, onTalkPress }: MapTalksProps) {
   const [height] = useState(() => new Animated.Value(0));
   const wasVisible = useRef(false);
+  // From the window as the app started, as the other window-derived sizes.
+  const openHeight = talksSheetHeight(useStartWindow().width);
   useEffect(() => {
-    if (!wasVisible.current && visible) runSheetHeight(height, OPEN_HEIGHT);
+    if (!wasVisible.current && visible) runSheetHeight(height, openHeight);
     else if (wasVisible.current && !visible) runSheetHeight(height, 0);
     wasVisible.current = visible;
-  }, [visible, height]);
+  }, [visible, height, openHeight]);
 
   let content = null;
   if (talks) {

@@ -1,9 +1,10 @@
 import { memo, useMemo, type RefObject } from 'react';
-import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { mapIcons } from '@/assets/images';
 import { MapView } from '@/platform/mapView';
 import type { MapMarker, MapViewHandle, Region } from '@/platform/mapView.types';
+import { readWindowSize } from '@/platform/windowSize';
 
 import { MapStyle } from '@/domain/mapStyle';
 import {
@@ -57,7 +58,7 @@ function VenueMapView({
         onPress: () => {
           // A pin with several targets waits for the chooser before it moves the map.
           if (row.targets.length <= 1) {
-            const place = focusPlacement(row.coordinates, Dimensions.get('window'));
+            const place = focusPlacement(row.coordinates, readWindowSize());
             mapRef.current?.animateToRegion(focusRegion(row.coordinates), FOCUS_MS, place);
           }
           onMarkerPress(row);

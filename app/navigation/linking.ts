@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { appUrl } from '@/config';
+import { appUrl } from '@/platform/addresses';
 
 import { APP_SCHEME, parseScreens, pathScreens } from '@/domain/links';
 import { NOTIFICATION_VIEW_KEY } from '@/domain/navigationTree';

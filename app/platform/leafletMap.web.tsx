@@ -7,7 +7,7 @@ import L from 'leaflet';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mapTilesAttribution, mapTilesUrl } from '@/config';
+import { mapTilesAttribution, mapTilesUrl } from '@/domain/buildSettings';
 import type { MapStyleRule } from '@/domain/mapStyle';
 import { prefersReducedMotion } from '@/platform/motion';
 

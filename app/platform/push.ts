@@ -4,7 +4,7 @@ import type * as NotifeeLibrary from '@notifee/react-native';
 import type * as MessagingLibrary from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import { pushTopic } from '@/config';
+import { pushTopic } from '@/domain/buildSettings';
 import androidNotification from '@/domain/androidNotification.json';
 import { I18n } from '@/i18n/I18n';
 import { backgroundNotification } from '@/domain/notificationHandler';

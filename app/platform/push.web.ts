@@ -2,7 +2,7 @@
 // of the app is in view the worker hands each push to it; otherwise it shows the notification
 // itself. A click on a notification reaches an open page as a message, or opens the app with a
 // one-time id that the page trades with the worker for the notification.
-import { contentBaseUrl } from '@/config';
+import { contentBaseUrl } from '@/platform/addresses';
 
 import { activeRegistration, workerSupported } from './appWorker.web';
 import { logError } from './log';

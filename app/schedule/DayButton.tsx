@@ -1,16 +1,14 @@
-import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { dayTextSize } from './scheduleRules';
 
 // The day bar is 70 high: larger system text would not fit it.
 const MAX_TEXT_SCALE = 1.3;
-
-// Read once: the label sizes follow the window the app started in.
-const WINDOW_WIDTH = Dimensions.get('window').width;
 
 export interface DayButtonProps {
   /** The day's label; absent when the programme has no such day. */
@@ -23,6 +21,8 @@ export interface DayButtonProps {
 
 export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButtonProps) {
   const label = text ? text.toUpperCase() : '';
+  // The label sizes follow the window the app started in.
+  const windowWidth = useStartWindow().width;
   return (
     <Pressable
       onPress={onDayPress}
@@ -35,7 +35,7 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
       <Text
         style={[
           styles.text,
-          { fontSize: dayTextSize(I18n.language, WINDOW_WIDTH) },
+          { fontSize: dayTextSize(I18n.language, windowWidth) },
           isActive ? styles.active : styles.inactive,
         ]}
         // Two lines, when a narrow window leaves less than a label's width per day.

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
-const FILTER_WIDTH = Dimensions.get('window').width * 0.6;
 const FILTER_HEIGHT = 40;
 const GRADIENT = ['#0D3FFE', '#1835F9', '#4210E3', '#5401D9'] as const;
 const GRADIENT_STOPS = [0, 1 / 3, 2 / 3, 1] as const;
@@ -16,6 +16,7 @@ export interface FiltersButtonsProps {
 }
 
 export function FiltersButtons({ onUpdateFilters, onClearFilters }: FiltersButtonsProps) {
+  const filterWidth = useStartWindow().width * 0.6;
   return (
     <View style={styles.bar}>
       <Pressable
@@ -38,7 +39,7 @@ export function FiltersButtons({ onUpdateFilters, onClearFilters }: FiltersButto
           locations={GRADIENT_STOPS}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
-          style={styles.filter}
+          style={[styles.filter, { width: filterWidth }]}
         >
           <Text style={styles.filterText}>{I18n.filters.button}</Text>
         </LinearGradient>
@@ -63,7 +64,6 @@ const styles = StyleSheet.create({
     color: whiteOverlay(0.9),
   },
   filter: {
-    width: FILTER_WIDTH,
     height: FILTER_HEIGHT,
     borderRadius: FILTER_HEIGHT / 2,
     alignItems: 'center',

@@ -1,12 +1,13 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { getFilters } from '@/content/api';
@@ -16,6 +17,7 @@ import { colors } from '@/ui/colors';
 import { hiddenFromUsers } from '@/ui/hiddenFromUsers';
 import { useDialogFocus } from '@/platform/useDialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useStartWindow } from '@/platform/windowSize';
 import {
   clearFilters,
   emptyFilters,
@@ -30,11 +32,6 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { FiltersButtons } from './FiltersButtons';
 import { FiltersHeader } from './FiltersHeader';
 import { FiltersList, groupList } from './FiltersList';
-
-const { width } = Dimensions.get('window');
-const PANEL_WIDTH = width * 0.9;
-// Opening swipes start at the left edge; closing ones only in the right-hand part of the screen.
-const SWIPE_AREA = width * 0.2;
 
 type ConfigureGesture = NonNullable<ComponentProps<typeof Drawer>['configureGestureHandler']>;
 
@@ -70,6 +67,10 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
   const [filters, setFilters] = useState<FiltersBody>({});
   const [selectedFilters, setSelectedFilters] = useState(storeFilters);
   const [wasOpen, setWasOpen] = useState(open);
+  const { width } = useStartWindow();
+  const panelStyle = useMemo(() => [styles.panel, { width: width * 0.9 }], [width]);
+  // Opening swipes start at the left edge; closing ones only in the right-hand part of the screen.
+  const swipeArea = width * 0.2;
 
   // Taken while drawing, so the panel never slides in showing toggles that were not applied.
   if (open !== wasOpen) {
@@ -121,9 +122,9 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
         .activeOffsetX([-10, 10])
         .failOffsetY([-10, 10])
         .withTestId('filters-drawer-pan');
-      return open ? sideways.hitSlop({ right: 0, width: SWIPE_AREA }) : sideways;
+      return open ? sideways.hitSlop({ right: 0, width: swipeArea }) : sideways;
     },
-    [open],
+    [open, swipeArea],
   );
 
   const groups = payloadOf(filters, getLanguage())?.filters ?? [];
@@ -135,8 +136,8 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
       onClose={handleDrawerClose}
       drawerType="front"
       drawerPosition="left"
-      drawerStyle={styles.panel}
-      swipeEdgeWidth={SWIPE_AREA}
+      drawerStyle={panelStyle}
+      swipeEdgeWidth={swipeArea}
       configureGestureHandler={configureGesture}
       renderDrawerContent={() => (
         // The web drawer leaves its closed panel in the page; keyboard and screen readers skip it.
@@ -173,7 +174,7 @@ export function FiltersDrawer({ sceneKey, open, children }: FiltersDrawerProps) 
 
 const styles = StyleSheet.create({
   // Clipped: on a narrow window the buttons' bar is wider than the panel and would peek out.
-  panel: { width: PANEL_WIDTH, backgroundColor: colors.midGrey, overflow: 'hidden' },
+  panel: { backgroundColor: colors.midGrey, overflow: 'hidden' },
   content: { flex: 1, backgroundColor: colors.midGrey },
   list: { flex: 1 },
 });

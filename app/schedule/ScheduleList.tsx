@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Dimensions,
   type FlatList,
   Image,
   Platform,
@@ -19,14 +18,13 @@ import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import type { FilterSelection } from '@/state/filters';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { markKey } from './favoriteMarks';
 import { NoResults } from './NoResults';
 import { NowLine } from './NowLine';
-import { TALK_ROW_FIXED, TALK_ROW_HEIGHT, TalkRow } from '@/ui/TalkRow';
+import { TALK_ROW_HEIGHT, TalkRow, useStackedTalkRows } from '@/ui/TalkRow';
 import { filterTagsText, hasActiveFilters } from '@/domain/talkFilter';
-
-const TAGS_MAX_WIDTH = Dimensions.get('window').width * 0.7;
 
 export interface ScheduleListProps {
   loading: boolean;
@@ -70,6 +68,8 @@ export function ScheduleList({
   scrollRequest,
 }: ScheduleListProps) {
   const filtersInfoVisible = hasActiveFilters(filters);
+  const rowsFixed = !useStackedTalkRows();
+  const tagsMaxWidth = useStartWindow().width * 0.7;
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<TalkSummary>>(null);
   // Rows draw again when either set changes, not at every drawing of the list.
@@ -93,9 +93,9 @@ export function ScheduleList({
     if (handled.current === scrollRequest) return;
     handled.current = scrollRequest;
     if (startIndex === undefined || !list.current) return;
-    if (TALK_ROW_FIXED) list.current.scrollToOffset({ offset: startIndex * TALK_ROW_HEIGHT });
+    if (rowsFixed) list.current.scrollToOffset({ offset: startIndex * TALK_ROW_HEIGHT });
     else list.current.scrollToIndex({ index: startIndex, viewPosition: 0 });
-  }, [scrollRequest, startIndex]);
+  }, [scrollRequest, startIndex, rowsFixed]);
 
   const onScroll = useMemo(
     () =>
@@ -111,9 +111,7 @@ export function ScheduleList({
       return <NoResults text={I18n.schedule.no_results} />;
     }
     const start =
-      startIndex !== undefined && TALK_ROW_FIXED
-        ? Math.min(startIndex, talks.length - 1)
-        : undefined;
+      startIndex !== undefined && rowsFixed ? Math.min(startIndex, talks.length - 1) : undefined;
     return (
       <View style={styles.listArea}>
         <Animated.FlatList
@@ -123,7 +121,7 @@ export function ScheduleList({
           extraData={marks}
           keyExtractor={keyOfTalk}
           renderItem={renderTalk}
-          getItemLayout={TALK_ROW_FIXED ? getItemLayout : undefined}
+          getItemLayout={rowsFixed ? getItemLayout : undefined}
           initialScrollIndex={start}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
@@ -133,7 +131,7 @@ export function ScheduleList({
           scrollEventThrottle={16}
           onScrollToIndexFailed={() => undefined}
         />
-        {nowLine && TALK_ROW_FIXED ? <NowLine talks={talks} scrollY={scrollY} /> : null}
+        {nowLine && rowsFixed ? <NowLine talks={talks} scrollY={scrollY} /> : null}
       </View>
     );
   }
@@ -151,7 +149,11 @@ export function ScheduleList({
       {filtersInfoVisible ? (
         <View style={styles.infoBar} testID="schedule-filters-info">
           <Text style={styles.infoTitle}>{`${I18n.filters.header.toUpperCase()}: `}</Text>
-          <Text style={styles.infoTags} numberOfLines={1} ellipsizeMode="clip">
+          <Text
+            style={[styles.infoTags, { maxWidth: tagsMaxWidth }]}
+            numberOfLines={1}
+            ellipsizeMode="clip"
+          >
             {filterTagsText(filters)}
           </Text>
           <View style={styles.infoSpacer} />
@@ -187,7 +189,6 @@ const styles = StyleSheet.create({
   // The title never gives way: on narrow windows the tags are cut first.
   infoTitle: { flexShrink: 0, fontFamily: fonts.bold, fontSize: 15, color: colors.black },
   infoTags: {
-    maxWidth: TAGS_MAX_WIDTH,
     flexShrink: 1,
     fontFamily: fonts.regular,
     fontSize: 15,

@@ -6,6 +6,7 @@ import { showAlert } from '@/platform/alerts';
 import { connectivity } from '@/platform/connectivity';
 import { logError } from '@/platform/log';
 import { lockPortrait } from '@/platform/orientation';
+import { readStartWindow, StartWindowProvider } from '@/platform/windowSize';
 import { setLightStatusBar } from '@/platform/statusBar';
 import { storage } from '@/platform/storage';
 import { colors } from '@/ui/colors';
@@ -26,6 +27,8 @@ function alertConnectionLost() {
 export function AppRoot() {
   const [languageSet, setLanguageSet] = useState(false);
   const fontsReady = useFontsReady();
+  // Read once, as the root starts: every size taken from the window comes from this reading.
+  const [startWindow] = useState(readStartWindow);
 
   useState(setLightStatusBar);
 
@@ -70,11 +73,13 @@ export function AppRoot() {
   if (!languageSet || !fontsReady) return <View style={styles.screen} />;
 
   return (
-    <GestureRoot style={styles.screen}>
-      <Provider store={store}>
-        <RouterRoot />
-      </Provider>
-    </GestureRoot>
+    <StartWindowProvider value={startWindow}>
+      <GestureRoot style={styles.screen}>
+        <Provider store={store}>
+          <RouterRoot />
+        </Provider>
+      </GestureRoot>
+    </StartWindowProvider>
   );
 }
 

@@ -1,8 +1,5 @@
-import { Animated, Dimensions } from 'react-native';
+import { Animated } from 'react-native';
 import type { StackCardStyleInterpolator } from '@react-navigation/stack';
-
-// Read once: transitions slide over the width the app started with.
-const START_WIDTH = Dimensions.get('window').width;
 
 /**
  * The horizontal offset of the scene at `index` when the stack's position is `position`: just
@@ -19,9 +16,10 @@ export function RouterAnimationStyle(index: number, position: number, width: num
 /**
  * The same offset as the stack's card style. A card's position relative to its own index is
  * `index - 1 + current.progress + next.progress`; the offset is linear between the knots
- * p = i - 1, i, i + 1, so interpolating through them gives the function exactly.
+ * p = i - 1, i, i + 1, so interpolating through them gives the function exactly. Transitions
+ * slide over the width the app started with.
  */
-export function routerCardStyle(width = START_WIDTH): StackCardStyleInterpolator {
+export function routerCardStyle(width: number): StackCardStyleInterpolator {
   const knots = [0, 1, 2];
   const offsets = knots.map((t) => RouterAnimationStyle(1, t, width));
   return ({ current, next }) => {

@@ -22,7 +22,7 @@ import {
   type PressableProps,
 } from 'react-native';
 
-import { appUrl } from '@/config';
+import { appUrl } from '@/platform/addresses';
 import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
@@ -33,6 +33,7 @@ import { startReminders } from '@/content/reminderSync';
 import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 import { colors } from '@/ui/colors';
 import { useReducedMotion } from '@/platform/motion';
+import { useStartWindow } from '@/platform/windowSize';
 import { requestSpeakersEarly } from '@/speakers/requestSpeakersEarly';
 
 import { I18n } from '@/i18n/I18n';
@@ -122,7 +123,6 @@ const stackOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'default',
   cardStyle: { backgroundColor: colors.black },
-  cardStyleInterpolator: routerCardStyle(),
   cardOverlayEnabled: false,
   gestureDirection: 'horizontal',
 };
@@ -130,9 +130,14 @@ const stackOptions: StackNavigationOptions = {
 // With less motion asked for, scenes change at once instead of sliding.
 function useStackOptions(): StackNavigationOptions {
   const reduced = useReducedMotion();
+  const { width } = useStartWindow();
   return useMemo(
-    () => (reduced ? { ...stackOptions, animation: 'none' } : stackOptions),
-    [reduced],
+    () => ({
+      ...stackOptions,
+      cardStyleInterpolator: routerCardStyle(width),
+      ...(reduced && { animation: 'none' as const }),
+    }),
+    [reduced, width],
   );
 }
 

@@ -1,36 +1,31 @@
 import { Image as PhotoView } from 'expo-image';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { colors } from '@/ui/colors';
 import { I18n } from '@/i18n/I18n';
+import { useStartWindow } from '@/platform/windowSize';
 
 import { speakerPhotoFit } from './speakerPhoto';
 
-const START_WIDTH = Dimensions.get('window').width;
 const BACK_SLOP = 15;
 
 export interface SpeakerHeaderProps {
   /** The photo's address; absent while nothing is known. */
   image?: string;
   onBackPress: () => void;
-  /** The window's width as the app started; tests give their own. */
-  windowWidth?: number;
 }
 
 /** The speaker's photo in a 400-high box, with the back button over its top left corner. */
-export function SpeakerHeader({
-  image,
-  onBackPress,
-  windowWidth = START_WIDTH,
-}: SpeakerHeaderProps) {
+export function SpeakerHeader({ image, onBackPress }: SpeakerHeaderProps) {
+  const { width } = useStartWindow();
   return (
     <View style={styles.box}>
       {typeof image === 'string' && image !== '' ? (
         <PhotoView
           source={image}
           style={StyleSheet.absoluteFill}
-          contentFit={speakerPhotoFit(windowWidth)}
+          contentFit={speakerPhotoFit(width)}
           cachePolicy="disk"
           accessible={false}
           accessibilityLabel=""

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemId, SpeakerSummary } from '@/domain/shapes';
+import { useStartWindow } from '@/platform/windowSize';
 import { colors, faintWhite } from '@/ui/colors';
 import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
@@ -10,8 +11,6 @@ import { fonts } from '@/ui/fonts';
 /** Every row is this high, so a list places row i at i × this without measuring it. */
 export const SPEAKER_ROW_HEIGHT = 80;
 const MAX_TEXT_SCALE = 1.3;
-
-const ABOUT_WIDTH = Dimensions.get('window').width * 0.72;
 
 export interface SpeakerRowProps {
   speaker: SpeakerSummary;
@@ -21,6 +20,7 @@ export interface SpeakerRowProps {
 /** One speaker: round photo, name, and a one-line introduction. */
 export const SpeakerRow = memo(function SpeakerRow({ speaker, onSpeakerPress }: SpeakerRowProps) {
   const name = typeof speaker.name === 'string' ? speaker.name : '';
+  const aboutWidth = useStartWindow().width * 0.72;
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -42,7 +42,7 @@ export const SpeakerRow = memo(function SpeakerRow({ speaker, onSpeakerPress }: 
           {name}
         </Text>
         <Text
-          style={styles.about}
+          style={[styles.about, { width: aboutWidth }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           maxFontSizeMultiplier={MAX_TEXT_SCALE}
@@ -69,10 +69,5 @@ const styles = StyleSheet.create({
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.midGrey },
   texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
   name: { fontFamily: fonts.regular, fontSize: 23, color: colors.white },
-  about: {
-    width: ABOUT_WIDTH,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: faintWhite,
-  },
+  about: { fontFamily: fonts.regular, fontSize: 15, color: faintWhite },
 });

@@ -7,6 +7,7 @@ import { ItemSync, readCached } from '@/content/sync';
 import type { SpeakerBody } from '@/domain/shapes';
 import { I18n } from '@/i18n/I18n';
 import { pop, push } from '@/navigation/navigation';
+import { StartWindowProvider } from '@/platform/windowSize';
 import { navigationReport } from '@/state/router';
 import { createStore, type AppStore } from '@/state/store';
 
@@ -129,11 +130,9 @@ describe('SpeakerHeader', () => {
     { width: 1024, fit: 'contain' },
   ])('fits the photo by "$fit" in a window $width wide', ({ width, fit }) => {
     render(
-      <SpeakerHeader
-        image="https://img.example/1.png"
-        onBackPress={jest.fn()}
-        windowWidth={width}
-      />,
+      <StartWindowProvider value={{ width, height: 800, fontScale: 1 }}>
+        <SpeakerHeader image="https://img.example/1.png" onBackPress={jest.fn()} />
+      </StartWindowProvider>,
     );
     expect(photo()?.props.contentFit).toBe(fit);
   });

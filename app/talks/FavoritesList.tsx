@@ -1,4 +1,4 @@
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { FavoriteDay, FavoriteItem } from '@/domain/favoritesProgramme';
@@ -9,9 +9,7 @@ import { DayHeader } from '@/ui/DayHeader';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { TalkRow } from '@/ui/TalkRow';
-
-// Read once at start, like every size taken from the window.
-const EMPTY_TOP = Dimensions.get('window').height * 0.15;
+import { useStartWindow } from '@/platform/windowSize';
 
 export interface FavoritesListProps {
   loading: boolean;
@@ -24,10 +22,11 @@ export interface FavoritesListProps {
 
 /** The favourites by day, each day under its header, or the empty state. */
 export function FavoritesList({ loading, days, onTalkPress, onRemove }: FavoritesListProps) {
+  const emptyTop = useStartWindow().height * 0.15;
   if (loading) return <Loader />;
   if (days.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={[styles.empty, { paddingTop: emptyTop }]}>
         <Image source={images.favorites_big} />
         <Text style={styles.emptyText}>{I18n.favorites.content}</Text>
       </View>
@@ -74,7 +73,7 @@ function Marks({ item, onRemove }: { item: FavoriteItem; onRemove?: () => void }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { alignItems: 'center', paddingTop: EMPTY_TOP },
+  empty: { alignItems: 'center' },
   emptyText: {
     marginTop: 16,
     fontFamily: fonts.regular,

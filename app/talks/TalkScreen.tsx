@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appUrl } from '@/config';
+import { appUrl } from '@/platform/addresses';
 
 import { getTalk } from '@/content/api';
 import { knownTalk, type KnownTalk } from '@/content/knownItems';

@@ -3,7 +3,7 @@
 import { readCached, readCachedItem } from '@/content/sync';
 import type { ItemId, ScheduleBody, TalkBody, TalkSummary } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
-import { appUrl } from '@/config';
+import { appUrl } from '@/platform/addresses';
 import type { Conference } from '@/domain/conference';
 import { planDay, type DayChange, type DayContext, type DayTalk } from '@/domain/myDay';
 import { calendar } from '@/platform/calendar';

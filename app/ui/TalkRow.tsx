@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Dimensions, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 
 import type { TalkSummary } from '@/domain/shapes';
+import { useStartWindow } from '@/platform/windowSize';
 import { colors, endedAccent, endedText, whiteOverlay } from '@/ui/colors';
 import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
@@ -14,13 +15,17 @@ import { getLocationColor } from './locationColors';
 /** Every row is exactly this high, so a list can place row i at i × this without measuring. */
 export const TALK_ROW_HEIGHT = 100;
 
-// Read once. A window too narrow for the two columns (a small one, or a page zoomed to 200 %),
-// or text enlarged by the system, would cut the texts of a 100-high row: the row then stacks
-// its texts, all of them whole, and grows to hold them.
-const STACKED = Dimensions.get('window').width < 300 || PixelRatio.getFontScale() > 1;
-
-/** Whether every row is TALK_ROW_HEIGHT high, so that a list may place rows without measuring. */
-export const TALK_ROW_FIXED = !STACKED;
+/**
+ * Whether rows stack their texts. A window too narrow for the two columns (a small one, or a page
+ * zoomed to 200 %), or text enlarged by the system, would cut the texts of a 100-high row: the
+ * row then stacks its texts, all of them whole, and grows to hold them. Taken from the window as
+ * the app started, so every row of a run agrees; otherwise every row is TALK_ROW_HEIGHT high, and
+ * a list may place rows without measuring.
+ */
+export function useStackedTalkRows(): boolean {
+  const { width, fontScale } = useStartWindow();
+  return width < 300 || fontScale > 1;
+}
 
 export type TalkRowData = Pick<
   TalkSummary,
@@ -58,7 +63,7 @@ function FavoriteMark() {
 
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
 export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
-  if (STACKED) {
+  if (useStackedTalkRows()) {
     return (
       <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} favorite={favorite} />
     );

@@ -1,10 +1,11 @@
-import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { images, places } from '@/assets/images';
-import { mapServiceUrls } from '@/config';
+import { mapServiceUrls } from '@/domain/buildSettings';
 import { logError } from '@/platform/log';
 import { canOpenAddress, openAddress } from '@/platform/openAddress';
+import { useStartWindow } from '@/platform/windowSize';
 import { fonts } from '@/ui/fonts';
 import { colors } from '@/ui/colors';
 import { I18n } from '@/i18n/I18n';
@@ -39,10 +40,6 @@ const ROW_HEIGHT = 43;
 // The artwork is taller than the strip left for it; its lower part, with the name, shows.
 const ARTWORK_HEIGHT = 140;
 const ROW_LINE = '#c4c4c4';
-// Read once: the card stays where it was placed when the app started.
-const WINDOW_WIDTH = Dimensions.get('window').width;
-// A window narrower than the card (a page zoomed in) gets a card as wide as itself.
-const SHOWN_WIDTH = Math.min(CARD_WIDTH, WINDOW_WIDTH);
 
 /**
  * Opens the place in an external maps app. iOS tries the Google Maps app, then Apple Maps, then
@@ -84,6 +81,10 @@ export function VenueCallout({
   contStyle,
   onShowEvents,
 }: VenueCalloutProps) {
+  // The card stays where it was placed when the app started. A window narrower than the card (a
+  // page zoomed in) gets a card as wide as itself.
+  const windowWidth = useStartWindow().width;
+  const shownWidth = Math.min(CARD_WIDTH, windowWidth);
   if (!visible || place_id === undefined) return null;
   const place = markerById(place_id);
   if (!place) return null;
@@ -93,11 +94,19 @@ export function VenueCallout({
     <View
       testID="venue-callout"
       pointerEvents="box-none"
-      style={[styles.card, { left: WINDOW_WIDTH / 2 - SHOWN_WIDTH / 2 }, contStyle]}
+      style={[
+        styles.card,
+        { left: windowWidth / 2 - shownWidth / 2, width: shownWidth },
+        contStyle,
+      ]}
     >
       {picture !== undefined && (
         <View style={styles.pictureBox}>
-          <Image source={picture} style={styles.picture} resizeMode="cover" />
+          <Image
+            source={picture}
+            style={[styles.picture, { left: (shownWidth - CARD_WIDTH) / 2 }]}
+            resizeMode="cover"
+          />
         </View>
       )}
       <View style={[styles.rows, picture === undefined && styles.rowsAlone]}>
@@ -129,7 +138,7 @@ export function VenueCallout({
         )}
       </View>
       <View style={styles.pointerStrip} pointerEvents="none">
-        <View style={styles.pointer} />
+        <View style={[styles.pointer, { left: shownWidth / 2 - POINTER_WIDTH / 2 }]} />
       </View>
     </View>
   );
@@ -139,7 +148,6 @@ const styles = StyleSheet.create({
   card: {
     position: 'absolute',
     top: 40,
-    width: SHOWN_WIDTH,
     height: CARD_HEIGHT,
     justifyContent: 'flex-end',
   },
@@ -153,7 +161,6 @@ const styles = StyleSheet.create({
   picture: {
     position: 'absolute',
     bottom: 0,
-    left: (SHOWN_WIDTH - CARD_WIDTH) / 2,
     width: CARD_WIDTH,
     height: ARTWORK_HEIGHT,
   },
@@ -185,7 +192,6 @@ const styles = StyleSheet.create({
   pointer: {
     position: 'absolute',
     bottom: 0,
-    left: SHOWN_WIDTH / 2 - POINTER_WIDTH / 2,
     width: 0,
     height: 0,
     borderLeftWidth: POINTER_WIDTH / 2,
