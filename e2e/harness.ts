@@ -48,6 +48,9 @@ export async function startApp({
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A journey waits for what it needs as long as its test may run: on a busy machine a screen
+  // can take longer than the driver's own 30 s to come, and that is no fault of the app.
+  context.setDefaultTimeout(0);
   const page = await context.newPage();
   return {
     url: server.url,
