@@ -142,7 +142,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', 'plugins/**', '*.config.js'],
+    files: ['scripts/**', 'plugins/**', '*.config.js', 'app/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
 ]);

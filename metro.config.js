@@ -18,33 +18,8 @@ function publicEnvHash(env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
 
-// The gesture library asks for the animation library on the off chance that it is there, and
-// the bundler then takes all of it (over a third of the web bundle) into the code every start
-// has to load. Nothing on the web animates with it, so on the web that one optional ask finds nothing;
-// code of ours that imports the library itself still gets it.
-const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWrapper\.js$/;
-// The stack navigator imports the whole of 'react-native' for one member (on the web the compiler
-// names the library's index instead); every export of the library then comes into the start code.
-// It gets a module with just that member.
-const STACK_INTERACTIONS = /@react-navigation[\\/]stack[\\/].*InteractionManager\.js$/;
-const STACK_REACT_NATIVE = require.resolve('./app/webStart/reactNativeForStack.web.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === 'react-native-reanimated' &&
-    OPTIONAL_ANIMATION_HOOK.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
-  }
-  if (
-    platform === 'web' &&
-    /^react-native(-web(\/dist\/index)?)?$/.test(moduleName) &&
-    STACK_INTERACTIONS.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: STACK_REACT_NATIVE };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+// On the web, a few asks of libraries are answered otherwise, to keep the start code small.
+config.resolver.resolveRequest = require('./app/webStart/bundlerRedirects.cjs').resolveRequest;
 
 module.exports = config;
 module.exports.publicEnvHash = publicEnvHash;

@@ -30,24 +30,30 @@ export interface StartOptions {
   programmePath?: string;
   /** A web build to serve instead of the shared one. */
   buildDir?: string;
+  /** The browser's own time zone (IANA name), when it matters. */
+  timezoneId?: string;
 }
 
 export async function startApp({
   programmePath = sampleProgrammePath,
   buildDir = webBuildDir,
+  timezoneId,
 }: StartOptions = {}): Promise<AppSession> {
   if (!existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
   }
   // A build exported by hand has not listed its files for the service worker yet.
-  writePrecacheList(buildDir);
+  await writePrecacheList(buildDir);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pavora-e2e-'));
   const dbPath = path.join(dataDir, 'content.db');
   const imported = importProgrammeFile(dbPath, programmePath);
   if (!imported.ok) throw new Error(`The programme ${programmePath} does not import`);
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...(timezoneId ? { timezoneId } : {}),
+  });
   // A journey waits for what it needs as long as its test may run: on a busy machine a screen
   // can take longer than the driver's own 30 s to come, and that is no fault of the app.
   context.setDefaultTimeout(0);

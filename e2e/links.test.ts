@@ -205,6 +205,7 @@ describe('the installed web app in Chromium', () => {
     await app.open();
     await firstTalkRow(page).waitFor();
     await workerInCharge(page);
+    const first = await page.evaluate(keptBuilds);
 
     // Deploy: a changed page is a new build with a new version.
     const index = path.join(copy, 'index.html');
@@ -212,14 +213,17 @@ describe('the installed web app in Chromium', () => {
       index,
       readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="next"></head>'),
     );
-    const version = writePrecacheList(copy);
+    await writePrecacheList(copy);
     const build = () => page.evaluate(() => document.querySelector('meta[name="build"]') !== null);
 
     await page.reload();
     await firstTalkRow(page).waitFor();
     expect(await build()).toBe(true);
-    // The new worker took over once the old build's files are gone.
-    await eventually(page, `${keptBuilds}.then((names) => names === 'app-${version}')`);
+    // The new worker took over once the old build's files are gone: one kept build, another one.
+    await eventually(
+      page,
+      `${keptBuilds}.then((names) => /^app-[0-9a-f]+$/.test(names) && names !== ${JSON.stringify(first)})`,
+    );
 
     await context.setOffline(true);
     await page.reload();

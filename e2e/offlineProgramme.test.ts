@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { ScheduleBody, SpeakerBody, SpeakersBody, TalkBody } from '@/domain/shapes';
 
@@ -27,13 +27,37 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A line of a text that a screen shows whole. */
 const firstLine = (text: string) => text.split('\n').find((line) => line.trim().length > 0)!;
 
+/**
+ * Resolves once a page expression (which may give a promise) is true. A script text, not a
+ * function: the test transform would rewrite an async function's source.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  await page.evaluate(
+    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 100)); })()`,
+  );
+}
+
+/** The worker runs the page and has kept the build, so a start without a network works. */
+const WORKER_IN_CHARGE =
+  "navigator.serviceWorker.controller !== null && caches.keys().then((names) => names.some((n) => n.startsWith('app-')))";
+
+/** The schedule answer carries a record; an import that writes none gets this one. */
+function withRecord(context: BrowserContext, conference: object) {
+  return context.route(/\/api\/schedule\/talks\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, Record<string, unknown>>;
+    for (const language of ['en-US', 'lt']) body[language]!.conference ??= conference;
+    await route.fulfill({ response, json: body });
+  });
+}
+
 describe('the whole programme offline in Chromium', () => {
   let app: AppSession | undefined;
   let dir: string;
 
   afterEach(async () => {
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('after one visit, shows talks and speakers never opened before', async () => {
@@ -45,13 +69,7 @@ describe('the whole programme offline in Chromium', () => {
     app = await startApp({ programmePath });
     const { page, context } = app;
 
-    // The schedule answer carries the record; an import that writes none gets this one.
-    await context.route(/\/api\/schedule\/talks\?/, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as Record<string, Record<string, unknown>>;
-      for (const language of ['en-US', 'lt']) body[language]!.conference ??= CONFERENCE;
-      await route.fulfill({ response, json: body });
-    });
+    await withRecord(context, CONFERENCE);
 
     const days = (await getJson<ScheduleBody>(app, 'schedule/talks'))['en-US']!.shedule!;
     const talks = await Promise.all(
@@ -81,12 +99,16 @@ describe('the whole programme offline in Chromium', () => {
       undefined,
       { timeout: 60_000 },
     );
+    await until(page, WORKER_IN_CHARGE);
     expect(asked.filter((p) => p.startsWith('/api/schedule/details/'))).toEqual([
       '/api/schedule/details/en-US',
     ]);
     expect(asked.filter((p) => /^\/api\/(schedule\/talks|speakers)\/./.test(p))).toEqual([]);
 
     await context.setOffline(true);
+    // The next start has no network: the app's worker serves the app, the device its content.
+    // Its load event would wait for every picture's answer; the screen is what matters.
+    await page.reload({ waitUntil: 'domcontentloaded' });
     // Back from the screen in view, and on once it has gone.
     const back = async (heading: Locator) => {
       await page

@@ -1,51 +1,73 @@
 // The web app's one service worker. It keeps the app's own files, so that after one visit the
 // app starts with no network at all, and it carries push notifications.
 //
-// Files: the build's files are kept at install, listed with the build's version by
-// scripts/precache.cjs after each web build; a new build changes this file, so the browser
-// installs the new worker, which takes over at once. Pages come from the network first, so a
-// start online always gets the newest build; offline the kept page answers. The API is never
-// answered from here: the app's own sync stores its content and knows what is current. Pictures
-// the app has shown (also the server's) are kept too, for starts without a network.
+// Files: the build's files are kept at install, from the list that scripts/precache.cjs writes in
+// after each web build (workbox-build's injectManifest: each file's path and a revision of its
+// content, or the path alone when the name carries the content's hash). A new build changes the list and so this file, and the browser installs the new
+// worker, which takes over at once and drops the caches of earlier builds. Pages come from the
+// network first, so a start online always gets the newest build; offline the kept page answers.
+// The API is never answered from here: the app's own sync stores its content and knows what is
+// current. Pictures the app has shown (also the server's) are kept too, for starts without a
+// network.
 //
 // Push: a push goes to a page of the app that is in view, which presents it itself; with none in
 // view it is shown here. A click hands the notification to an open page, or opens the app with a
 // one-time id the new page trades for it. Message types are shared with app/platform/*.web.ts.
 
-// Written by scripts/precache.cjs; unbuilt (the development server) the worker keeps nothing.
-const BUILD = { version: 'development', files: [] }; // build-listing
+// Unbuilt (the development server) there is no list, and the worker keeps nothing.
+const FILES = self.__WB_MANIFEST || [];
 
 const APP_CACHE_PREFIX = 'app-';
-const APP_CACHE = `${APP_CACHE_PREFIX}${BUILD.version}`;
 const PICTURES_CACHE = 'pictures';
 // Enough for every photo and logo of a programme; the oldest go first beyond it.
 const PICTURES_MAX = 400;
+// Photos kept ahead of any screen (every speaker's, after one visit), in a budget of their own so
+// they never push out pictures the app has shown. The app bounds the list it sends
+// (app/platform/keepPhotos.web.ts).
+const PHOTOS_CACHE = 'photos';
 const PAGE = '/index.html';
 // A start on a network that answers this slowly shows the kept page instead.
 const PAGE_TIMEOUT_MS = 4000;
 const API_PREFIX = '/api/';
-// Build files whose names carry their content's hash: the same name is the same file.
-const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 // A page opened from a notification asks for it within seconds; older ones are stale.
 const PENDING_MAX_AGE_MS = 5 * 60 * 1000;
 const PENDING_CACHE = 'push-pending';
 
-const keeping = BUILD.files.length > 0;
-const listed = new Set(BUILD.files);
+const keeping = FILES.length > 0;
+// Each file is kept under its path and revision; a file whose name carries its content's hash is
+// listed by its path alone, its own revision. A file an earlier build kept under the same key is
+// the same file.
+const keyOf = new Map(
+  FILES.map((entry) =>
+    typeof entry === 'string'
+      ? [entry, entry]
+      : [entry.url, `${entry.url}?revision=${encodeURIComponent(entry.revision)}`],
+  ),
+);
 
-/** Keeps every file of the build; a hashed file kept by the last build is taken over as it is. */
+function hex(buffer) {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// The build's version, a digest of its list: any changed file makes it a new one.
+const appCacheName = crypto.subtle
+  .digest('SHA-256', new TextEncoder().encode(JSON.stringify(FILES)))
+  .then((digest) => `${APP_CACHE_PREFIX}${hex(digest).slice(0, 16)}`);
+const appCache = () => appCacheName.then((name) => caches.open(name));
+
+/** Keeps every file of the build; one an earlier build kept unchanged is taken over as it is. */
 async function keepBuild() {
-  const cache = await caches.open(APP_CACHE);
+  const cache = await appCache();
   await Promise.all(
-    BUILD.files.map(async (file) => {
-      if (await cache.match(file)) return;
-      const earlier = HASHED.test(file) ? await caches.match(file) : undefined;
-      if (earlier) return cache.put(file, earlier);
+    [...keyOf].map(async ([file, key]) => {
+      if (await cache.match(key)) return;
+      const earlier = await caches.match(key);
+      if (earlier) return cache.put(key, earlier);
       // Past the browser's cache: an old page or file must not be kept as this build's.
       const response = await fetch(new Request(file, { cache: 'no-cache' }));
       if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
-      return cache.put(file, response);
+      return cache.put(key, response);
     }),
   );
 }
@@ -56,10 +78,10 @@ self.addEventListener('install', (event) =>
 );
 
 async function dropOldBuilds() {
-  const names = await caches.keys();
+  const [names, current] = await Promise.all([caches.keys(), appCacheName]);
   await Promise.all(
     names
-      .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE)
+      .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== current)
       .map((name) => caches.delete(name)),
   );
 }
@@ -92,7 +114,7 @@ function within(promise, ms) {
 
 async function page(event) {
   const { request } = event;
-  const kept = () => caches.open(APP_CACHE).then((cache) => cache.match(PAGE));
+  const kept = () => appCache().then((cache) => cache.match(keyOf.get(PAGE)));
   try {
     // The preloaded answer when there is one (undefined before preload is on, or without it).
     const asked = Promise.resolve(event.preloadResponse).then((early) => early || fetch(request));
@@ -108,8 +130,8 @@ async function page(event) {
 }
 
 async function buildFile(request, pathname) {
-  const cache = await caches.open(APP_CACHE);
-  return (await cache.match(pathname)) || fetch(request);
+  const cache = await appCache();
+  return (await cache.match(keyOf.get(pathname))) || fetch(request);
 }
 
 async function keepPicture(request, response) {
@@ -129,7 +151,9 @@ async function picture(event) {
     event.waitUntil(keepPicture(request, response.clone()).catch(() => undefined));
     return response;
   } catch (error) {
-    const kept = await caches.match(request, { cacheName: PICTURES_CACHE });
+    const kept =
+      (await caches.match(request, { cacheName: PICTURES_CACHE })) ||
+      (await caches.match(request, { cacheName: PHOTOS_CACHE }));
     if (kept) return kept;
     throw error;
   }
@@ -144,7 +168,7 @@ self.addEventListener('fetch', (event) => {
     if (own && !url.pathname.startsWith(API_PREFIX)) event.respondWith(page(event));
     return;
   }
-  if (own && listed.has(url.pathname)) {
+  if (own && keyOf.has(url.pathname)) {
     event.respondWith(buildFile(request, url.pathname));
     return;
   }
@@ -156,7 +180,7 @@ async function keepShown(urls) {
   await Promise.all(
     urls.map(async (address) => {
       const url = new URL(address, self.location.origin);
-      if (listed.has(url.pathname) || !/^https?:$/.test(url.protocol)) return;
+      if (keyOf.has(url.pathname) || !/^https?:$/.test(url.protocol)) return;
       const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
       if (await caches.match(request, { cacheName: PICTURES_CACHE })) return;
       // Usually straight from the browser's cache, where the page just put it.
@@ -164,6 +188,28 @@ async function keepShown(urls) {
       if (response) await keepPicture(request, response);
     }),
   );
+}
+
+/**
+ * The programme's photos, one at a time so the page's own requests go first; a failed request
+ * ends the pass (the connection has likely gone) and the next pass goes on. Photos the programme
+ * no longer names are dropped.
+ */
+async function keepPhotos(urls) {
+  const cache = await caches.open(PHOTOS_CACHE);
+  const wanted = new Set();
+  for (const address of urls) {
+    const url = new URL(address, self.location.origin);
+    if (!/^https?:$/.test(url.protocol)) continue;
+    const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
+    wanted.add(request.url);
+    if (await cache.match(request)) continue;
+    const response = await fetch(request).catch(() => null);
+    if (!response) return;
+    if (response.ok && response.type !== 'opaque') await cache.put(request, response);
+  }
+  const keys = await cache.keys();
+  await Promise.all(keys.filter((key) => !wanted.has(key.url)).map((key) => cache.delete(key)));
 }
 
 function payloadOf(event) {
@@ -240,6 +286,10 @@ self.addEventListener('message', (event) => {
   const message = event.data;
   if (message && message.type === 'keep-pictures' && Array.isArray(message.urls)) {
     if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
+    return;
+  }
+  if (message && message.type === 'keep-photos' && Array.isArray(message.urls)) {
+    if (keeping) event.waitUntil(keepPhotos(message.urls.map(String)).catch(() => undefined));
     return;
   }
   const port = event.ports && event.ports[0];

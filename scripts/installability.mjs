@@ -40,7 +40,7 @@ function freePort() {
 const work = mkdtempSync(path.join(os.tmpdir(), 'pavora-installable-'));
 const dbPath = path.join(work, 'content.db');
 if (!importProgrammeFile(dbPath, sampleProgrammePath).ok) throw new Error('sample import failed');
-writePrecacheList(buildDir);
+await writePrecacheList(buildDir);
 const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
 const port = await freePort();
 const context = await chromium.launchPersistentContext(path.join(work, 'profile'), {

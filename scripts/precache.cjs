@@ -1,105 +1,165 @@
 #!/usr/bin/env node
-// After a web build: writes the list of the build's files and the build's version into its
-// service worker, which keeps those files for starts without a network. Whatever files the build
-// has are listed (split bundles included); the version changes with any file's content, so a
-// deployed build always brings a changed worker that the browser installs. First the page is
-// given preloads of the build's fonts: its code asks for them only once it runs, and on a slow
-// network that is a whole round trip after the code has arrived. The build's style sheets are
-// written into the page: as files, every script of the page waits for them to arrive (through the
-// worker, on a start with everything kept). Last the page is given the script
-// that shows the schedule's first screen as the app kept it, before the app's code has run
-// (app/platform/keptStart.page.js), told which build it belongs to.
+// After a web build: gives its page what the export leaves out, then writes the list of the build's
+// files, with a revision of each, into its service worker, which keeps those files for starts
+// without a network.
+//
+// The page (read and written with an HTML parser): preloads of the build's fonts, as its code
+// asks for them only once it runs, and on a slow network that is a whole round trip after the
+// code has arrived; the build's style sheets written into it, as every script of the page waits
+// for style sheet files to arrive (through the worker, on a start with everything kept); and in
+// place of the tags of the app's code, the script that shows the schedule's first screen as the
+// app kept it before that code has run (app/webStart/keptStart.page.js), told which build it
+// belongs to and which code to start.
+//
+// The worker: workbox-build's injectManifest writes the list into the worker's source
+// (public/push-worker.js). Whatever files the build has are listed (split bundles included); a
+// changed file changes its revision (or, with a content hash in its name, its name), so a
+// deployed build always brings a changed worker that the browser installs. A run again changes
+// nothing.
 //
 //   node scripts/precache.cjs <build dir>
-const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { defaultTreeAdapter: tree, html, parse, serialize } = require('parse5');
+const { injectManifest } = require('workbox-build');
+
 const WORKER = 'push-worker.js';
-const LISTING = /^const BUILD = .*\/\/ build-listing$/m;
-// Not part of what a page loads: the export's metadata, source maps, settings kept beside the
-// build, and the compressed forms the server sends in the files' place.
-const UNLISTED = /(^|\/)\.|^metadata\.json$|\.map$|\.(br|gz)$/;
+const WORKER_SOURCE = path.join(__dirname, '..', 'public', WORKER);
+// Not part of what a page loads: the export's metadata, source maps and the compressed forms the
+// server sends in the files' place. Hidden files (the settings kept beside the build) are left
+// out by the file search itself.
+const UNLISTED = [WORKER, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'];
+// The list names every file, however large: a file left out would be missing offline.
+const LARGEST_LISTED = 1024 * 1024 * 1024;
+// Bundles ("index-<hash>.js") and assets ("logo.<hash>@2x.png") change name when they change:
+// their names are their revisions. Such a file is listed by its path alone, as the worker
+// libraries' lists allow, which keeps the list (most of it such files) short.
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const pathsForHashedNames = (entries) => ({
+  manifest: entries.map((entry) => (entry.revision === null ? entry.url : entry)),
+  warnings: [],
+});
 
 const PAGE = 'index.html';
 const FONT = /\.(ttf|otf|woff2?)$/;
-// What an earlier run wrote, replaced as a whole so that a run again changes nothing.
-const PRELOADS = /<!-- font-preloads -->[^]*?<!-- \/font-preloads -->\n/;
-// The export's pair of tags for each style sheet of the build.
-const STYLE_LINKS =
-  /<link rel="preload" href="(\/_expo\/static\/css\/[^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
-const KEPT_START = /<!-- kept-start -->[^]*?<!-- \/kept-start -->\n/;
-const KEPT_START_SCRIPT = path.join(__dirname, '..', 'app', 'platform', 'keptStart.page.js');
-// The page's own tags of the app's code, which the script takes over; a run again finds their
-// list in what the last run wrote.
-const CODE_TAG = /<script src="([^"]+)" defer><\/script>/g;
-const WRITTEN_SCRIPTS = /\}\)\(window, "[^"]*", (\[[^\]]*\])\);/;
+const STYLE_SHEET = /^\/_expo\/static\/css\/[^/]+\.css$/;
+const KEPT_START_SCRIPT = path.join(__dirname, '..', 'app', 'webStart', 'keptStart.page.js');
 // The start bundle's name carries its content's hash: a kept screen of another build is not shown.
 const START_BUNDLE = /\/(index-[0-9a-f]+)\.js$/;
 
 function filesOf(dir, prefix = '') {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.name.startsWith('.')) return [];
     return entry.isDirectory() ? filesOf(dir, name) : [name];
   });
 }
 
 /** Replaces `file` by `text` in one step: a server reading it meanwhile sees one whole file. */
 function replaceFile(file, text) {
-  const temporary = `${file}.${process.pid}.tmp`;
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
   fs.writeFileSync(temporary, text);
   fs.renameSync(temporary, file);
 }
 
-/** The page with the build's fonts linked as preloads (fonts load in CORS mode, hence crossorigin). */
-function withFontPreloads(dir, html) {
-  const links = filesOf(dir)
-    .filter((name) => FONT.test(name) && !UNLISTED.test(name))
-    .sort()
-    .map((name) => {
-      const type = `font/${path.extname(name).slice(1)}`;
-      return `<link rel="preload" href="/${name}" as="font" type="${type}" crossorigin>`;
-    });
-  const bare = html.replace(PRELOADS, '');
-  return links.length
-    ? bare.replace(
-        '</head>',
-        `<!-- font-preloads -->\n${links.join('\n')}\n<!-- /font-preloads -->\n</head>`,
-      )
-    : bare;
+/** The elements below `node`, in document order. */
+function* elementsOf(node) {
+  for (const child of node.childNodes ?? []) {
+    if (!tree.isElementNode(child)) continue;
+    yield child;
+    yield* elementsOf(child);
+  }
 }
 
-/** The page with each of the build's style sheets in place of its tags. */
-function withStyleSheets(dir, html) {
-  return html.replace(STYLE_LINKS, (tags, href) => {
+const attribute = (element, name) => element.attrs.find((a) => a.name === name)?.value;
+
+function element(tagName, attributes) {
+  return tree.createElement(
+    tagName,
+    html.NS.HTML,
+    Object.entries(attributes).map(([name, value]) => ({ name, value })),
+  );
+}
+
+function elementWithText(tagName, attributes, text) {
+  const made = element(tagName, attributes);
+  tree.insertText(made, text);
+  return made;
+}
+
+const isLink = (rel, as) => (node) =>
+  node.tagName === 'link' &&
+  attribute(node, 'rel') === rel &&
+  (as === undefined || attribute(node, 'as') === as);
+
+/** Links the build's fonts as preloads (fonts load in CORS mode, hence crossorigin). */
+function addFontPreloads(dir, head) {
+  // What an earlier run wrote, replaced as a whole; the export itself preloads no fonts.
+  [...elementsOf(head)].filter(isLink('preload', 'font')).forEach((link) => tree.detachNode(link));
+  filesOf(dir)
+    .filter((name) => FONT.test(name))
+    .sort()
+    .forEach((name) =>
+      tree.appendChild(
+        head,
+        element('link', {
+          rel: 'preload',
+          href: `/${name}`,
+          as: 'font',
+          type: `font/${path.extname(name).slice(1)}`,
+          crossorigin: '',
+        }),
+      ),
+    );
+}
+
+/** Writes each of the build's style sheets into the page in place of its links. */
+function inlineStyleSheets(dir, document) {
+  const links = [...elementsOf(document)];
+  for (const link of links.filter(isLink('stylesheet'))) {
+    const href = attribute(link, 'href');
+    if (!href || !STYLE_SHEET.test(href)) continue;
     const css = fs.readFileSync(path.join(dir, href), 'utf8');
+    if (/<\/style/i.test(css)) continue;
     // `data-page`: part of the page as sent, not of a screen the app draws.
-    return /<\/style/i.test(css) ? tags : `<style data-page>\n${css.trim()}\n</style>`;
-  });
+    const style = elementWithText('style', { 'data-page': '' }, `\n${css.trim()}\n`);
+    tree.insertBefore(link.parentNode, style, link);
+    tree.detachNode(link);
+    links
+      .filter((other) => isLink('preload', 'style')(other) && attribute(other, 'href') === href)
+      .forEach((preload) => tree.detachNode(preload));
+  }
 }
 
 /**
- * The page with the kept-start script in place of the tags of the app's code. No preloads of
- * that code: the script is the page's last tag and asks for it at once, and a preload would make
- * the code's arrival a condition of the page's first paint in the eyes of a page audit.
+ * Puts the kept-start script in place of the tags of the app's code. No preloads of that code:
+ * the script is the page's last tag and asks for it at once, and a preload would make the code's
+ * arrival a condition of the page's first paint in the eyes of a page audit.
  */
-function withKeptStart(html) {
-  const written = KEPT_START.exec(html);
+function addKeptStart(document, body) {
+  const all = [...elementsOf(document)];
+  // The script's own tag, when an earlier run wrote it, names the code it starts.
+  const written = all.find((node) => node.tagName === 'script' && attribute(node, 'data-scripts'));
+  const codeTags = all.filter(
+    (node) =>
+      node.tagName === 'script' && attribute(node, 'src') && attribute(node, 'defer') === '',
+  );
   const scripts = written
-    ? JSON.parse(WRITTEN_SCRIPTS.exec(written[0])[1])
-    : [...html.matchAll(CODE_TAG)].map((tag) => tag[1]);
+    ? JSON.parse(attribute(written, 'data-scripts'))
+    : codeTags.map((tag) => attribute(tag, 'src'));
   const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
-  if (!bundle) return html;
-  const bare = html.replace(KEPT_START, '').replace(CODE_TAG, '');
-  const script = fs
-    .readFileSync(KEPT_START_SCRIPT, 'utf8')
-    .replace(
-      "'__BUILD__', '__SCRIPTS__'",
-      () => `${JSON.stringify(bundle[1])}, ${JSON.stringify(scripts)}`,
-    );
-  return bare.replace(
-    '</body>',
-    () => `<!-- kept-start -->\n<script>\n${script}</script>\n<!-- /kept-start -->\n</body>`,
+  if (!bundle) return;
+  [written, ...codeTags].forEach((node) => node && tree.detachNode(node));
+  // The same text for every build, so that the page's policy allows it by one hash.
+  const script = fs.readFileSync(KEPT_START_SCRIPT, 'utf8');
+  tree.appendChild(
+    body,
+    elementWithText(
+      'script',
+      { 'data-build': bundle[1], 'data-scripts': JSON.stringify(scripts) },
+      script,
+    ),
   );
 }
 
@@ -107,37 +167,48 @@ function withKeptStart(html) {
 function writePage(dir) {
   const pageFile = path.join(dir, PAGE);
   if (!fs.existsSync(pageFile)) return;
-  const html = fs.readFileSync(pageFile, 'utf8');
-  const next = withKeptStart(withStyleSheets(dir, withFontPreloads(dir, html)));
-  if (next !== html) replaceFile(pageFile, next);
+  const text = fs.readFileSync(pageFile, 'utf8');
+  const document = parse(text);
+  const head = [...elementsOf(document)].find((node) => node.tagName === 'head');
+  const body = [...elementsOf(document)].find((node) => node.tagName === 'body');
+  addFontPreloads(dir, head);
+  inlineStyleSheets(dir, document);
+  addKeptStart(document, body);
+  const next = serialize(document);
+  if (next !== text) replaceFile(pageFile, next);
 }
 
-/** Lists the build in `dir` into its worker; returns the build's version. */
-function writePrecacheList(dir) {
+/**
+ * Completes the page of the build in `dir`, then lists the build into its worker; gives the
+ * number of files listed.
+ */
+async function writePrecacheList(dir) {
   writePage(dir);
   const workerFile = path.join(dir, WORKER);
-  const worker = fs.readFileSync(workerFile, 'utf8');
-  if (!LISTING.test(worker)) throw new Error(`${workerFile} has no build-listing line`);
-  const files = filesOf(dir)
-    .filter((name) => name !== WORKER && !UNLISTED.test(name))
-    .sort();
-  const hash = createHash('sha256');
-  for (const name of files) {
-    hash.update(`${name}\0`);
-    hash.update(
-      createHash('sha256')
-        .update(fs.readFileSync(path.join(dir, name)))
-        .digest(),
-    );
+  // Written beside the worker, then put in its place: a server never sends half a worker.
+  const temporary = path.join(dir, `.${WORKER}.${process.pid}.tmp`);
+  try {
+    const { count, warnings } = await injectManifest({
+      swSrc: WORKER_SOURCE,
+      swDest: temporary,
+      globDirectory: dir,
+      globPatterns: ['**/*'],
+      globIgnores: UNLISTED,
+      // The worker matches requests by their paths.
+      modifyURLPrefix: { '': '/' },
+      maximumFileSizeToCacheInBytes: LARGEST_LISTED,
+      dontCacheBustURLsMatching: HASHED,
+      manifestTransforms: [pathsForHashedNames],
+    });
+    if (warnings.length > 0) throw new Error(`Listing ${dir}: ${warnings.join('; ')}`);
+    const next = fs.readFileSync(temporary, 'utf8');
+    const current = fs.existsSync(workerFile) ? fs.readFileSync(workerFile, 'utf8') : undefined;
+    if (next === current) fs.rmSync(temporary);
+    else fs.renameSync(temporary, workerFile);
+    return { count };
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
-  const version = hash.digest('hex').slice(0, 16);
-  const listing = { version, files: files.map((name) => `/${name}`) };
-  const next = worker.replace(
-    LISTING,
-    () => `const BUILD = ${JSON.stringify(listing)}; // build-listing`,
-  );
-  if (next !== worker) replaceFile(workerFile, next);
-  return version;
 }
 
 module.exports = { writePrecacheList };
@@ -148,6 +219,11 @@ if (require.main === module) {
     console.error('usage: node scripts/precache.cjs <build dir>');
     process.exit(2);
   }
-  const version = writePrecacheList(path.resolve(dir));
-  console.log(`Service worker of ${dir} lists build ${version}`);
+  writePrecacheList(path.resolve(dir)).then(
+    ({ count }) => console.log(`Service worker of ${dir} lists ${count} files`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

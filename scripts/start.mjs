@@ -80,7 +80,7 @@ if (ownBuild && !buildIsCurrent()) {
   });
   if (build.status === 0 && fs.existsSync(path.join(next, 'index.html'))) {
     // The service worker keeps this build's files and tells open apps of the new build.
-    writePrecacheList(next);
+    await writePrecacheList(next);
     fs.writeFileSync(path.join(next, SETTINGS_FILE), buildSettings);
     fs.rmSync(staticDir, { recursive: true, force: true });
     fs.renameSync(next, staticDir);
@@ -96,7 +96,7 @@ if (ownBuild && !buildIsCurrent()) {
 // Then every build gets its files' compressed forms, made once here rather than per visitor
 // (only files changed since are coded again; the worker, just listed, among them).
 if (ownBuild) {
-  writePrecacheList(staticDir);
+  await writePrecacheList(staticDir);
   spawnSync(tsx, ['server/precompress.ts', staticDir], { cwd: root, stdio: 'inherit', env });
 }
 

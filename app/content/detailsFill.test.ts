@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { connectivity } from '@/platform/connectivity';
+import { keepPhotos } from '@/platform/keepPhotos';
 
 import { getDetails, getSpeakers } from './api';
 import { fillOnce } from './detailsFill';
@@ -10,6 +11,7 @@ jest.mock('./api', () => ({
   getDetails: jest.fn(),
   getSpeakers: jest.fn(),
 }));
+jest.mock('@/platform/keepPhotos', () => ({ keepPhotos: jest.fn() }));
 jest.mock('@/platform/connectivity', () => ({
   connectivity: { isConnected: jest.fn(), onChange: () => () => undefined },
 }));
@@ -35,7 +37,11 @@ beforeEach(async () => {
     updated: true,
     'en-US': { talks: [{ id: 1, title: 'One' }], speakers: [] },
   });
-  jest.mocked(getSpeakers).mockResolvedValue({ updated: true, 'en-US': { speakers: [] }, lt: {} });
+  const speakers = [
+    { id: 1, name: 'Ona', image: 'https://x/ona.png' },
+    { id: 2, name: 'Jonas' },
+  ];
+  jest.mocked(getSpeakers).mockResolvedValue({ updated: true, 'en-US': { speakers }, lt: {} });
   jest.mocked(connectivity.isConnected).mockResolvedValue(true);
 });
 
@@ -51,12 +57,13 @@ describe('the background fill', () => {
     expect(getSpeakers).not.toHaveBeenCalled();
   });
 
-  it('stores the details, then the speaker list the device never had', async () => {
+  it('stores the details, then the speaker list the device never had, then their photos', async () => {
     await storeSchedule(true);
     expect(await fillOnce()).toBe('done');
     expect(getDetails).toHaveBeenCalledWith('en-US', 0);
     expect(await AsyncStorage.getItem('details/en-US')).not.toBeNull();
     expect(getSpeakers).toHaveBeenCalledTimes(1);
+    expect(keepPhotos).toHaveBeenCalledWith(['https://x/ona.png']);
   });
 
   it('stops at a failed request', async () => {
@@ -64,5 +71,6 @@ describe('the background fill', () => {
     jest.mocked(getDetails).mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await fillOnce()).toBe('failed');
     expect(getSpeakers).not.toHaveBeenCalled();
+    expect(keepPhotos).not.toHaveBeenCalled();
   });
 });

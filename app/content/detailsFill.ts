@@ -1,9 +1,11 @@
 // Fills the device with the whole programme's details in the background, with a conference
 // record only: a moment after the first screen is drawn, again after each new programme and
 // when the connection returns. It asks nothing while offline and stops at the first failure.
-import { getLanguage } from '@/i18n/I18n';
+import { payloadOf, type SpeakersBody } from '@/domain/shapes';
+import { getLanguage, type LanguageCode } from '@/i18n/I18n';
 import { afterPaint } from '@/platform/afterPaint';
 import { connectivity } from '@/platform/connectivity';
+import { keepPhotos } from '@/platform/keepPhotos';
 import { logError } from '@/platform/log';
 import { onStored } from '@/platform/storage';
 
@@ -25,6 +27,14 @@ function fillSpeakerList(): Promise<void> {
   });
 }
 
+/** Every speaker's photo, as the speaker list names them. */
+async function speakerPhotos(language: LanguageCode): Promise<string[]> {
+  const speakers = payloadOf(await readCached<SpeakersBody>('speakers'), language)?.speakers;
+  return (Array.isArray(speakers) ? speakers : []).flatMap((speaker) =>
+    typeof speaker?.image === 'string' && speaker.image ? [speaker.image] : [],
+  );
+}
+
 export type FillPass = 'no record' | 'offline' | 'failed' | 'done';
 
 /** One pass: the current language's details, when the programme has a record and the device is online. */
@@ -36,6 +46,7 @@ export async function fillOnce(): Promise<FillPass> {
   await afterPaint();
   if ((await fillDetails(language)) === 'failed') return 'failed';
   await fillSpeakerList();
+  await keepPhotos(await speakerPhotos(language));
   return 'done';
 }
 

@@ -12,6 +12,12 @@ import {
 // 10:00 in Vilnius in summer is 07:00 UTC.
 const TEN = Date.UTC(2027, 8, 24, 7, 0);
 const MINUTE = 60_000;
+const CONFERENCE = {
+  name: 'Conf',
+  time_zone: 'Europe/Vilnius',
+  days: [{ date: '2027-09-24', label: 'Fri' }],
+  venues: [],
+};
 
 const talk = (id: TalkSummary['id'], startDate: string, more: Partial<TalkSummary> = {}) => ({
   id,
@@ -131,6 +137,35 @@ describe('reminderSchedule', () => {
     },
   ])('$name', ({ given, wanted }) => {
     expect(brief(reminderSchedule(inputs(given)))).toEqual(wanted);
+  });
+
+  // With a conference record a favourite is one by id: the stored record is as it was when
+  // talk 1 was marked on the first day, and the programme is re-published under it.
+  it.each<{ name: string; days: TalkSummary[][]; wanted: (number | string)[] }>([
+    {
+      name: 'moved to another day',
+      days: [[], [talk(1, '2027-09-25T10:00:00+03:00')]],
+      wanted: [1],
+    },
+    { name: 'moved within its day', days: [[talk(1, '2027-09-24T12:00:00+03:00')]], wanted: [1] },
+    {
+      name: 'renamed',
+      days: [[talk(1, '2027-09-24T10:00:00+03:00', { title: 'New name' })]],
+      wanted: [1],
+    },
+    { name: 'deleted', days: [[talk(2, '2027-09-24T10:00:00+03:00')]], wanted: [] },
+    {
+      name: 'restored after its deletion',
+      days: [[talk(2, '2027-09-24T10:00:00+03:00'), talk(1, '2027-09-24T11:00:00+03:00')]],
+      wanted: [1],
+    },
+  ])('with a conference record, a favourite $name', ({ days, wanted }) => {
+    const withRecord = schedule(days);
+    for (const language of ['en-US', 'lt'] as const) {
+      Object.assign(withRecord[language]!, { conference: CONFERENCE });
+    }
+    const reminders = reminderSchedule(inputs({ schedule: withRecord }));
+    expect(reminders.map((reminder) => reminder.talkId)).toEqual(wanted);
   });
 
   it('gives the same moments in every zone of the device', () => {

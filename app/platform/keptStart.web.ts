@@ -1,6 +1,6 @@
 // Keeps the schedule's first screen, as drawn, for the page to show at the next start before the
-// app's code has run (keptStart.page.js, written into the page by the build, shows it and gives
-// the rules through `window.__keptStart`). A copy is taken when the page is idle, only while the
+// app's code has run (app/webStart/keptStart.page.js, written into the page by the build, shows
+// it and gives the rules through `window.__keptStart`). A copy is taken when the page is idle, only while the
 // schedule shows its start state (the first day by the clock, no filters, nothing over it) at the
 // start address, and again whenever the stored schedule or language changes meanwhile.
 import { logError } from '@/platform/log';

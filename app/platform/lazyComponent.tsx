@@ -1,5 +1,12 @@
 // A component whose code is loaded on first use: on the web it lives in a chunk of the build
 // fetched on demand; a device's bundle holds it already.
+//
+// Only public parts of React: `lazy` inside `Suspense`. `lazy` takes a promise or any other
+// thenable; when the code was preloaded it gets one that hands the component over at once, and
+// React draws it in the same pass. A component that suspends, however briefly, is only revealed
+// after React's reveal delay, so whoever shows the component should preload it ahead (the app
+// does so for its screens once it is idle). The tree has the same shape either way: a draw after
+// the code came does not mount the component anew.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyComponent<P extends object> {
@@ -8,14 +15,10 @@ export interface LazyComponent<P extends object> {
   preload: () => Promise<unknown>;
 }
 
-/**
- * The module an `import()` holds already. The bundler's loader attaches it to the promise when
- * the code is at hand (in the bundle, or its chunk fetched ahead), so the component can draw in
- * the same pass: a placeholder that suspends is only revealed after React's reveal delay.
- */
-function moduleAtHand<M>(pending: Promise<M>): M | undefined {
-  const result = (pending as Promise<M> & { _result?: unknown })._result;
-  return result === undefined || result instanceof Promise ? undefined : (result as M);
+/** A thenable that calls back at once with `value`. */
+function atHand<T>(value: T): Promise<T> {
+  const thenable = { then: (resolve: (value: T) => unknown) => resolve(value) };
+  return thenable as unknown as Promise<T>;
 }
 
 export function lazyComponent<M, P extends object>(
@@ -34,16 +37,22 @@ export function lazyComponent<M, P extends object>(
         throw error;
       },
     ));
-  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
+  // React keeps a lazy component's failure for good; the next draw after one gets a new one, so
+  // that a retry (the scene's error panel draws the screen anew) loads again.
+  const deferred = () =>
+    lazy(() =>
+      Loaded
+        ? atHand({ default: Loaded })
+        : preload().then(
+            (component) => ({ default: component }),
+            (error: unknown) => {
+              Deferred = deferred();
+              throw error;
+            },
+          ),
+    );
+  let Deferred = deferred();
   function Lazy(props: P) {
-    if (!Loaded) {
-      const pending = load();
-      const module = moduleAtHand(pending);
-      if (module) Loaded = pick(module);
-      // Not at hand: the placeholder's own load fetches it and reports a failure.
-      else pending.catch(() => undefined);
-    }
-    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={placeholder(props)}>
         <Deferred {...props} />

@@ -1,23 +1,28 @@
 // Every screen but the schedule, loaded when first shown: the first schedule rows should not wait
 // for the code of the map library or of screens nobody has opened yet. On the web each `import()`
 // below is a chunk of its own that the page fetches on demand; the native bundle holds them all.
+// This is the one list of those screens: the root draws them, the idle preload brings them.
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/colors';
 import { lazyComponent } from '@/platform/lazyComponent';
-
-import { prefetchScreens } from './prefetchScreens';
+import { preloadMapView } from '@/platform/mapPreload';
 
 function placeholder() {
   return <View style={styles.placeholder} />;
 }
+
+// Every screen made below, for the preload.
+const screens: { preload: () => Promise<unknown> }[] = [];
 
 /** A screen whose code is loaded the first time it is drawn or preloaded. */
 function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType<P>,
 ) {
-  return lazyComponent(load, pick, placeholder);
+  const screen = lazyComponent(load, pick, placeholder);
+  screens.push(screen);
+  return screen;
 }
 
 export const TalkScreen = lazyScreen(
@@ -73,38 +78,28 @@ export const NotificationView = lazyScreen(
   (module) => module.NotificationView,
 );
 
-const ALL = [
-  TalkScreen,
-  FavoritesScreen,
-  NowScreen,
-  SpeakersScreen,
-  SpeakerScreen,
-  LiveScreen,
-  MapScreen,
-  MoreScreen,
-  LanguageScreen,
-  SearchScreen,
-  RemindersScreen,
-  PartnersScreen,
-  NotificationView,
-];
-
-/** Loads and runs the code of every screen; resolves once all of it is here (or failed to come). */
+/**
+ * Loads and runs the code of every screen and of the map library; resolves once all of it is
+ * here (or failed to come).
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.allSettled(ALL.map((screen) => screen.preload())).then(() => undefined);
+  return Promise.allSettled([...screens.map((screen) => screen.preload()), preloadMapView()]).then(
+    () => undefined,
+  );
 }
 
 /**
- * Once the first screen is drawn and the page is idle, fetches the other screens' code (without
- * running it), so that the first press on a talk or a tab does not wait for the network.
+ * Once the first screen is drawn and the app is idle, loads the other screens' code, so that the
+ * first press on a talk or a tab neither waits for the network nor shows a placeholder.
  * Returns a function that cancels the wait.
  */
 export function preloadScreensWhenIdle(): () => void {
+  const run = () => void preloadScreens();
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prefetchScreens);
+    const handle = requestIdleCallback(run);
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(prefetchScreens, 0);
+  const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
 

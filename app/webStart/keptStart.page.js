@@ -1,13 +1,17 @@
 // The schedule's first screen as the app last drew it, shown by the page before the app's code has
 // run: on a warm start that code takes several times longer than the page to draw the same rows.
 // The web build writes this file into its page (scripts/precache.cjs) in place of the tags of the
-// app's code, which it starts: after the kept screen's first frame when one is shown (otherwise the
+// app's code, naming that code and the build in the script tag's data-scripts and data-build (so
+// that the text, and the hash the page's policy allows it by, is the same for every build). It
+// starts the code: after the kept screen's first frame when one is shown (otherwise the
 // code, ready in the cache, would run before that frame), at once when not. The app keeps the screen
 // (keptStart.web.ts) through `window.__keptStart`, so both use these same rules. The kept screen
 // is shown only while everything it was drawn from is unchanged (the build, the window's size,
 // the day, the language and the stored schedule), lies over the app's root as a picture (inert,
 // hidden from screen readers), and goes as soon as the app's own rows are drawn.
-(function keptStart(win, build, scripts) {
+(function keptStart(win, tag) {
+  const build = tag.getAttribute('data-build');
+  const scripts = JSON.parse(tag.getAttribute('data-scripts'));
   const KEY = 'keptStart';
   const ID = 'kept-start';
   // Longer than any start takes: a page that never draws its rows still shows itself.
@@ -102,4 +106,4 @@
   win.requestAnimationFrame(start);
   // A page opened in the background draws no frames.
   win.setTimeout(start, 100);
-})(window, '__BUILD__', '__SCRIPTS__');
+})(window, document.currentScript);

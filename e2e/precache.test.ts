@@ -1,0 +1,114 @@
+// The web build step on a small build of its own: what the page is given and what the worker lists.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { writePrecacheList } from '../scripts/precache.cjs';
+
+const CODE = [
+  '/_expo/static/js/web/__common-0123456789abcdef.js',
+  '/_expo/static/js/web/index-fedcba9876543210.js',
+];
+const SHEET = '/_expo/static/css/app-00112233445566778899.css';
+const FONT = '/assets/fonts/Body.aabbccddeeff00112233.ttf';
+const EXPORTED_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <title>App</title>
+    <link rel="preload" href="${SHEET}" as="style">
+    <link rel="stylesheet" href="${SHEET}">
+  </head>
+  <body>
+    <div id="root"></div>
+    ${CODE.map((src) => `<script src="${src}" defer></script>`).join('\n    ')}
+  </body>
+</html>
+`;
+
+let dir: string;
+const file = (name: string) => path.join(dir, name);
+const read = (name: string) => readFileSync(file(name), 'utf8');
+function put(name: string, text: string) {
+  mkdirSync(path.dirname(file(name)), { recursive: true });
+  writeFileSync(file(name), text);
+}
+
+/** The worker's list, as it will read it: a bare path is a file whose name is its revision. */
+function listed(): { url: string; revision: string | null }[] {
+  const worker = read('push-worker.js');
+  const list = /const FILES = (\[.*?\]) \|\| \[\];/s.exec(worker);
+  if (!list) throw new Error('the worker has no list');
+  const entries: (string | { url: string; revision: string })[] = JSON.parse(list[1]!);
+  return entries.map((entry) =>
+    typeof entry === 'string' ? { url: entry, revision: null } : entry,
+  );
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'pavora-precache-'));
+  put('index.html', EXPORTED_PAGE);
+  put(SHEET, '.app { color: red; }\n');
+  put(FONT, 'font');
+  for (const src of CODE) put(src, `// ${src}`);
+  // What the export copies from public/, and what no page loads.
+  put('push-worker.js', '// the copy of the worker the export made, unlisted');
+  put('metadata.json', '{}');
+  put(`${CODE[1]}.map`, '{}');
+  put(`${CODE[1]}.br`, 'coded');
+  put('.build-settings.json', '{}');
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the web build step', () => {
+  it('gives the page its style sheets, font preloads and the kept-start script in place of the code tags', async () => {
+    await writePrecacheList(dir);
+    const page = read('index.html');
+    expect(page).not.toMatch(/<link[^>]*stylesheet|<link[^>]*as="style"|<script src=/);
+    expect(page).toContain('<style data-page="">\n.app { color: red; }\n</style>');
+    expect(page).toContain(
+      `<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin="">`,
+    );
+    const script = /<script data-build="([^"]+)" data-scripts="([^"]+)">([^]*?)<\/script>/.exec(
+      page,
+    );
+    expect(script?.[1]).toBe('index-fedcba9876543210');
+    expect(JSON.parse(script![2]!.replace(/&quot;/g, '"'))).toEqual(CODE);
+    expect(script?.[3]).toBe(
+      readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8'),
+    );
+  });
+
+  it('lists every file a page loads, with revisions, and nothing else', async () => {
+    const { count } = await writePrecacheList(dir);
+    const urls = listed().map((entry) => entry.url);
+    expect(urls.sort()).toEqual(['/index.html', SHEET, FONT, ...CODE].sort());
+    expect(count).toBe(urls.length);
+    // A file whose name carries its content's hash needs no revision of its own.
+    const revisions = Object.fromEntries(listed().map((entry) => [entry.url, entry.revision]));
+    expect(revisions['/index.html']).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions[CODE[1]!]).toBeNull();
+    // Its push handling is the worker's own source, kept as written.
+    expect(read('push-worker.js')).toContain("self.addEventListener('push'");
+  });
+
+  it('changes nothing when run again, and changes the worker with any listed file', async () => {
+    await writePrecacheList(dir);
+    const [page, worker] = [read('index.html'), read('push-worker.js')];
+    const written = statSync(file('push-worker.js')).mtimeMs;
+    await writePrecacheList(dir);
+    expect([read('index.html'), read('push-worker.js')]).toEqual([page, worker]);
+    expect(statSync(file('push-worker.js')).mtimeMs).toBe(written);
+
+    // A file changed in place, name and all: a new revision, so a new worker for the browser.
+    put('manifest.webmanifest', '{"name":"App"}');
+    await writePrecacheList(dir);
+    const next = read('push-worker.js');
+    expect(next).not.toBe(worker);
+    // A hashed file changes its name with its content.
+    rmSync(file(FONT));
+    put(FONT.replace('aabbccddeeff00112233', 'aabbccddeeff00112234'), 'another font');
+    await writePrecacheList(dir);
+    expect(read('push-worker.js')).not.toBe(next);
+  });
+});
