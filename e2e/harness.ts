@@ -30,11 +30,14 @@ export interface StartOptions {
   programmePath?: string;
   /** A web build to serve instead of the shared one. */
   buildDir?: string;
+  /** The browser's own time zone (IANA name), when it matters. */
+  timezoneId?: string;
 }
 
 export async function startApp({
   programmePath = sampleProgrammePath,
   buildDir = webBuildDir,
+  timezoneId,
 }: StartOptions = {}): Promise<AppSession> {
   if (!existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
@@ -47,7 +50,10 @@ export async function startApp({
   if (!imported.ok) throw new Error(`The programme ${programmePath} does not import`);
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...(timezoneId ? { timezoneId } : {}),
+  });
   const page = await context.newPage();
   return {
     url: server.url,

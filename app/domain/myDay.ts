@@ -49,6 +49,8 @@ function slug(text: string): string {
   return (
     text
       .normalize('NFKD')
+      // Accents apart from their letters, then dropped: «rūmai» is «rumai», not «ru-mai».
+      .replace(/\p{M}/gu, '')
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-+|-+$/g, '') || 'conference'

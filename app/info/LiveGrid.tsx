@@ -2,9 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouterState } from '@/state/router';
+import type { VenueNow } from '@/ui/useVenuesNow';
 
 import type { LiveStream } from './liveStreams';
 import { LiveTile } from './LiveTile';
+
+// A streamed venue with no talk today still gets its line.
+const NOTHING_ON = null;
 
 // The scenes that mean the live tab is in view.
 const LIVE_SCENES = new Set(['live', 'liveBar']);
@@ -12,6 +16,8 @@ const LIVE_SCENES = new Set(['live', 'liveBar']);
 export interface LiveGridProps {
   videos: readonly LiveStream[];
   router: Pick<RouterState, 'currentSceneKey'>;
+  /** With a conference record: each venue's talk on now, shown under the tile of its stream. */
+  now?: readonly VenueNow[];
 }
 
 interface Rows {
@@ -22,7 +28,7 @@ interface Rows {
 }
 
 /** The tiles in two columns. They are shown anew each time the live tab is entered. */
-export function LiveGrid({ videos, router }: LiveGridProps) {
+export function LiveGrid({ videos, router, now }: LiveGridProps) {
   const sceneKey = router.currentSceneKey;
   const [rows, setRows] = useState<Rows>({ sceneKey, videos, entries: 0 });
 
@@ -36,7 +42,15 @@ export function LiveGrid({ videos, router }: LiveGridProps) {
     <ScrollView contentContainerStyle={styles.content} testID="live-grid">
       <View style={styles.rows}>
         {rows.videos.map((video) => (
-          <LiveTile key={`${rows.entries}-${video.id}`} data={video} />
+          <LiveTile
+            key={`${rows.entries}-${video.id}`}
+            data={video}
+            now={
+              now && video.venueId !== undefined
+                ? (now.find((row) => row.venueId === video.venueId) ?? NOTHING_ON)
+                : undefined
+            }
+          />
         ))}
       </View>
     </ScrollView>

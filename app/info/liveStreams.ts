@@ -15,6 +15,8 @@ export interface LiveStream {
   thumbnail: ImageRequireSource;
   /** The page on which the hall's stream is shown. */
   url: string;
+  /** With a conference record: the venue streamed, whose talk on now the tile names. */
+  venueId?: number;
 }
 
 const HALL_ORDER: readonly HallTitleId[] = [

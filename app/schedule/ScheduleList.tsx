@@ -72,6 +72,8 @@ export function ScheduleList({
   const tagsMaxWidth = useStartWindow().width * 0.7;
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<TalkSummary>>(null);
+  // The list once moved to its opening row: a list shown anew (another day) opens anew.
+  const opened = useRef<FlatList<TalkSummary> | null>(null);
   // Rows draw again when either set changes, not at every drawing of the list.
   const marks = useMemo(() => ({ ended, favorites }), [ended, favorites]);
 
@@ -112,17 +114,33 @@ export function ScheduleList({
     }
     const start =
       startIndex !== undefined && rowsFixed ? Math.min(startIndex, talks.length - 1) : undefined;
+    // The web's list renders from the first row it is told to open at and drops those above it, so
+    // there it opens at the top and moves to the row once laid out.
+    const openAtLayout = Platform.OS === 'web' && start !== undefined;
     return (
       <View style={styles.listArea}>
         <Animated.FlatList
           ref={list}
           style={styles.list}
+          testID="schedule-talks"
           data={talks}
           extraData={marks}
           keyExtractor={keyOfTalk}
           renderItem={renderTalk}
           getItemLayout={rowsFixed ? getItemLayout : undefined}
-          initialScrollIndex={start}
+          initialScrollIndex={openAtLayout ? undefined : start}
+          onLayout={
+            openAtLayout
+              ? () => {
+                  if (opened.current === list.current) return;
+                  opened.current = list.current;
+                  list.current?.scrollToOffset({
+                    offset: start * TALK_ROW_HEIGHT,
+                    animated: false,
+                  });
+                }
+              : undefined
+          }
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}

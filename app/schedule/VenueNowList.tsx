@@ -1,18 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ItemId, TalkSummary } from '@/domain/shapes';
-import type { ConferenceVenue } from '@/domain/conference';
-import type { VenueNowNext } from '@/domain/nowNext';
 import { colors, faintWhite } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { I18n } from '@/i18n/I18n';
+import type { VenueNow } from '@/ui/useVenuesNow';
 
 import { NoResults } from './NoResults';
-
-export interface VenueNow extends VenueNowNext<TalkSummary> {
-  venue: ConferenceVenue;
-}
 
 export interface VenueNowListProps {
   loading: boolean;

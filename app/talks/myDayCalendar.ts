@@ -1,5 +1,6 @@
 // "My day": every favourite put into the calendar in one action, from the stored programme alone.
 // A second add changes the events already there and takes out those of talks no longer wanted.
+import { storedTalkDetails } from '@/content/detailsStore';
 import { readCached, readCachedItem } from '@/content/sync';
 import type { ItemId, ScheduleBody, TalkBody, TalkSummary } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
@@ -63,9 +64,14 @@ async function favouriteTalks(ids: readonly ItemId[]): Promise<DayTalk[]> {
   for (const id of ids) {
     const summary = summaries.get(String(id));
     if (!summary) continue;
-    // The description comes from the talk's own stored copy, when it was ever opened.
-    const item = await readCachedItem<TalkBody>('talk', id).catch(() => undefined);
-    talks.push({ ...summary, description: payloadOf(item, language)?.description });
+    // The description: from the whole programme's details on the device, else from the talk's
+    // own stored copy when it was ever opened.
+    const details = await storedTalkDetails(id, language).catch(() => undefined);
+    const item = details
+      ? undefined
+      : await readCachedItem<TalkBody>('talk', id).catch(() => undefined);
+    const description = details?.description ?? payloadOf(item, language)?.description;
+    talks.push({ ...summary, description });
   }
   return talks;
 }
