@@ -5,19 +5,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { LANGUAGES, type LanguageCode } from '../app/domain/language';
+import { PARTNER_GROUP_TYPES, type PartnerGroupType } from '../app/domain/shapes';
+
 import { venueById } from './venues';
 
-export const LANGUAGES = ['en-US', 'lt'] as const;
-export type Language = (typeof LANGUAGES)[number];
+// The languages and partner groups of the file are those of the answers built from it.
+export { LANGUAGES };
+export type Language = LanguageCode;
 
-export const PARTNER_GROUPS = ['patronage', 'main', 'other', 'friends', 'info_partners'] as const;
-export type PartnerGroup = (typeof PARTNER_GROUPS)[number];
+export const PARTNER_GROUPS = PARTNER_GROUP_TYPES;
+export type PartnerGroup = PartnerGroupType;
 
 const MAX_MEDIA_BYTES = 5 * 1024 * 1024;
 
 const text = z.string().trim().min(1, 'must not be empty');
-const localized = z.strictObject({ 'en-US': text, lt: text });
-const localizedOptional = z.strictObject({ 'en-US': z.string(), lt: z.string() });
+/** One text per language. */
+function localizedOf<T extends z.ZodType>(one: T) {
+  return z.strictObject(
+    Object.fromEntries(LANGUAGES.map((language) => [language, one])) as Record<LanguageCode, T>,
+  );
+}
+const localized = localizedOf(text);
+const localizedOptional = localizedOf(z.string());
 const vocabularyId = z
   .string()
   .regex(/^[a-z0-9][a-z0-9_-]*$/, 'use lower-case letters, digits, "-" or "_"');

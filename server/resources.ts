@@ -3,6 +3,17 @@
 // so no answer can disagree with another.
 import { randomBytes } from 'node:crypto';
 
+import type {
+  FiltersPayload,
+  PartnersPayload,
+  PlaceTalksPayload,
+  SchedulePayload,
+  SpeakerPayload,
+  SpeakersPayload,
+  TalkEntry,
+  TalkPayload,
+} from '../app/domain/shapes';
+
 import type { Language, MediaFile, Programme, Talk } from './programme';
 import { LANGUAGES, PARTNER_GROUPS } from './programme';
 import { VENUES, venueById } from './venues';
@@ -67,8 +78,6 @@ const FILTER_GROUP_NAMES: Record<
   events: { 'en-US': 'Events', lt: 'Renginiai' },
 };
 
-type Payload = Record<string, unknown>;
-
 /** Builds every body as a JSON text (with origin slots) keyed by resource key. */
 export function buildResources(
   programme: Programme,
@@ -126,7 +135,7 @@ export function buildResources(
     ...(talk.event ? { event: events.get(talk.event)?.name[lang] } : {}),
   });
 
-  const entry = (talk: Talk, lang: Language, withPlace: boolean) => ({
+  const entry = (talk: Talk, lang: Language, withPlace: boolean): TalkEntry => ({
     id: talk.id,
     time: talk.start,
     date: dayLabel(talk, lang),
@@ -136,14 +145,19 @@ export function buildResources(
   });
 
   const bodies = new Map<string, string>();
-  const put = (key: string, id: number | undefined, payload: (lang: Language) => Payload) => {
+  // Each payload has the type the app reads it as, so the two cannot disagree on a field.
+  const put = <P extends object>(
+    key: string,
+    id: number | undefined,
+    payload: (lang: Language) => P,
+  ) => {
     const body: Record<string, unknown> = { updated: true };
     if (id !== undefined) body.id = id;
     for (const lang of LANGUAGES) body[lang] = payload(lang);
     bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
   };
 
-  put(resourceKey.schedule, undefined, (lang) => ({
+  put(resourceKey.schedule, undefined, (lang): SchedulePayload => ({
     shedule: programme.days.map((day) => ({
       date: day.label[lang],
       talks: talks
@@ -163,7 +177,7 @@ export function buildResources(
 
   // Filter tags: only what some talk uses, in the order the programme (or catalogue) lists it.
   const used = <K extends 'type' | 'session' | 'event'>(k: K) => new Set(talks.map((t) => t[k]));
-  put(resourceKey.filters, undefined, (lang) => {
+  put(resourceKey.filters, undefined, (lang): FiltersPayload => {
     const group = (id: keyof typeof FILTER_GROUP_NAMES, tagList: string[]) => ({
       id,
       name: FILTER_GROUP_NAMES[id][lang],
@@ -192,7 +206,7 @@ export function buildResources(
     return { filters: groups.filter((g) => g.tags.length > 0) };
   });
 
-  put(resourceKey.speakers, undefined, (lang) => ({
+  put(resourceKey.speakers, undefined, (lang): SpeakersPayload => ({
     speakers: programme.speakers.map((s) => ({
       id: s.id,
       name: s.name,
@@ -201,14 +215,14 @@ export function buildResources(
     })),
   }));
 
-  put(resourceKey.partners, undefined, () => ({
+  put(resourceKey.partners, undefined, (): PartnersPayload => ({
     partners: PARTNER_GROUPS.flatMap((type) => {
       const list = programme.partners[type];
       return list && list.length > 0 ? [{ type, partners: list.map((p) => picture(p.logo)) }] : [];
     }),
   }));
 
-  const talkPayload = (talk: Talk, lang: Language) => ({
+  const talkPayload = (talk: Talk, lang: Language): TalkPayload => ({
     title: talk.title[lang],
     description: talk.description[lang],
     startDate: moment(talk, startsAt(talk)),
@@ -227,7 +241,7 @@ export function buildResources(
     put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));
   }
 
-  const speakerPayload = (s: Programme['speakers'][number], lang: Language) => ({
+  const speakerPayload = (s: Programme['speakers'][number], lang: Language): SpeakerPayload => ({
     ...photo(s.photo),
     name: s.name,
     about: s.about[lang],
@@ -256,7 +270,7 @@ export function buildResources(
   // leave it out and the app shows the speakers instead.
   for (const venue of VENUES) {
     const here = talks.filter((t) => t.place_id === venue.id);
-    put(resourceKey.place(venue.id), venue.id, (lang) =>
+    put(resourceKey.place(venue.id), venue.id, (lang): PlaceTalksPayload =>
       here.length > 0 ? { talks: here.map((t) => entry(t, lang, false)) } : {},
     );
   }

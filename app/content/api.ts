@@ -4,9 +4,19 @@
 import { contentBaseUrl } from '@/platform/addresses';
 import { httpText } from '@/platform/httpText';
 
-import { fitsBody, fitsDetails, UnfitBodyError, type BodyKind } from '@/domain/guards';
+import {
+  bodyShapes,
+  detailsShape,
+  fitsBody,
+  fitsDetails,
+  UnfitBodyError,
+  type BodyKind,
+  type Shape,
+} from '@/domain/guards';
 import {
   isChangedBody,
+  type BodyOf,
+  type DetailsBody,
   type ContentBody,
   type FiltersBody,
   type ItemId,
@@ -14,10 +24,8 @@ import {
   type PlaceTalksBody,
   type ScheduleBody,
   type SpeakerBody,
-  type SpeakerPayload,
   type SpeakersBody,
   type TalkBody,
-  type TalkPayload,
 } from '@/domain/shapes';
 import type { LanguageCode } from '@/i18n/I18n';
 
@@ -48,18 +56,19 @@ function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
 }
 
-async function get<B extends ContentBody<unknown>>(
-  kind: BodyKind,
+async function get<K extends BodyKind>(
+  kind: K,
   path: string,
   timestamp: Timestamp,
-): Promise<B> {
-  return fetchBody(path, timestamp, (body) => fitsBody(kind, body));
+): Promise<BodyOf<K>> {
+  return fetchBody(path, timestamp, (body) => fitsBody(kind, body), bodyShapes[kind]);
 }
 
 async function fetchBody<B extends ContentBody<unknown>>(
   path: string,
   timestamp: Timestamp,
   fits: (body: ContentBody<unknown>) => boolean,
+  shape: Shape,
 ): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
@@ -72,7 +81,7 @@ async function fetchBody<B extends ContentBody<unknown>>(
     body = undefined;
   }
   if (!isChangedBody(body)) return { updated: false } as B;
-  if (!fits(body)) throw new UnfitBodyError(`GET ${url}`);
+  if (!fits(body)) throw new UnfitBodyError(`GET ${url}`, shape, body);
   texts.set(body, text);
   return body as B;
 }
@@ -90,18 +99,10 @@ export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
 }
 
 /** Every talk's and speaker's details in one language, each as its own answer gives it. */
-export type DetailsBody = { updated?: boolean } & Partial<
-  Record<
-    LanguageCode,
-    {
-      talks?: ({ id: ItemId } & TalkPayload)[];
-      speakers?: ({ id: ItemId } & SpeakerPayload)[];
-    }
-  >
->;
+export type { DetailsBody };
 
 export function getDetails(language: LanguageCode, timestamp: Timestamp): Promise<DetailsBody> {
-  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails);
+  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails, detailsShape);
 }
 
 export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {

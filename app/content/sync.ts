@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage';
 
 import { receivedText, StatusError, type Timestamp } from './api';
 import {
+  bodyShapes,
   cleanBody,
   fitsBody,
   isPlainObject as isRecord,
@@ -213,7 +214,7 @@ function changedAnswer(
 ): AnyBody | undefined {
   if (!isChangedBody(answer)) return undefined;
   if (fitsBody(key, answer)) return answer;
-  logError(new UnfitBodyError(syncKey));
+  logError(new UnfitBodyError(syncKey, bodyShapes[key], answer));
   return undefined;
 }
 

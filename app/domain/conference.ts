@@ -2,17 +2,15 @@
 // content server inside each language payload of the schedule answer. Without it the app is the
 // built-in conference; with it every conference fact comes from here. Pure rules, so the server
 // checks what it sends with the very schema the app reads with.
-import { z } from 'zod';
-
-// The web app's Content-Security-Policy forbids eval; zod's compiled parsers would probe for it
-// (a reported violation) as each object schema is made. Set before the schemas below are made.
-z.config({ jitless: true });
+// zod/mini, like the content shapes: it keeps zod's compiled parsers (which probe for eval, a
+// reported violation of the web app's policy) out, and the schedule's code stays small.
+import * as z from 'zod/mini';
 
 export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
 export type VenueKind = (typeof VENUE_KINDS)[number];
 
-const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const address = z.string().regex(/^https?:\/\/\S+$/);
+const isoDate = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
+const address = z.string().check(z.regex(/^https?:\/\/\S+$/));
 
 /** Whether the platform's time zone data knows a zone name. */
 export function isTimeZoneName(zone: string): boolean {
@@ -26,29 +24,31 @@ export function isTimeZoneName(zone: string): boolean {
 
 export const conferenceVenueSchema = z
   .object({
-    id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-    name: z.string().min(1),
-    address: z.string().optional(),
-    latitude: z.number().min(-90).max(90).optional(),
-    longitude: z.number().min(-180).max(180).optional(),
+    id: z.int().check(z.positive()),
+    name: z.string().check(z.minLength(1)),
+    address: z.optional(z.string()),
+    latitude: z.optional(z.number().check(z.gte(-90), z.lte(90))),
+    longitude: z.optional(z.number().check(z.gte(-180), z.lte(180))),
     kind: z.enum(VENUE_KINDS),
-    colour: z.string().regex(/^#[0-9a-fA-F]{6}$/),
-    picture: address.optional(),
-    stream: address.optional(),
+    colour: z.string().check(z.regex(/^#[0-9a-fA-F]{6}$/)),
+    picture: z.optional(address),
+    stream: z.optional(address),
   })
-  .refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
-    message: 'give both latitude and longitude, or neither',
-    path: ['longitude'],
-  });
+  .check(
+    z.refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
+      message: 'give both latitude and longitude, or neither',
+      path: ['longitude'],
+    }),
+  );
 
 export const conferenceSchema = z.object({
-  name: z.string().min(1),
-  website: address.optional(),
-  logo: address.optional(),
-  time_zone: z.string().refine(isTimeZoneName, 'not an IANA time zone name'),
-  days: z.array(z.object({ date: isoDate, label: z.string() })).min(1),
+  name: z.string().check(z.minLength(1)),
+  website: z.optional(address),
+  logo: z.optional(address),
+  time_zone: z.string().check(z.refine(isTimeZoneName, 'not an IANA time zone name')),
+  days: z.array(z.object({ date: isoDate, label: z.string() })).check(z.minLength(1)),
   venues: z.array(conferenceVenueSchema),
-  partner_groups: z.array(z.object({ id: z.string(), heading: z.string() })).optional(),
+  partner_groups: z.optional(z.array(z.object({ id: z.string(), heading: z.string() }))),
 });
 
 export type Conference = z.infer<typeof conferenceSchema>;

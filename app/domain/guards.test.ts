@@ -1,5 +1,82 @@
-import { ALL_KINDS, goodBody } from './badBodies.testkit';
-import { bodyShapes, cleanBody, conforms, nestsDeeperThan } from './guards';
+import * as fc from 'fast-check';
+import * as z from 'zod/mini';
+
+import { ALL_KINDS, badBodyText, goodBody } from './badBodies.testkit';
+import { bodyShapes, cleanBody, conforms, nestsDeeperThan, UnfitBodyError } from './guards';
+import type { LanguageCode } from './language';
+import type {
+  BodyKind,
+  BodyOf,
+  ContentBody,
+  FiltersBody,
+  ItemId,
+  PartnerGroup,
+  PartnersBody,
+  PlaceTalksBody,
+  ScheduleBody,
+  SpeakerBody,
+  SpeakersBody,
+  TalkBody,
+  TalkPayload,
+  TalkSummary,
+} from './shapes';
+
+// Schema and type side by side. A row that is false fails the type check of the build.
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Flat<T> = { [K in keyof T]: T[K] };
+/** A changed answer as the app types it, with both payloads present, as its schema asks. */
+type Fitting<B> =
+  B extends ContentBody<infer P> ? Flat<ContentBody<P> & Record<LanguageCode, P>> : never;
+type Named = {
+  schedule: ScheduleBody;
+  filters: FiltersBody;
+  talk: TalkBody;
+  speakers: SpeakersBody;
+  speaker: SpeakerBody;
+  partners: PartnersBody;
+  pinpoint_talks: PlaceTalksBody;
+};
+type Rows = {
+  [K in BodyKind as `${K}: a body that fits is the app's body`]: Same<
+    Flat<z.output<(typeof bodyShapes)[K]>>,
+    Fitting<BodyOf<K>>
+  >;
+} & {
+  [K in BodyKind as `${K}: the fetcher's type is the named one`]: Same<BodyOf<K>, Named[K]>;
+} & {
+  'ids are numbers or text': Same<ItemId, number | string>;
+  'venue ids are numbers': Same<
+    TalkSummary['place_id'] | TalkPayload['place_id'],
+    number | undefined
+  >;
+  'days are numbers': Same<TalkPayload['date_id'], number | undefined>;
+  'partner groups of unknown types still fit': Same<PartnerGroup['type'], string>;
+};
+const rows: Rows = {
+  "schedule: a body that fits is the app's body": true,
+  "filters: a body that fits is the app's body": true,
+  "talk: a body that fits is the app's body": true,
+  "speakers: a body that fits is the app's body": true,
+  "speaker: a body that fits is the app's body": true,
+  "partners: a body that fits is the app's body": true,
+  "pinpoint_talks: a body that fits is the app's body": true,
+  "schedule: the fetcher's type is the named one": true,
+  "filters: the fetcher's type is the named one": true,
+  "talk: the fetcher's type is the named one": true,
+  "speakers: the fetcher's type is the named one": true,
+  "speaker: the fetcher's type is the named one": true,
+  "partners: the fetcher's type is the named one": true,
+  "pinpoint_talks: the fetcher's type is the named one": true,
+  'ids are numbers or text': true,
+  'venue ids are numbers': true,
+  'days are numbers': true,
+  'partner groups of unknown types still fit': true,
+};
+
+it('holds schema and type together (the type check reads the table)', () => {
+  expect(Object.values(rows).every((same) => same)).toBe(true);
+});
 
 describe('cleanBody', () => {
   it.each(ALL_KINDS)('hands a good %s body back as it is, unknown fields and all', (kind) => {
@@ -91,5 +168,50 @@ describe('nestsDeeperThan', () => {
     ['an escaped backslash before the closing quote', '{"a":"\\\\","b":[[[]]]}', 3, true],
   ])('%s', (_name, text, limit, deeper) => {
     expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+});
+
+describe('the checks made from the schemas', () => {
+  // zod's parse is the reference; the checks are made from the schemas for speed and must agree.
+  it.each(ALL_KINDS)('agree with zod on hostile %s bodies, and what clean keeps fits', (kind) => {
+    const shape = bodyShapes[kind];
+    fc.assert(
+      fc.property(badBodyText(kind), (text) => {
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          value = text;
+        }
+        expect(conforms(shape, value)).toBe(shape.safeParse(value).success);
+        const cleaned = cleanBody(kind, value);
+        if (cleaned !== undefined) expect(shape.safeParse(cleaned).success).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    [
+      'a talk without its id',
+      'schedule',
+      { shedule: [{ talks: [{ id: 1 }, { title: 'x' }] }] },
+      'lt.shedule[0].talks[1].id: missing',
+    ],
+    [
+      'an id that is neither',
+      'speakers',
+      { speakers: [{ id: true }] },
+      'lt.speakers[0].id: text or a number expected',
+    ],
+    ['a negative day', 'talk', { date_id: -1 }, 'lt.date_id: a whole number ≥ 0 expected'],
+    ['a payload that is a list', 'filters', [], 'lt: an object expected'],
+  ] as const)('say where an answer breaks: %s', (_name, kind, lt, where) => {
+    const error = new UnfitBodyError('GET x', bodyShapes[kind], { updated: true, 'en-US': {}, lt });
+    expect(error.message).toBe(`GET x: the changed answer does not fit its shape (${where})`);
+  });
+
+  it('refuse a schema using a part they cannot check, rather than skip it', () => {
+    expect(() => conforms(z.string().check(z.minLength(1)), 'x')).toThrow(/do not know/);
   });
 });

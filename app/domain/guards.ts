@@ -1,142 +1,114 @@
-// Shapes of the content bodies, checked where a body enters the app. An answer of the server must
-// fit its shape whole, or it would replace good content with a broken copy (`fitsBody`). A copy
-// read back from storage is taken as far as it is good (`clean`): unknown fields are kept, a known
-// field with a bad value is dropped, and a list element that lacks what identifies it is dropped
-// from its list. `conforms` is the type guard both rest on.
-import { LANGUAGES } from './language';
+// Checks of the content bodies where a body enters the app, made from the schemas of ./shapes.
+// An answer of the server must fit its shape whole, or it would replace good content with a
+// broken copy (`fitsBody`). A copy read back from storage is taken as far as it is good
+// (`clean`): unknown fields are kept, a known field with a bad value is dropped, and a list
+// element that lacks a field its schema requires (what identifies it) is dropped from its list.
+//
+// zod's own parse builds a copy of every object it checks, which makes a large schedule several
+// times slower to check before it may be shown, and it cannot keep what is good of a broken copy.
+// So each schema is turned once into a plain function from its definition; a schema using a part
+// that is not turned here is refused when first checked, and zod itself only explains a refusal.
+import type * as z from 'zod/mini';
 
-import type {
-  ContentBody,
-  FiltersBody,
-  PartnersBody,
-  PlaceTalksBody,
-  ScheduleBody,
-  SpeakerBody,
-  SpeakersBody,
-  TalkBody,
-} from './shapes';
+import { bodySchemas, detailsSchema, type BodyKind, type ContentBody } from './shapes';
 
-export type Shape =
+export { bodySchemas as bodyShapes, detailsSchema as detailsShape, type BodyKind };
+
+/** A schema of ./shapes. */
+export type Shape = z.ZodMiniType;
+
+/** What the checks read of a schema. */
+type Node =
   | { kind: 'text' }
   | { kind: 'boolean' }
-  /** A finite JSON number; `whole` also asks for a safe integer, `index` for one ≥ 0. */
-  | { kind: 'number'; whole?: boolean; index?: boolean }
-  /** A talk or speaker id: text or a finite number. */
-  | { kind: 'id' }
-  | { kind: 'list'; of: Shape }
-  | { kind: 'record'; fields: Record<string, Shape>; required?: readonly string[] };
+  /** A finite number; `whole` asks for a safe integer, `min` for one at least (or above) it. */
+  | { kind: 'number'; whole: boolean; min?: { value: number; inclusive: boolean } }
+  | { kind: 'oneOf'; of: readonly Node[] }
+  | { kind: 'list'; of: Node }
+  | {
+      kind: 'record';
+      names: readonly string[];
+      fields: readonly Node[];
+      required: readonly string[];
+    };
 
-const text: Shape = { kind: 'text' };
-const whole: Shape = { kind: 'number', whole: true };
-const index: Shape = { kind: 'number', whole: true, index: true };
-const id: Shape = { kind: 'id' };
-const list = (of: Shape): Shape => ({ kind: 'list', of });
-const record = (fields: Record<string, Shape>, required?: readonly string[]): Shape => ({
-  kind: 'record',
-  fields,
-  required,
-});
-
-// Screens draw the payload of the current language, so a body lacking one would show nothing.
-function body(payload: Shape): Shape {
-  return record(
-    {
-      updated: { kind: 'boolean' },
-      id,
-      ...Object.fromEntries(LANGUAGES.map((language) => [language, payload])),
-    },
-    LANGUAGES,
-  );
+// The parts of zod's definitions read here (zod/mini's public `def`).
+interface Def {
+  type: string;
+  checks?: readonly { _zod: { def: CheckDef } }[];
+  check?: string;
+  format?: string;
+  innerType?: Shape;
+  element?: Shape;
+  options?: readonly Shape[];
+  shape?: Record<string, Shape>;
 }
 
-const talkEntry = record(
-  { id, time: text, date: text, title: text, location_name: text, speaker: text },
-  ['id'],
-);
+interface CheckDef {
+  check: string;
+  format?: string;
+  value?: unknown;
+  inclusive?: boolean;
+}
 
-const talkFields = {
-  title: text,
-  description: text,
-  startDate: text,
-  endDate: text,
-  date: text,
-  date_id: index,
-  location_name: text,
-  place_id: whole,
-  speakers: list(record({ image: text, name: text, about: text })),
-  event: text,
-  type: text,
-  session: text,
-};
+function unsupported(what: string): never {
+  throw new Error(`the body checks do not know ${what}; teach them in domain/guards`);
+}
 
-const speakerFields = {
-  image: text,
-  name: text,
-  about: text,
-  description: text,
-  talks: list(talkEntry),
-};
+const nodes = new WeakMap<Shape, Node>();
 
-export const bodyShapes = {
-  schedule: body(
-    record({
-      shedule: list(
-        record({
-          date: text,
-          talks: list(
-            record(
-              {
-                id,
-                time: text,
-                startDate: text,
-                endDate: text,
-                title: text,
-                speaker: text,
-                location_name: text,
-                place_id: whole,
-                type: text,
-                session: text,
-                event: text,
-              },
-              ['id'],
-            ),
-          ),
-        }),
-      ),
-    }),
-  ),
-  filters: body(
-    record({ filters: list(record({ id: text, name: text, tags: list(text) }, ['id'])) }),
-  ),
-  talk: body(record(talkFields)),
-  speakers: body(
-    record({
-      speakers: list(record({ id, name: text, image: text, about: text }, ['id'])),
-    }),
-  ),
-  speaker: body(record(speakerFields)),
-  partners: body(
-    record({ partners: list(record({ type: text, partners: list(text) }, ['type'])) }),
-  ),
-  pinpoint_talks: body(record({ talks: list(talkEntry) })),
-} as const satisfies Record<string, Shape>;
+function nodeOf(schema: Shape): Node {
+  let node = nodes.get(schema);
+  if (!node) {
+    node = read(schema.def as Def);
+    nodes.set(schema, node);
+  }
+  return node;
+}
 
-// The whole programme's details in one language: each element is a single item's payload with
-// its id. Only the language asked for is there.
-const detailsShape: Shape = record({
-  updated: { kind: 'boolean' },
-  ...Object.fromEntries(
-    LANGUAGES.map((language) => [
-      language,
-      record({
-        talks: list(record({ id, ...talkFields }, ['id'])),
-        speakers: list(record({ id, ...speakerFields }, ['id'])),
-      }),
-    ]),
-  ),
-});
+const optional = (schema: Shape) => (schema.def as Def).type === 'optional';
 
-export type BodyKind = keyof typeof bodyShapes;
+function read(def: Def): Node {
+  switch (def.type) {
+    case 'string':
+    case 'boolean':
+      if (def.checks?.length) unsupported(`checks of a ${def.type}`);
+      return { kind: def.type === 'string' ? 'text' : 'boolean' };
+    case 'number': {
+      let whole = false;
+      let min: { value: number; inclusive: boolean } | undefined;
+      const checks: CheckDef[] = def.check ? [def as CheckDef] : [];
+      for (const check of def.checks ?? []) checks.push(check._zod.def);
+      for (const check of checks) {
+        if (check.check === 'number_format' && check.format === 'safeint') whole = true;
+        else if (check.check === 'greater_than' && typeof check.value === 'number')
+          min = { value: check.value, inclusive: check.inclusive === true };
+        else unsupported(`the number check "${check.check}"`);
+      }
+      return { kind: 'number', whole, min };
+    }
+    case 'optional':
+      // Whether a field may be absent is its record's business.
+      return nodeOf(def.innerType!);
+    case 'union':
+      return { kind: 'oneOf', of: def.options!.map(nodeOf) };
+    case 'array':
+      if (def.checks?.length) unsupported('checks of a list');
+      return { kind: 'list', of: nodeOf(def.element!) };
+    case 'object': {
+      if (def.checks?.length) unsupported('checks of a record');
+      const names = Object.keys(def.shape!);
+      return {
+        kind: 'record',
+        names,
+        fields: names.map((name) => nodeOf(def.shape![name]!)),
+        required: names.filter((name) => !optional(def.shape![name]!)),
+      };
+    }
+    default:
+      return unsupported(`a schema of type "${def.type}"`);
+  }
+}
 
 const has = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
 
@@ -144,72 +116,69 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function fitsScalar(shape: Shape, value: unknown): boolean {
-  switch (shape.kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'id':
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-    case 'number':
-      return (
-        typeof value === 'number' &&
-        (shape.whole ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
-        (!shape.index || value >= 0)
-      );
-    default:
-      return false;
-  }
-}
-
 type Check = (value: unknown) => boolean;
 
-// Each shape becomes a function once, with its field names and the checks of its fields at hand:
-// a large body is checked before it may be shown, and walking it by the shape's description
-// costs twice as long the first time.
-const checks = new WeakMap<Shape, Check>();
+// Each node becomes a function once, with its field names and the checks of its fields at hand:
+// a large body is checked before it may be shown, and walking it by its description costs twice
+// as long.
+const checks = new WeakMap<Node, Check>();
 
-function checkOf(shape: Shape): Check {
-  let check = checks.get(shape);
+function checkOf(node: Node): Check {
+  let check = checks.get(node);
   if (!check) {
-    check = compile(shape);
-    checks.set(shape, check);
+    check = compile(node);
+    checks.set(node, check);
   }
   return check;
 }
 
-function compile(shape: Shape): Check {
-  if (shape.kind === 'list') {
-    const element = checkOf(shape.of);
-    return (value) => {
-      if (!Array.isArray(value)) return false;
-      for (let i = 0; i < value.length; i += 1) if (!element(value[i])) return false;
-      return true;
-    };
+function compile(node: Node): Check {
+  switch (node.kind) {
+    case 'text':
+      return (value) => typeof value === 'string';
+    case 'boolean':
+      return (value) => typeof value === 'boolean';
+    case 'number': {
+      const { whole, min } = node;
+      return (value) =>
+        typeof value === 'number' &&
+        (whole ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
+        (!min || (min.inclusive ? value >= min.value : value > min.value));
+    }
+    case 'oneOf': {
+      const options = node.of.map(checkOf);
+      return (value) => {
+        for (let i = 0; i < options.length; i += 1) if (options[i]!(value)) return true;
+        return false;
+      };
+    }
+    case 'list': {
+      const element = checkOf(node.of);
+      return (value) => {
+        if (!Array.isArray(value)) return false;
+        for (let i = 0; i < value.length; i += 1) if (!element(value[i])) return false;
+        return true;
+      };
+    }
+    case 'record': {
+      const { names, required } = node;
+      const fields = node.fields.map(checkOf);
+      return (value) => {
+        if (!isPlainObject(value)) return false;
+        for (let i = 0; i < required.length; i += 1) if (!has(value, required[i]!)) return false;
+        for (let i = 0; i < names.length; i += 1) {
+          const name = names[i]!;
+          if (has(value, name) && !fields[i]!(value[name])) return false;
+        }
+        return true;
+      };
+    }
   }
-  if (shape.kind === 'record') {
-    const names = Object.keys(shape.fields);
-    const fields = names.map((name) => checkOf(shape.fields[name]!));
-    const required = shape.required ?? [];
-    return (value) => {
-      if (!isPlainObject(value)) return false;
-      for (let i = 0; i < required.length; i += 1) if (!has(value, required[i]!)) return false;
-      for (let i = 0; i < names.length; i += 1) {
-        const name = names[i]!;
-        if (has(value, name) && !fields[i]!(value[name])) return false;
-      }
-      return true;
-    };
-  }
-  // Most fields are texts.
-  if (shape.kind === 'text') return (value) => typeof value === 'string';
-  return (value) => fitsScalar(shape, value);
 }
 
 /** True when `value` fits `shape` everywhere; fields the shape does not name may hold anything. */
 export function conforms(shape: Shape, value: unknown): boolean {
-  return checkOf(shape)(value);
+  return checkOf(nodeOf(shape))(value);
 }
 
 /**
@@ -217,40 +186,45 @@ export function conforms(shape: Shape, value: unknown): boolean {
  * `value` itself when it already fits, so a good body costs one walk and no copies.
  */
 export function clean(shape: Shape, value: unknown): unknown {
-  if (shape.kind === 'list') {
+  return cleanNode(nodeOf(shape), value);
+}
+
+function cleanNode(node: Node, value: unknown): unknown {
+  if (node.kind === 'list') {
     if (!Array.isArray(value)) return undefined;
     let changed = false;
     const kept: unknown[] = [];
     for (const element of value) {
-      const cleaned = clean(shape.of, element);
+      const cleaned = cleanNode(node.of, element);
       if (cleaned !== element) changed = true;
       if (cleaned !== undefined) kept.push(cleaned);
     }
     return changed ? kept : value;
   }
-  if (shape.kind === 'record') {
+  if (node.kind === 'record') {
     if (!isPlainObject(value)) return undefined;
     let changed = false;
     const fields: [string, unknown][] = [];
     for (const [name, field] of Object.entries(value)) {
-      const fieldShape = has(shape.fields, name) ? shape.fields[name] : undefined;
-      const cleaned = fieldShape === undefined ? field : clean(fieldShape, field);
+      const at = node.names.indexOf(name);
+      const cleaned = at < 0 ? field : cleanNode(node.fields[at]!, field);
       if (cleaned !== field) changed = true;
       if (cleaned !== undefined) fields.push([name, cleaned]);
     }
     if (changed) {
       // fromEntries defines own properties, so a "__proto__" key stays a plain field.
       const copy = Object.fromEntries(fields);
-      return shape.required?.some((name) => !has(copy, name)) ? undefined : copy;
+      return node.required.some((name) => !has(copy, name)) ? undefined : copy;
     }
-    return shape.required?.some((name) => !has(value, name)) ? undefined : value;
+    return node.required.some((name) => !has(value, name)) ? undefined : value;
   }
-  return fitsScalar(shape, value) ? value : undefined;
+  // A value of one of several kinds is kept whole or not at all.
+  return checkOf(node)(value) ? value : undefined;
 }
 
 /** The body of a kind that `value` holds, or undefined when too little of it is usable. */
 export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> | undefined {
-  const shape = bodyShapes[kind];
+  const shape = bodySchemas[kind];
   // A good copy (the usual one) is kept whole by `clean` too; checking it costs no allocations.
   if (conforms(shape, value)) return value as ContentBody<unknown>;
   return clean(shape, value) as ContentBody<unknown> | undefined;
@@ -262,14 +236,14 @@ const fitting = new WeakMap<object, Set<BodyKind>>();
 
 /** Whether an answer of the whole programme's details fits its shape everywhere. */
 export function fitsDetails(value: unknown): boolean {
-  return conforms(detailsShape, value);
+  return conforms(detailsSchema, value);
 }
 
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
-  if (typeof value !== 'object' || value === null) return conforms(bodyShapes[kind], value);
+  if (typeof value !== 'object' || value === null) return conforms(bodySchemas[kind], value);
   if (fitting.get(value)?.has(kind)) return true;
-  if (!conforms(bodyShapes[kind], value)) return false;
+  if (!conforms(bodySchemas[kind], value)) return false;
   const kinds = fitting.get(value) ?? new Set<BodyKind>();
   kinds.add(kind);
   fitting.set(value, kinds);
@@ -302,24 +276,53 @@ export function nestsDeeperThan(text: string, limit: number = MAX_NESTING): bool
   return false;
 }
 
-/** A changed answer that breaks the shape of its kind: a failed request, not new content. */
-export class UnfitBodyError extends Error {
-  constructor(what: string) {
-    super(`${what}: the changed answer does not fit its shape`);
-    this.name = 'UnfitBodyError';
+function expected(node: Node): string {
+  switch (node.kind) {
+    case 'text':
+      return 'text';
+    case 'boolean':
+      return 'true or false';
+    case 'number': {
+      const bound = node.min ? ` ${node.min.inclusive ? '≥' : '>'} ${node.min.value}` : '';
+      return `${node.whole ? 'a whole number' : 'a number'}${bound}`;
+    }
+    case 'oneOf':
+      return node.of.map(expected).join(' or ');
+    case 'list':
+      return 'a list';
+    case 'record':
+      return 'an object';
   }
 }
 
-export const isScheduleBody = (value: unknown): value is ScheduleBody =>
-  conforms(bodyShapes.schedule, value);
-export const isFiltersBody = (value: unknown): value is FiltersBody =>
-  conforms(bodyShapes.filters, value);
-export const isTalkBody = (value: unknown): value is TalkBody => conforms(bodyShapes.talk, value);
-export const isSpeakersBody = (value: unknown): value is SpeakersBody =>
-  conforms(bodyShapes.speakers, value);
-export const isSpeakerBody = (value: unknown): value is SpeakerBody =>
-  conforms(bodyShapes.speaker, value);
-export const isPartnersBody = (value: unknown): value is PartnersBody =>
-  conforms(bodyShapes.partners, value);
-export const isPlaceTalksBody = (value: unknown): value is PlaceTalksBody =>
-  conforms(bodyShapes.pinpoint_talks, value);
+/** Where `value` first breaks `node`, and what was expected there; undefined when it fits. */
+function firstUnfit(node: Node, value: unknown, path: string): string | undefined {
+  if (checkOf(node)(value)) return undefined;
+  if (node.kind === 'list' && Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const inner = firstUnfit(node.of, value[i], `${path}[${i}]`);
+      if (inner) return inner;
+    }
+  }
+  if (node.kind === 'record' && isPlainObject(value)) {
+    const at = (name: string) => (path ? `${path}.${name}` : name);
+    const missing = node.required.find((name) => !has(value, name));
+    if (missing !== undefined) return `${at(missing)}: missing`;
+    for (let i = 0; i < node.names.length; i += 1) {
+      const name = node.names[i]!;
+      const inner = has(value, name) ? firstUnfit(node.fields[i]!, value[name], at(name)) : '';
+      if (inner) return inner;
+    }
+  }
+  return `${path || 'the body'}: ${expected(node)} expected`;
+}
+
+/** A changed answer that breaks its shape: a failed request, not new content. */
+export class UnfitBodyError extends Error {
+  /** `what` names the answer; with its shape and body, the message says where it breaks. */
+  constructor(what: string, shape?: Shape, body?: unknown) {
+    const where = shape === undefined ? undefined : firstUnfit(nodeOf(shape), body, '');
+    super(`${what}: the changed answer does not fit its shape${where ? ` (${where})` : ''}`);
+    this.name = 'UnfitBodyError';
+  }
+}

@@ -1,13 +1,7 @@
-import type { PartnerGroup, PartnerGroupType } from '@/domain/shapes';
+import { PARTNER_GROUP_TYPES, type PartnerGroup, type PartnerGroupType } from '@/domain/shapes';
 
 /** The groups in the order shown, whatever order the server sends them in. */
-export const PARTNER_GROUP_ORDER: readonly PartnerGroupType[] = [
-  'patronage',
-  'main',
-  'other',
-  'friends',
-  'info_partners',
-];
+export const PARTNER_GROUP_ORDER: readonly PartnerGroupType[] = PARTNER_GROUP_TYPES;
 
 export interface ShownPartnerGroup {
   type: PartnerGroupType;

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import { emptyFilters, type FilterSelection } from '@/domain/filters';
 
@@ -9,6 +9,8 @@ export {
   type FilterSelection,
 } from '@/domain/filters';
 
+// These two names and the `filters` field are what every sender of the selection uses, so the
+// creators are written out rather than made by the toolkit (which would name the field `payload`).
 export const UPDATE_FILTERS = 'UPDATE_FILTERS';
 export const CLEAR_FILTERS = 'CLEAR_FILTERS';
 
@@ -30,18 +32,11 @@ export function clearFilters(): ClearFiltersAction {
   return { type: CLEAR_FILTERS };
 }
 
-function isUpdateFilters(action: UnknownAction): action is UnknownAction & UpdateFiltersAction {
-  return action.type === UPDATE_FILTERS;
-}
-
-export function FiltersReducer(
-  state: FilterSelection = emptyFilters(),
-  action: UnknownAction,
-): FilterSelection {
-  if (isUpdateFilters(action)) {
-    const { type, places, sessions, events } = action.filters;
-    return { type: [...type], places: [...places], sessions: [...sessions], events: [...events] };
-  }
-  if (action.type === CLEAR_FILTERS) return emptyFilters();
-  return state;
-}
+export const FiltersReducer = createReducer(emptyFilters, (builder) => {
+  builder
+    .addCase(UPDATE_FILTERS, (_state, action: UpdateFiltersAction): FilterSelection => {
+      const { type, places, sessions, events } = action.filters;
+      return { type: [...type], places: [...places], sessions: [...sessions], events: [...events] };
+    })
+    .addCase(CLEAR_FILTERS, (): FilterSelection => emptyFilters());
+});

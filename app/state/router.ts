@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { firstScreenOf } from '@/domain/navigationTree';
 
@@ -11,8 +11,6 @@ export interface RouterState {
   reports: number;
 }
 
-export const NAVIGATION_REPORT = 'NAVIGATION_REPORT';
-
 /**
  * What made the report: an operation of the navigation module, a press of a tab button, a change
  * the platform made on its own (swipe back), or the tree being shown for the first time.
@@ -20,22 +18,13 @@ export const NAVIGATION_REPORT = 'NAVIGATION_REPORT';
 export type NavigationOperation =
   'push' | 'pop' | 'jump' | 'refresh' | 'tabPress' | 'platform' | 'start';
 
-// A type alias, not an interface, so that it passes where redux expects an UnknownAction.
-export type NavigationReportAction = {
-  type: typeof NAVIGATION_REPORT;
+export interface NavigationReport {
   operation: NavigationOperation;
   /**
    * For a push, the pushed scene; for a jump or a tab press, the chosen tab (or any scene of it);
    * otherwise the focused scene after the change.
    */
   sceneKey: string;
-};
-
-export function navigationReport(
-  operation: NavigationOperation,
-  sceneKey: string,
-): NavigationReportAction {
-  return { type: NAVIGATION_REPORT, operation, sceneKey };
 }
 
 const initialRouterState: RouterState = {
@@ -44,28 +33,38 @@ const initialRouterState: RouterState = {
   reports: 0,
 };
 
-function isNavigationReport(
-  action: UnknownAction,
-): action is UnknownAction & NavigationReportAction {
-  return action.type === NAVIGATION_REPORT;
-}
+const routerSlice = createSlice({
+  name: 'navigation',
+  initialState: initialRouterState,
+  reducers: {
+    /**
+     * `currentSceneKey` is the key of the focused scene after the change, except that choosing a
+     * tab (a press of its button or a jump) gives the tab's first screen ("schedule", "speakers",
+     * "live", "map", "more") even when a pushed scene lies on top of its stack. "tabbar" and the
+     * tab stack keys are never reported.
+     */
+    report: {
+      // A fresh value every time, not a changed draft: a report that changes nothing must still
+      // reach the screens that watch the slice.
+      reducer: (state, action: PayloadAction<NavigationReport>): RouterState => {
+        const { operation, sceneKey } = action.payload;
+        const chosenTab = operation === 'jump' || operation === 'tabPress';
+        return {
+          currentSceneKey: (chosenTab && firstScreenOf(sceneKey)) || sceneKey,
+          operation,
+          reports: state.reports + 1,
+        };
+      },
+      prepare: (operation: NavigationOperation, sceneKey: string) => ({
+        payload: { operation, sceneKey },
+      }),
+    },
+  },
+});
 
-/**
- * `currentSceneKey` is the key of the focused scene after the change, except that choosing a
- * tab (a press of its button or a jump) gives the tab's first screen ("schedule", "speakers",
- * "live", "map", "more") even when a pushed scene lies on top of its stack. "tabbar" and the tab
- * stack keys are never reported. Every report makes a new value.
- */
-export function RouterReducer(
-  state: RouterState = initialRouterState,
-  action: UnknownAction,
-): RouterState {
-  if (!isNavigationReport(action)) return state;
-  const { operation, sceneKey } = action;
-  const chosenTab = operation === 'jump' || operation === 'tabPress';
-  return {
-    currentSceneKey: (chosenTab && firstScreenOf(sceneKey)) || sceneKey,
-    operation,
-    reports: state.reports + 1,
-  };
-}
+/** The report the navigation sends after each operation took effect. */
+export const navigationReport = routerSlice.actions.report;
+
+export type NavigationReportAction = ReturnType<typeof navigationReport>;
+
+export const RouterReducer = routerSlice.reducer;

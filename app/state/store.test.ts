@@ -1,5 +1,5 @@
 import { clearFilters, emptyFilters, updateFilters } from './filters';
-import { navigationReport } from './router';
+import { navigationReport, type NavigationOperation } from './router';
 import { createStore, rootReducer } from './store';
 
 describe('the application store', () => {
@@ -34,5 +34,53 @@ describe('the application store', () => {
     expect(after.FiltersReducer).toBe(before.FiltersReducer);
     expect(after.RouterReducer).not.toBe(before.RouterReducer);
     expect(after.RouterReducer.currentSceneKey).toBe(before.RouterReducer.currentSceneKey);
+  });
+
+  it('gives two distinct router values for the same report sent twice', () => {
+    const store = createStore();
+    const seen = new Set<unknown>([store.getState().RouterReducer]);
+    store.subscribe(() => seen.add(store.getState().RouterReducer));
+    store.dispatch(navigationReport('tabPress', 'schedule'));
+    store.dispatch(navigationReport('tabPress', 'schedule'));
+    expect(seen.size).toBe(3);
+    expect(store.getState().RouterReducer.currentSceneKey).toBe('schedule');
+  });
+
+  describe("the toolkit's development checks", () => {
+    let warned: jest.SpyInstance;
+    let failed: jest.SpyInstance;
+    beforeEach(() => {
+      warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('are on, so that an action they reject is logged', () => {
+      createStore().dispatch({ type: 'SOMETHING', when: new Date(0) });
+      expect(warned.mock.calls.length + failed.mock.calls.length).toBeGreaterThan(0);
+    });
+
+    const operations: NavigationOperation[] = [
+      'start',
+      'push',
+      'pop',
+      'jump',
+      'refresh',
+      'tabPress',
+      'platform',
+    ];
+
+    it('log nothing for navigation reports of every kind and the filter actions', () => {
+      const store = createStore();
+      for (const operation of operations) {
+        store.dispatch(navigationReport(operation, 'talk'));
+        store.dispatch(navigationReport(operation, 'speakersBar'));
+      }
+      store.dispatch(updateFilters({ type: ['talk'], places: [], sessions: [], events: [] }));
+      store.dispatch(clearFilters());
+      expect(warned).not.toHaveBeenCalled();
+      expect(failed).not.toHaveBeenCalled();
+      expect(store.getState().RouterReducer.reports).toBe(operations.length * 2);
+    });
   });
 });

@@ -76,3 +76,26 @@ describe('the web bundler redirects', () => {
     expect(resolve(origin, moduleName, 'web')).toBe(asAsked);
   });
 });
+
+describe("zod's translated messages", () => {
+  const zod = `${modules}/zod/v4`;
+  it.each([
+    ['the core entry', `${zod}/core/index.js`, '../locales/index.js'],
+    ['the core entry, as CommonJS', `${zod}/core/index.cjs`, '../locales/index.cjs'],
+    ['the mini entry', `${zod}/mini/external.js`, '../locales/index.js'],
+    ['the mini entry, as CommonJS', `${zod}/mini/external.cjs`, '../locales/index.cjs'],
+  ])('are left out of every build when %s asks for them', (_name, asker, moduleName) => {
+    // A zod that moved them would leave the rule matching nothing.
+    expect(fs.readFileSync(asker, 'utf8')).toContain(`"${moduleName}"`);
+    for (const platform of ['web', 'ios', 'android'])
+      expect(resolve(asker, moduleName, platform)).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    ['one language asked for by name', `${modules}/zod/v4/classic/external.js`, '../locales/en.js'],
+    ['the rest of zod', `${modules}/zod/v4/mini/external.js`, '../core/index.js'],
+    ['our own code', path.join(__dirname, 'lazyScreens.tsx'), '../locales/index.js'],
+  ])('leave alone %s', (_name, origin, moduleName) => {
+    expect(resolve(origin, moduleName, 'web')).toBe(asAsked);
+  });
+});
