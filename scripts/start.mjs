@@ -1,5 +1,6 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, puts the
-// bundled sample programme into a fresh store, then runs the content server for both.
+// bundled sample programme into a fresh store (unless the server is to fetch the programme
+// itself), then runs the content server for both.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -102,7 +103,10 @@ if (ownBuild) {
 
 // On PostgreSQL the organiser imports the programme (the server answers 503 until then); a
 // sample programme put in by a start could cover a real one being imported by another server.
-if (env.DATABASE_URL) {
+if (env.IMPORT_FROM) {
+  // The server fetches the organiser's export itself; the sample must never stand in for it.
+  console.log(`Content from ${env.IMPORT_FROM}, fetched by the server.`);
+} else if (env.DATABASE_URL) {
   console.log(
     'Content from DATABASE_URL; import a programme with `npm run content -- import FILE`.',
   );

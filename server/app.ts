@@ -26,6 +26,9 @@ import { buildPolicySettings, securityHeaders } from './securityHeaders';
 import type { Resource } from './store';
 import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
+import type { ConvertOptions } from './import';
+import type { Poller, PollReport } from './import/poller';
+import { startPolling } from './import/poller';
 
 export { importProgramme, importProgrammeFile, openDatabase } from './store';
 export type { ImportResult, ImportSummary } from './store';
@@ -61,6 +64,13 @@ export interface ServerOptions {
   logger?: boolean;
   /** Push settings; read from the environment when not given. */
   push?: PushSettings;
+  /** Re-publishing: the export's address, fetched and imported at an interval. */
+  importFrom?: string;
+  importEverySeconds?: number;
+  importAllowRemovals?: boolean;
+  importOptions?: ConvertOptions;
+  /** Told the outcome of every polling round; without it, the server's log is. */
+  onImport?: (report: PollReport) => void;
 }
 
 /** Whether a listening address is reachable from this machine only. */
@@ -171,6 +181,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return fail(reply, 404, 'not found');
   }
 
+  // Until a programme is there, devices are told when to ask again: at the next polling round.
+  const retryAfter = String(Math.max(1, Math.ceil(options.importEverySeconds ?? 60)));
+
   function send(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
     // A large schedule shrinks to a tenth; it is compressed once and kept beside the plain body.
     const encoding =
@@ -218,7 +231,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const resource = store.get(key);
     if (!resource) {
       return store.isEmpty
-        ? fail(reply, 503, 'no programme has been imported')
+        ? fail(reply.header('retry-after', retryAfter), 503, 'no programme has been imported')
         : fail(reply, 404, 'not found');
     }
     const since = raw === undefined ? 0 : Number(raw);
@@ -290,8 +303,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));
 
-  app.addHook('onClose', async () => store.close());
+  let poller: Poller | undefined;
+  app.addHook('onClose', async () => {
+    await poller?.stop();
+    await store.close();
+  });
   await app.listen({ host, port: options.port ?? 8080 });
+  if (options.importFrom) {
+    const report =
+      options.onImport ??
+      ((r: PollReport) =>
+        r.outcome === 'refused' || r.outcome === 'failed'
+          ? app.log.warn(r.message)
+          : app.log.info(r.message));
+    poller = startPolling(
+      options.databaseUrl || options.dbPath,
+      {
+        from: options.importFrom,
+        everySeconds: options.importEverySeconds ?? 300,
+        allowRemovals: options.importAllowRemovals,
+        convert: options.importOptions,
+      },
+      report,
+    );
+  }
   const { port } = app.server.address() as AddressInfo;
   const shownHost = host.includes(':')
     ? `[${host}]`

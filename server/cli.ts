@@ -1,26 +1,32 @@
 // The content command: `validate` checks a programme file or a schedule export, `import` puts it
-// into the store, `export DIR` writes the store's answers as static files. Exit codes: 0 done, 1
-// the content has problems (nothing changed) or there is nothing to export, 2 wrong usage or I/O.
+// into the store, `status` tells how publishing went, `export DIR` writes the store's answers as
+// static files. Exit codes: 0 done, 1 the content has problems or was refused (nothing changed)
+// or there is nothing to export, 2 wrong usage or I/O.
 import fs from 'node:fs';
 
 import { exportContent, NothingToExport } from './export/export';
 import { nginxConfig } from './export/nginxConfig';
 import { buildPolicySettings } from './securityHeaders';
 import {
-  fetchExport,
+  fetchConditional,
   FetchError,
-  loadContent,
+  loadContentBytes,
   loadContentFile,
   NO_FOLDER,
   readRoomsFile,
 } from './import';
 import type { ConvertOptions, LoadResult } from './import';
+import { publish, recordAttempt } from './import/publish';
 import { formatProblem } from './programme';
-import { applyProgrammeAt, describeStore, storeLocation } from './store';
+import type { ImportSummary } from './store';
+import { describeStore, readImportStatus, storeLocation } from './store';
 
 const USAGE = `Usage:
   npm run content -- validate SOURCE [OPTIONS]            check, change nothing
   npm run content -- import SOURCE [--db PATH] [OPTIONS]  check, then apply to the store
+      --dry-run         show what the import would add, change and remove; change nothing
+      --allow-removals  accept an import that removes more than half of the talks or speakers
+  npm run content -- status [--db PATH]                   the last import attempt, success and refusal
   npm run content -- export DIR [--base-url URL] [--db PATH] [--web WEB_DIR --nginx FILE]
                                                           write every answer as a file under DIR
                                                           (and an nginx site for both to FILE)
@@ -48,22 +54,47 @@ const FLAGS = [
 ] as const;
 const EXPORT_FLAGS: readonly Flag[] = ['--db', '--base-url', '--web', '--nginx'];
 type Flag = (typeof FLAGS)[number];
+const SWITCHES = ['--dry-run', '--allow-removals'] as const;
+type Switch = (typeof SWITCHES)[number];
 
 function parseArgs(
   argv: string[],
-): { flags: Partial<Record<Flag, string>>; rest: string[] } | string {
+): { flags: Partial<Record<Flag, string>>; switches: Set<Switch>; rest: string[] } | string {
   const flags: Partial<Record<Flag, string>> = {};
+  const switches = new Set<Switch>();
   const rest: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if ((FLAGS as readonly string[]).includes(arg)) {
+    if ((SWITCHES as readonly string[]).includes(arg)) switches.add(arg as Switch);
+    else if ((FLAGS as readonly string[]).includes(arg)) {
       const value = argv[i + 1];
       if (!value || value.startsWith('--')) return `${arg} needs a value`;
       flags[arg as Flag] = value;
       i++;
     } else rest.push(arg);
   }
-  return { flags, rest };
+  return { flags, switches, rest };
+}
+
+const list = (keys: string[], limit = 12) =>
+  keys.length > limit
+    ? `${keys.slice(0, limit).join(', ')} and ${keys.length - limit} more`
+    : keys.join(', ');
+
+/** Added, changed and removed answers, each with a count and the first few. */
+function printChanges(summary: ImportSummary, limit = 12) {
+  const added = summary.added;
+  const changed = summary.changed.filter((key) => !added.includes(key));
+  const line = (label: string, keys: string[]) => {
+    if (keys.length) console.log(`${label}: ${keys.length} (${list(keys, limit)}).`);
+  };
+  if (!added.length && !changed.length && !summary.removed.length) {
+    console.log('Nothing changed.');
+    return;
+  }
+  line('Added', added);
+  line('Changed', changed);
+  line('Removed', summary.removed);
 }
 
 export async function run(argv: string[]): Promise<number> {
@@ -72,7 +103,7 @@ export async function run(argv: string[]): Promise<number> {
     console.error(`${parsed}\n\n${USAGE}`);
     return 2;
   }
-  const { flags, rest } = parsed;
+  const { flags, switches, rest } = parsed;
   const [command, file, ...extra] = rest;
   let dbPath;
   let shown;
@@ -81,6 +112,18 @@ export async function run(argv: string[]): Promise<number> {
     shown = describeStore(dbPath);
   } catch (err) {
     console.error((err as Error).message);
+    return 2;
+  }
+  if (command === 'status') {
+    const others = FLAGS.filter((f) => f !== '--db' && flags[f]);
+    if (file || others.length > 0 || switches.size > 0) {
+      console.error(USAGE);
+      return 2;
+    }
+    return runStatus(dbPath, shown);
+  }
+  if (switches.size > 0 && command !== 'import') {
+    console.error(`${[...switches].join(' and ')} go with import\n\n${USAGE}`);
     return 2;
   }
   if (command === 'export') {
@@ -116,19 +159,26 @@ export async function run(argv: string[]): Promise<number> {
     options.rooms = rooms.rooms;
   }
 
+  const dryRun = switches.has('--dry-run');
+  const recording = command === 'import' && !dryRun;
   let result: LoadResult;
+  let validators: { etag?: string; lastModified?: string } = {};
   if (flags['--from']) {
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = await fetchExport(flags['--from']);
+      const fetched = await fetchConditional(flags['--from'], {});
+      bytes = fetched.notModified ? Buffer.alloc(0) : fetched.body;
+      if (!fetched.notModified)
+        validators = { etag: fetched.etag, lastModified: fetched.lastModified };
     } catch (err) {
       if (!(err instanceof FetchError)) throw err;
       console.error(`Cannot fetch the export: ${err.message}`);
       if (command === 'import') console.error(`Nothing was imported; ${shown} is unchanged.`);
+      if (recording) await recordAttempt(dbPath, source, 'failed', err.message).catch(() => {});
       return 2;
     }
     // A fetched programme has no folder of its own: its pictures must be web addresses.
-    result = loadContent(text, NO_FOLDER, options);
+    result = loadContentBytes(bytes, NO_FOLDER, options);
   } else {
     result = loadContentFile(file!, options);
   }
@@ -136,9 +186,18 @@ export async function run(argv: string[]): Promise<number> {
   if (!result.ok) {
     printProblems(source, result.problems);
     if (command === 'import') console.error(`Nothing was imported; ${shown} is unchanged.`);
-    return 'unreadable' in result ? 2 : 1;
+    if ('unreadable' in result) return 2;
+    if (recording) {
+      try {
+        await publish(dbPath, result, { source });
+      } catch (err) {
+        console.error(`Cannot record the refusal in ${shown}: ${(err as Error).message}`);
+      }
+    }
+    return 1;
   }
   const { programme, media } = result;
+  for (const w of result.warnings ?? []) console.error(`Warning: ${formatProblem(w)}`);
   const kind = result.kind === 'programme' || !result.kind ? '' : ` (${result.kind})`;
 
   // Rooms left without a hall get no map; the organiser may have meant to map them.
@@ -156,23 +215,77 @@ export async function run(argv: string[]): Promise<number> {
     return 0;
   }
 
-  let summary;
+  let published;
   try {
-    summary = await applyProgrammeAt(dbPath, programme, media);
+    published = await publish(dbPath, result, {
+      source,
+      dryRun,
+      allowRemovals: switches.has('--allow-removals'),
+      validators,
+    });
   } catch (err) {
     console.error(`Cannot import into ${shown}: ${(err as Error).message}`);
     return 2;
   }
+  if (published.outcome === 'refused') {
+    if (dryRun && published.summary) {
+      console.log(`Dry run of ${source}${kind} against ${shown}; nothing was changed.`);
+      printChanges(published.summary, 5);
+    }
+    console.error(
+      `Refused: ${published.problems.map(formatProblem).join('; ')}. ` +
+        `Nothing was imported; ${shown} is unchanged.` +
+        (published.removals ? ' If the export is right, run again with --allow-removals.' : ''),
+    );
+    return 1;
+  }
+  const { summary } = published;
+  if (dryRun) {
+    console.log(
+      `Dry run of ${source}${kind} against ${shown}: ${summary.talks} talks, ${summary.speakers} speakers; nothing was changed.`,
+    );
+    printChanges(summary, 5);
+    if (roomsNote) console.log(roomsNote);
+    return 0;
+  }
   console.log(
     `Imported ${source}${kind} into ${shown}: ${summary.talks} talks, ${summary.speakers} speakers.`,
   );
-  const list = (keys: string[]) =>
-    keys.length > 12
-      ? `${keys.slice(0, 12).join(', ')} and ${keys.length - 12} more`
-      : keys.join(', ');
-  console.log(summary.changed.length ? `Changed: ${list(summary.changed)}.` : 'Nothing changed.');
-  if (summary.removed.length) console.log(`Removed: ${list(summary.removed)}.`);
+  printChanges(summary);
   if (roomsNote) console.log(roomsNote);
+  return 0;
+}
+
+const when = (ms: number) => new Date(ms).toISOString().replace(/\.\d+Z$/, 'Z');
+
+async function runStatus(location: string, shown: string): Promise<number> {
+  let read;
+  try {
+    read = await readImportStatus(location);
+  } catch (err) {
+    console.error(`Cannot read ${shown}: ${(err as Error).message}`);
+    return 2;
+  }
+  const { status, talks, speakers } = read;
+  console.log(`${shown}: ${talks} talks, ${speakers} speakers.`);
+  const attempt = status.lastAttempt;
+  console.log(
+    attempt
+      ? `Last attempt: ${when(attempt.at)} from ${attempt.source}: ${attempt.outcome}${attempt.message ? ` (${attempt.message})` : ''}.`
+      : 'Last attempt: none recorded.',
+  );
+  const success = status.lastSuccess;
+  console.log(
+    success
+      ? `Last success: ${when(success.at)} from ${success.source}: ${success.talks} talks, ${success.speakers} speakers, ${success.changed} answers changed, ${success.removed} removed.`
+      : 'Last success: none recorded.',
+  );
+  const refusal = status.lastRefusal;
+  console.log(
+    refusal
+      ? `Last refusal: ${when(refusal.at)} from ${refusal.source}: ${refusal.reason}.`
+      : 'Last refusal: none.',
+  );
   return 0;
 }
 

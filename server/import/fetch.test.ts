@@ -8,6 +8,9 @@ import { run } from '../cli';
 import { tempDir } from '../testing';
 import { fetchExport } from './fetch';
 
+// An import runs in the last case; on a busy machine it can take longer than the default.
+jest.setTimeout(60_000);
+
 const EXPORT = fs.readFileSync(path.join(__dirname, 'fixtures', 'democon.json'));
 
 let server: http.Server;

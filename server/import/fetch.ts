@@ -28,7 +28,31 @@ function checkedUrl(address: string, base?: URL): URL {
 
 /** The body of `address` as text, following at most `maxRedirects` redirects. */
 export async function fetchExport(address: string, limits: FetchLimits = {}): Promise<string> {
+  const fetched = await fetchConditional(address, {}, limits);
+  return fetched.notModified ? '' : fetched.body.toString('utf8');
+}
+
+/** The validators a server gave an answer, sent back so an unchanged export costs one 304. */
+export interface Validators {
+  etag?: string;
+  lastModified?: string;
+}
+
+export type Fetched =
+  | { notModified: true }
+  | { notModified: false; body: Buffer; url: string; etag?: string; lastModified?: string };
+
+/** As `fetchExport`, asking only for a change since `known`, and giving the body as bytes. */
+export async function fetchConditional(
+  address: string,
+  known: Validators,
+  limits: FetchLimits = {},
+): Promise<Fetched> {
   const { timeoutMs, maxBytes, maxRedirects } = { ...DEFAULT_LIMITS, ...limits };
+  const conditions: Record<string, string> = {
+    ...(known.etag ? { 'if-none-match': known.etag } : {}),
+    ...(known.lastModified ? { 'if-modified-since': known.lastModified } : {}),
+  };
   const deadline = AbortSignal.timeout(timeoutMs);
   let url = checkedUrl(address);
   try {
@@ -36,8 +60,15 @@ export async function fetchExport(address: string, limits: FetchLimits = {}): Pr
       const res = await fetch(url, {
         redirect: 'manual',
         signal: deadline,
-        headers: { accept: 'application/json, application/xml, text/xml;q=0.9, */*;q=0.1' },
+        headers: {
+          accept: 'application/json, application/xml, text/xml;q=0.9, */*;q=0.1',
+          ...conditions,
+        },
       });
+      if (res.status === 304) {
+        await res.body?.cancel();
+        return { notModified: true };
+      }
       if (res.status >= 300 && res.status < 400 && res.headers.has('location')) {
         await res.body?.cancel();
         if (redirects >= maxRedirects)
@@ -67,7 +98,15 @@ export async function fetchExport(address: string, limits: FetchLimits = {}): Pr
           chunks.push(chunk);
         }
       }
-      return Buffer.concat(chunks).toString('utf8');
+      return {
+        notModified: false,
+        body: Buffer.concat(chunks),
+        url: url.href,
+        ...(res.headers.get('etag') ? { etag: res.headers.get('etag')! } : {}),
+        ...(res.headers.get('last-modified')
+          ? { lastModified: res.headers.get('last-modified')! }
+          : {}),
+      };
     }
   } catch (err) {
     if (err instanceof FetchError) throw err;

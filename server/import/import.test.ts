@@ -118,7 +118,7 @@ describe('importing a schedule export', () => {
     const moved = await content('import', write('moved.json', doc), '--db', dbPath);
     // The whole programme's details hold the talk too.
     expect(moved.output).toContain(
-      'Changed: details/en-US, details/lt, schedule, speaker/26, talk/25.',
+      'Changed: 5 (details/en-US, details/lt, schedule, speaker/26, talk/25).',
     );
     const after = await etags();
     const differ = Object.keys(before).filter((r) => before[r] !== after[r]);

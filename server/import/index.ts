@@ -6,14 +6,29 @@ import path from 'node:path';
 import type { Problem, ReadResult, Validation } from '../programme';
 import { validateProgramme } from '../programme';
 import { convertSchedule, type ConvertOptions } from './convert';
-import { isScheduleJson, looksLikeXml, readScheduleJson, readScheduleXml } from './source';
+import { applyTextLimits } from './limits';
+import { decodeUtf8 } from './utf8';
+import {
+  describeJsonLayout,
+  isScheduleJson,
+  looksLikeXml,
+  readScheduleJson,
+  readScheduleXml,
+} from './source';
 
 export type { ConvertOptions } from './convert';
-export { fetchExport, FetchError } from './fetch';
+export { fetchConditional, fetchExport, FetchError } from './fetch';
+export type { Fetched, Validators } from './fetch';
 
 export type ContentKind = 'programme' | 'schedule JSON' | 'schedule XML';
 
-export type LoadResult = ReadResult & { kind?: ContentKind };
+export type LoadResult = ReadResult & {
+  kind?: ContentKind;
+  /** Where in the document the content was looked for, for messages. */
+  layout?: string;
+  /** What was taken in changed, such as a text cut to its limit. */
+  warnings?: Problem[];
+};
 
 /**
  * The folder of a document that has none (a fetched one, a converted export): nothing can be read
@@ -30,10 +45,44 @@ export function loadContent(
   baseDir: string,
   options: ConvertOptions = {},
 ): LoadResult {
+  return limited(refuseEmpty(loadAnyKind(text, baseDir, options)));
+}
+
+function limited(result: LoadResult): LoadResult {
+  if (!result.ok) return result;
+  const { programme, warnings } = applyTextLimits(result.programme);
+  return { ...result, programme, warnings };
+}
+
+/**
+ * A document that yields no talk is refused: imported, it would empty every phone's programme,
+ * and it most often means the export came in a shape we did not read.
+ */
+function refuseEmpty(result: LoadResult): LoadResult {
+  if (!result.ok || result.programme.talks.length > 0) return result;
+  const what = result.kind ?? 'programme';
+  return {
+    ok: false,
+    kind: result.kind,
+    layout: result.layout,
+    problems: [
+      {
+        where: '',
+        message: `no talk found (read as ${what}${result.layout ? `, ${result.layout}` : ''}); an import with no talk would empty the programme, so nothing is imported`,
+      },
+    ],
+  };
+}
+
+function loadAnyKind(text: string, baseDir: string, options: ConvertOptions): LoadResult {
   const body = text.replace(/^\uFEFF/, '');
   if (looksLikeXml(body)) {
     const read = readScheduleXml(body);
-    return { ...fromSource(read, options), kind: 'schedule XML' };
+    return {
+      ...fromSource(read, options),
+      kind: 'schedule XML',
+      layout: '<schedule><day><room><event>',
+    };
   }
   let data: unknown;
   try {
@@ -45,9 +94,13 @@ export function loadContent(
     };
   }
   if (isScheduleJson(data)) {
-    return { ...fromSource(readScheduleJson(data), options), kind: 'schedule JSON' };
+    return {
+      ...fromSource(readScheduleJson(data), options),
+      kind: 'schedule JSON',
+      layout: describeJsonLayout(data),
+    };
   }
-  return { ...validateProgramme(data, baseDir), kind: 'programme' };
+  return { ...validateProgramme(data, baseDir), kind: 'programme', layout: '"talks"' };
 }
 
 function fromSource(
@@ -61,11 +114,22 @@ function fromSource(
   return validateProgramme(converted.programme, NO_FOLDER);
 }
 
+/** As `loadContent`, from bytes that must be UTF-8. */
+export function loadContentBytes(
+  bytes: Uint8Array,
+  baseDir: string,
+  options: ConvertOptions = {},
+): LoadResult {
+  const decoded = decodeUtf8(bytes);
+  if (!decoded.ok) return { ok: false, problems: [decoded.problem] };
+  return loadContent(decoded.text, baseDir, options);
+}
+
 /** Reads a file of any accepted kind; an unreadable file is marked so the command exits 2. */
 export function loadContentFile(filePath: string, options: ConvertOptions = {}): LoadResult {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(filePath, 'utf8');
+    bytes = fs.readFileSync(filePath);
   } catch (err) {
     return {
       ok: false,
@@ -73,7 +137,7 @@ export function loadContentFile(filePath: string, options: ConvertOptions = {}):
       problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }],
     };
   }
-  return loadContent(text, path.dirname(path.resolve(filePath)), options);
+  return loadContentBytes(bytes, path.dirname(path.resolve(filePath)), options);
 }
 
 /** The `--rooms` file: a JSON object from room name to venue id. */

@@ -4,6 +4,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import type { Problem } from '../programme';
+import { instantOf, parseDateTime } from './times';
 
 export interface Located {
   /** Where a field of this node is, e.g. `schedule.conference.days[0].date` or `line 12: date`. */
@@ -36,6 +37,14 @@ export interface SourceEvent extends Located {
   abstract: Scalar;
   description: Scalar;
   persons: SourcePerson[];
+  /** The event's page, and the links and attachments the export lists for it. */
+  url: Scalar;
+  links: SourceLink[];
+}
+
+export interface SourceLink {
+  title: Scalar;
+  href: Scalar;
 }
 
 export interface SourceDay extends Located {
@@ -80,6 +89,26 @@ export function isScheduleJson(data: unknown): boolean {
   return isObject(data) && isObject(data.schedule);
 }
 
+/** Which of the two JSON layouts an export uses, in words for a message. */
+export function describeJsonLayout(data: unknown): string {
+  const schedule = isObject(data) && isObject(data.schedule) ? data.schedule : {};
+  const conference = isObject(schedule.conference) ? schedule.conference : {};
+  const nested =
+    Array.isArray(conference.days) &&
+    conference.days.some((d) => isObject(d) && isObject(d.rooms) && Object.keys(d.rooms).length);
+  const flat = Array.isArray(schedule.events);
+  if (nested && flat) return 'both layouts: schedule.conference.days[].rooms and schedule.events[]';
+  if (flat) return 'flat layout: schedule.events[]';
+  if (nested) return 'nested layout: schedule.conference.days[].rooms';
+  return 'neither schedule.conference.days[].rooms nor schedule.events[] holds an event';
+}
+
+/**
+ * Roles of a participant in the flat layout that make a speaker of the talk. Contributors,
+ * organisers and other roles help behind the scenes and are not shown as the talk's speakers.
+ */
+const SPEAKER_ROLES = new Set(['speaker', 'moderator']);
+
 export function readScheduleJson(data: unknown): SourceResult {
   const problems: Problem[] = [];
   const report = (where: string, message: string) => problems.push({ where, message });
@@ -97,6 +126,52 @@ export function readScheduleJson(data: unknown): SourceResult {
     report(where.at(key), 'expected a list');
     return [];
   };
+  /** Each object of a list with its place; anything else in it is reported. */
+  const objects = (obj: Json, key: string, where: Located): [Json, Located][] =>
+    list(obj, key, where).flatMap((item, i) => {
+      const node = jsonNode(`${where.at(key)}[${i}]`);
+      if (isObject(item)) return [[item, node] as [Json, Located]];
+      report(node.at(), 'expected an object');
+      return [];
+    });
+  const person = (raw: Json, pNode: Located, extra: Json = {}): SourcePerson => {
+    const field = (key: string) => scalar(raw, key, pNode) ?? scalar(extra, key, pNode);
+    return {
+      ...pNode,
+      id: field('id'),
+      guid: field('guid'),
+      code: field('code'),
+      // Older exports call the shown name full_public_name.
+      name: field('public_name') || field('name') || field('full_public_name'),
+      biography: field('biography'),
+      avatar: field('avatar'),
+    };
+  };
+  const links = (raw: Json, eNode: Located): SourceLink[] =>
+    ['links', 'attachments'].flatMap((key) =>
+      objects(raw, key, eNode).map(([link, node]) => ({
+        title: scalar(link, 'title', node),
+        href: scalar(link, 'url', node) ?? scalar(link, 'href', node),
+      })),
+    );
+  const event = (
+    raw: Json,
+    eNode: Located,
+    fields: Pick<SourceEvent, 'date' | 'start' | 'duration' | 'room' | 'persons'>,
+  ): SourceEvent => ({
+    ...eNode,
+    ...fields,
+    id: scalar(raw, 'id', eNode),
+    guid: scalar(raw, 'guid', eNode),
+    title: scalar(raw, 'title', eNode),
+    subtitle: scalar(raw, 'subtitle', eNode),
+    track: trackName(raw.track, eNode, report),
+    type: scalar(raw, 'type', eNode),
+    abstract: scalar(raw, 'abstract', eNode),
+    description: scalar(raw, 'description', eNode),
+    url: scalar(raw, 'url', eNode),
+    links: links(raw, eNode),
+  });
 
   const root = data as Json;
   const schedule = root.schedule as Json;
@@ -107,6 +182,7 @@ export function readScheduleJson(data: unknown): SourceResult {
     return { ok: false, problems };
   }
   const conference = schedule.conference;
+  const flat = Array.isArray(schedule.events);
   const days: SourceDay[] = [];
   list(conference, 'days', cNode).forEach((rawDay, d) => {
     const dNode = jsonNode(`schedule.conference.days[${d}]`);
@@ -130,59 +206,120 @@ export function readScheduleJson(data: unknown): SourceResult {
             report(eNode.at(), 'expected an object');
             return;
           }
-          const persons: SourcePerson[] = [];
-          list(rawEvent, 'persons', eNode).forEach((rawPerson, p) => {
-            const pNode = jsonNode(`${eNode.at('persons')}[${p}]`);
-            if (!isObject(rawPerson)) {
-              report(pNode.at(), 'expected an object');
-              return;
-            }
-            const publicName = scalar(rawPerson, 'public_name', pNode);
-            persons.push({
-              ...pNode,
-              id: scalar(rawPerson, 'id', pNode),
-              guid: scalar(rawPerson, 'guid', pNode),
-              code: scalar(rawPerson, 'code', pNode),
-              // Older exports call the shown name full_public_name.
-              name:
-                publicName ||
-                scalar(rawPerson, 'name', pNode) ||
-                scalar(rawPerson, 'full_public_name', pNode),
-              biography: scalar(rawPerson, 'biography', pNode),
-              avatar: scalar(rawPerson, 'avatar', pNode),
-            });
-          });
-          const own = scalar(rawEvent, 'room', eNode);
-          events.push({
-            ...eNode,
-            id: scalar(rawEvent, 'id', eNode),
-            guid: scalar(rawEvent, 'guid', eNode),
-            date: scalar(rawEvent, 'date', eNode),
-            start: scalar(rawEvent, 'start', eNode),
-            duration: scalar(rawEvent, 'duration', eNode),
-            room: own || roomName,
-            title: scalar(rawEvent, 'title', eNode),
-            subtitle: scalar(rawEvent, 'subtitle', eNode),
-            track: trackName(rawEvent.track, eNode, report),
-            type: scalar(rawEvent, 'type', eNode),
-            abstract: scalar(rawEvent, 'abstract', eNode),
-            description: scalar(rawEvent, 'description', eNode),
-            persons,
-          });
+          events.push(
+            event(rawEvent, eNode, {
+              date: scalar(rawEvent, 'date', eNode),
+              start: scalar(rawEvent, 'start', eNode),
+              duration: scalar(rawEvent, 'duration', eNode),
+              room: roomOf(rawEvent.room, eNode, report) || roomName,
+              persons: objects(rawEvent, 'persons', eNode).map(([p, pNode]) => person(p, pNode)),
+            }),
+          );
         });
       }
     }
+    // The nested layout names a day's span day_start/day_end, the flat one start/end.
+    const [startField, endField] =
+      rawDay.day_start !== undefined || rawDay.day_end !== undefined || !flat
+        ? ['day_start', 'day_end']
+        : ['start', 'end'];
+    const start = scalar(rawDay, startField, dNode);
     days.push({
       ...dNode,
-      date: scalar(rawDay, 'date', dNode),
-      start: scalar(rawDay, 'day_start', dNode),
-      end: scalar(rawDay, 'day_end', dNode),
-      startField: 'day_start',
-      endField: 'day_end',
+      date:
+        scalar(rawDay, 'date', dNode) ?? (typeof start === 'string' ? start.slice(0, 10) : start),
+      start,
+      end: scalar(rawDay, endField, dNode),
+      startField,
+      endField,
       events,
     });
   });
-  if (!Array.isArray(conference.days)) report(cNode.at('days'), 'expected a list of days');
+  if (!Array.isArray(conference.days) && !flat) report(cNode.at('days'), 'expected a list of days');
+
+  if (flat) readFlatEvents();
+
+  /**
+   * The flat layout: every event in one list, its persons in another. Events the nested layout
+   * listed too (same guid, else same id) are taken once, from there.
+   */
+  function readFlatEvents() {
+    const seen = new Set(
+      days.flatMap((d) =>
+        d.events.map((e) => (e.guid != null && e.guid !== '' ? `guid:${e.guid}` : `id:${e.id}`)),
+      ),
+    );
+    const people = new Map<string, Json>();
+    for (const [p] of objects(schedule, 'persons', sNode)) {
+      if (typeof p.guid === 'string' && p.guid) people.set(p.guid, p);
+    }
+    objects(schedule, 'events', sNode).forEach(([rawEvent, eNode]) => {
+      const guid = scalar(rawEvent, 'guid', eNode);
+      const id = scalar(rawEvent, 'id', eNode);
+      const key = guid != null && guid !== '' ? `guid:${guid}` : `id:${id}`;
+      if (seen.has(key) || (id != null && seen.has(`id:${id}`))) return;
+      seen.add(key);
+      const start = scalar(rawEvent, 'start', eNode);
+      const end = scalar(rawEvent, 'end', eNode);
+      const minutes = minutesBetween(start, end);
+      if (end != null && minutes === undefined)
+        report(
+          eNode.at('end'),
+          `expected a date and time after the start, got ${JSON.stringify(end)}`,
+        );
+      const persons = objects(rawEvent, 'participants', eNode).flatMap(([p, pNode]) => {
+        const role = typeof p.role === 'string' ? p.role.toLowerCase() : 'speaker';
+        if (!SPEAKER_ROLES.has(role)) return [];
+        const listed = typeof p.guid === 'string' ? people.get(p.guid) : undefined;
+        return [person(p, pNode, listed)];
+      });
+      const parsed = event(rawEvent, eNode, {
+        date: start,
+        start: undefined,
+        duration: minutes !== undefined ? String(minutes) : scalar(rawEvent, 'duration', eNode),
+        room: roomOf(rawEvent.room, eNode, report),
+        persons,
+      });
+      const day = dayHolding(start);
+      if (day) day.events.push(parsed);
+      else
+        report(
+          eNode.at('start'),
+          `${JSON.stringify(start ?? null)} lies on none of the days in schedule.conference.days`,
+        );
+    });
+  }
+
+  /** The day whose span holds a start, else the day of its date; a new day when none are listed. */
+  function dayHolding(start: Scalar): SourceDay | undefined {
+    const at = typeof start === 'string' ? parseDateTime(start) : undefined;
+    if (!at) return days[0];
+    const instant = (t: Scalar) => {
+      const p = typeof t === 'string' ? parseDateTime(t) : undefined;
+      return p?.clock && p.offset ? instantOf(p.date, p.clock, p.offset) : undefined;
+    };
+    const moment = instant(start);
+    const spanned = days.find((d) => {
+      const [from, to] = [instant(d.start), instant(d.end)];
+      return moment !== undefined && from !== undefined && to !== undefined
+        ? moment >= from && moment < to
+        : false;
+    });
+    const dated = days.find((d) => typeof d.date === 'string' && d.date.slice(0, 10) === at.date);
+    if (spanned ?? dated) return spanned ?? dated;
+    if (Array.isArray(conference.days) && conference.days.length > 0) return undefined;
+    const added: SourceDay = {
+      ...jsonNode('schedule.events'),
+      date: at.date,
+      start: undefined,
+      end: undefined,
+      startField: 'start',
+      endField: 'end',
+      events: [],
+    };
+    days.push(added);
+    return added;
+  }
 
   const result: SourceSchedule = {
     ...cNode,
@@ -196,6 +333,32 @@ export function readScheduleJson(data: unknown): SourceResult {
   return problems.length ? { ok: false, problems } : { ok: true, schedule: result };
 }
 
+/** Minutes from one date and time with an offset to another, when both are such. */
+function minutesBetween(start: Scalar, end: Scalar): number | undefined {
+  if (typeof start !== 'string' || typeof end !== 'string') return undefined;
+  const [a, b] = [parseDateTime(start), parseDateTime(end)];
+  if (!a?.clock || !b?.clock) return undefined;
+  // Without offsets both are read at the same one: only their difference matters.
+  const [ms, me] = [
+    instantOf(a.date, a.clock, a.offset ?? b.offset ?? '+00:00'),
+    instantOf(b.date, b.clock, b.offset ?? a.offset ?? '+00:00'),
+  ];
+  return me >= ms ? Math.round((me - ms) / 60_000) : undefined;
+}
+
+/** A room is a name, or in the flat layout an object with one. */
+function roomOf(
+  value: unknown,
+  where: Located,
+  report: (where: string, message: string) => void,
+): Scalar {
+  if (value === undefined || value === null || typeof value === 'string') return value;
+  if (isObject(value) && (typeof value.name === 'string' || value.name == null))
+    return value.name as Scalar;
+  report(where.at('room'), 'expected a room name');
+  return undefined;
+}
+
 /** A track is a name, or in newer exports an object with one. */
 function trackName(
   value: unknown,
@@ -204,7 +367,7 @@ function trackName(
 ): Scalar {
   if (value === undefined || value === null || typeof value === 'string') return value;
   if (isObject(value) && (typeof value.name === 'string' || value.name == null))
-    return value.name as Scalar;
+    return (value.name as Scalar) || (typeof value.slug === 'string' ? value.slug : undefined);
   report(where.at('track'), 'expected a track name');
   return undefined;
 }
@@ -212,6 +375,25 @@ function trackName(
 // ---- XML ----
 
 const XML_LISTS = new Set(['day', 'room', 'event', 'person', 'link', 'attachment', 'track']);
+
+/** A schedule nests about six levels; far deeper is a broken or hostile document. */
+const MAX_XML_DEPTH = 100;
+// Tags of a document already found well-formed: comments, CDATA, declarations, then elements
+// (whose quoted attribute values may hold ">").
+const XML_TOKEN =
+  /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<[?!][^>]*>|<(\/?)[^\s/>!?][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*?(\/?)>/g;
+
+/** The line where elements first nest deeper than the limit, if they do. */
+function lineTooDeep(text: string): number | undefined {
+  let depth = 0;
+  for (const m of text.matchAll(XML_TOKEN)) {
+    if (m[0][1] === '!' || m[0][1] === '?') continue;
+    if (m[1]) depth--;
+    else if (!m[2]) depth++;
+    if (depth > MAX_XML_DEPTH) return text.slice(0, m.index).split('\n').length;
+  }
+  return undefined;
+}
 
 export function looksLikeXml(text: string): boolean {
   return /^\s*(<\?xml|<!--|<schedule\b|<!DOCTYPE)/i.test(text.replace(/^\uFEFF/, ''));
@@ -242,9 +424,30 @@ export function readScheduleXml(text: string): SourceResult {
     parseAttributeValue: false,
     trimValues: false,
     isArray: (name) => XML_LISTS.has(name),
+    maxNestedTags: MAX_XML_DEPTH,
   });
   const meta = XMLParser.getMetaDataSymbol() as unknown as symbol;
-  const doc = parser.parse(text) as Json;
+  const deepAt = lineTooDeep(text);
+  if (deepAt !== undefined) {
+    return {
+      ok: false,
+      problems: [
+        {
+          where: `line ${deepAt}`,
+          message: `elements are nested more than ${MAX_XML_DEPTH} deep; a schedule needs a handful of levels`,
+        },
+      ],
+    };
+  }
+  let doc: Json;
+  try {
+    doc = parser.parse(text) as Json;
+  } catch (err) {
+    return {
+      ok: false,
+      problems: [{ where: '', message: `cannot read the XML: ${(err as Error).message}` }],
+    };
+  }
 
   // Line numbers from character offsets, found by binary search over the line starts.
   const lineStarts = [0];
@@ -336,6 +539,17 @@ export function readScheduleXml(text: string): SourceResult {
           abstract: textOf(event.abstract),
           description: textOf(event.description),
           persons,
+          url: textOf(event.url),
+          links: (['links', 'attachments'] as const).flatMap((group) => {
+            const holder = event[group];
+            const items = isObject(holder)
+              ? [holder[group === 'links' ? 'link' : 'attachment']]
+              : [];
+            return items
+              .flat()
+              .filter(isObject)
+              .map((link) => ({ title: textOf(link), href: textOf(link['@href']) }));
+          }),
         });
       }
     }

@@ -2,19 +2,38 @@
 // PostgreSQL (several servers on one database). A location is a file path or a postgres:// URL.
 import type { MediaFile, Programme } from '../programme';
 import { readProgrammeFile } from '../programme';
-import type { ImportResult, ImportSummary } from './plan';
+import type { ApplyOptions, ImportResult, ImportStatus, ImportSummary, StoreStatus } from './plan';
 import type { ContentSource, Snapshot } from './source';
 import {
   applyProgrammePostgres,
   isPostgresUrl,
   PostgresContentStore,
   readPostgresSnapshot,
+  readPostgresStatus,
+  updatePostgresStatus,
+  withPollLock,
 } from './postgres';
-import { applyProgramme, openDatabase, readSqliteSnapshot, SqliteContentStore } from './sqlite';
+import {
+  applyProgramme,
+  openDatabase,
+  readSqliteSnapshot,
+  readSqliteStatus,
+  SqliteContentStore,
+  updateSqliteStatus,
+} from './sqlite';
 
 export { applyProgramme, openDatabase } from './sqlite';
 export { isPostgresUrl } from './postgres';
-export type { ImportResult, ImportSummary, Resource } from './plan';
+export type {
+  ApplyOptions,
+  ImportResult,
+  ImportStatus,
+  ImportSummary,
+  Resource,
+  StoreStatus,
+} from './plan';
+export { ImportRefused } from './plan';
+
 export type { ContentSource, Snapshot } from './source';
 
 export async function openContentStore(location: string): Promise<ContentSource> {
@@ -33,24 +52,26 @@ export function importProgrammeFile(
   if (!result.ok) return { ok: false, problems: result.problems };
   const db = openDatabase(dbPath);
   try {
-    return { ok: true, summary: applyProgramme(db, result.programme, result.media, nowSeconds) };
+    return {
+      ok: true,
+      summary: applyProgramme(db, result.programme, result.media, { nowSeconds }),
+    };
   } finally {
     db.close();
   }
 }
 
-/** Applies a programme already read and checked, into either store. */
+/** Applies a programme already read and checked, into either store (see `ApplyOptions`). */
 export async function applyProgrammeAt(
   location: string,
   programme: Programme,
   media: Map<string, MediaFile>,
-  nowSeconds?: number,
+  options: ApplyOptions = {},
 ): Promise<ImportSummary> {
-  if (isPostgresUrl(location))
-    return applyProgrammePostgres(location, programme, media, nowSeconds);
+  if (isPostgresUrl(location)) return applyProgrammePostgres(location, programme, media, options);
   const db = openDatabase(location);
   try {
-    return applyProgramme(db, programme, media, nowSeconds);
+    return applyProgramme(db, programme, media, options);
   } finally {
     db.close();
   }
@@ -66,8 +87,34 @@ export async function importProgramme(
   if (!result.ok) return { ok: false, problems: result.problems };
   return {
     ok: true,
-    summary: await applyProgrammeAt(location, result.programme, result.media, nowSeconds),
+    summary: await applyProgrammeAt(location, result.programme, result.media, { nowSeconds }),
   };
+}
+
+/** Changes the publishing status kept in the store; `readImportStatus` reads it. */
+export async function updateImportStatus(
+  location: string,
+  change: (status: ImportStatus) => ImportStatus,
+): Promise<ImportStatus> {
+  return isPostgresUrl(location)
+    ? updatePostgresStatus(location, change)
+    : updateSqliteStatus(location, change);
+}
+
+/** The publishing status with the store's counts, read without writing. */
+export async function readImportStatus(location: string): Promise<StoreStatus> {
+  return isPostgresUrl(location) ? readPostgresStatus(location) : readSqliteStatus(location);
+}
+
+/**
+ * Runs one polling round unless another server on the same database is running one; on SQLite,
+ * where one server owns the file, the caller's own one-at-a-time suffices.
+ */
+export async function exclusivePoll<T>(
+  location: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  return isPostgresUrl(location) ? withPollLock(location, work) : work();
 }
 
 export async function readSnapshot(location: string): Promise<Snapshot> {

@@ -6,13 +6,23 @@ import pg from 'pg';
 
 import type { MediaFile, Programme } from '../programme';
 import type { ContentSource, Snapshot } from './source';
-import type { ImportSummary, Resource } from './plan';
-import { planImport, toResource } from './plan';
+import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
+import {
+  checkRemovals,
+  parseStatus,
+  planImport,
+  STATUS_KEY,
+  titleKeys,
+  titleOfBody,
+  toResource,
+} from './plan';
 
 const CHANNEL = 'content_changed';
-// Keys of transaction-scoped advisory locks: one for migrations, one for imports.
+// Keys of advisory locks: one for migrations, one for imports (both transaction-scoped).
 const MIGRATION_LOCK = 728_401;
 const IMPORT_LOCK = 728_402;
+// A session lock: the server holding it is the one that fetches the export this round.
+const POLL_LOCK = 728_403;
 const RETRY_MS = 1000;
 const PICTURES_KEPT_BYTES = 32 * 1024 * 1024;
 
@@ -90,14 +100,18 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
   }
 }
 
-/** Applies a validated programme in one transaction and tells every listening server. */
+/**
+ * Applies a validated programme in one transaction and tells every listening server; refuses,
+ * as on SQLite, an import that would remove most of the programme unless that was allowed.
+ */
 export function applyProgrammePostgres(
   url: string,
   programme: Programme,
   media: Map<string, MediaFile>,
-  nowSeconds: number = Math.floor(Date.now() / 1000),
+  options: ApplyOptions = {},
 ): Promise<ImportSummary> {
-  return withClient(url, async (client) => {
+  const nowSeconds = options.nowSeconds ?? Math.floor(Date.now() / 1000);
+  const work = withClient(url, async (client) => {
     await migrate(client);
     return inTransaction(client, async () => {
       // Imports one after another: each plans against what the one before it committed.
@@ -105,7 +119,25 @@ export function applyProgrammePostgres(
       const existing = await client.query<{ key: string; hash: string }>(
         'SELECT key, hash FROM content_resources',
       );
-      const plan = planImport(programme, media, new Map(existing.rows.map((r) => [r.key, r.hash])));
+      const stored = new Map(existing.rows.map((r) => [r.key, r.hash]));
+      const plan = planImport(programme, media, stored);
+      const keys = titleKeys(plan);
+      const bodies = new Map(
+        (
+          await client.query<{ key: string; body: Buffer }>(
+            'SELECT key, body FROM content_resources WHERE key = ANY($1::text[])',
+            [keys],
+          )
+        ).rows.map((r) => [r.key, r.body]),
+      );
+      checkRemovals(
+        plan,
+        stored,
+        keys.map((key) => titleOfBody(bodies.get(key) ?? '')),
+        options,
+      );
+      // A dry run ends in the rollback below, so it holds the lock and reads like an import.
+      if (options.dryRun) throw new DryRun({ ...plan.summary, dryRun: true });
       if (plan.upserts.length > 0) {
         await client.query(
           `INSERT INTO content_resources (key, body, hash, changed_at)
@@ -146,6 +178,80 @@ export function applyProgrammePostgres(
       return plan.summary;
     });
   });
+  return work.catch((error: unknown) => {
+    if (error instanceof DryRun) return error.summary;
+    throw error;
+  });
+}
+
+/** Changes the publishing status in one transaction and returns the new one. */
+export function updatePostgresStatus(
+  url: string,
+  change: (status: ImportStatus) => ImportStatus,
+): Promise<ImportStatus> {
+  return withClient(url, async (client) => {
+    await migrate(client);
+    return inTransaction(client, async () => {
+      await client.query(
+        `INSERT INTO content_meta (key, value) VALUES ($1, '{}') ON CONFLICT (key) DO NOTHING`,
+        [STATUS_KEY],
+      );
+      const { rows } = await client.query<{ value: string }>(
+        'SELECT value FROM content_meta WHERE key = $1 FOR UPDATE',
+        [STATUS_KEY],
+      );
+      const next = change(parseStatus(rows[0]?.value));
+      await client.query('UPDATE content_meta SET value = $2 WHERE key = $1', [
+        STATUS_KEY,
+        JSON.stringify(next),
+      ]);
+      return next;
+    });
+  });
+}
+
+export function readPostgresStatus(url: string): Promise<StoreStatus> {
+  return withClient(url, async (client) => {
+    await migrate(client);
+    const { rows } = await client.query<{ value: string | null; talks: number; speakers: number }>(
+      `SELECT (SELECT value FROM content_meta WHERE key = $1) AS value,
+              (SELECT count(*)::integer FROM content_resources WHERE key LIKE 'talk/%') AS talks,
+              (SELECT count(*)::integer FROM content_resources WHERE key LIKE 'speaker/%') AS speakers`,
+      [STATUS_KEY],
+    );
+    const row = rows[0]!;
+    return {
+      status: parseStatus(row.value ?? undefined),
+      talks: row.talks,
+      speakers: row.speakers,
+    };
+  });
+}
+
+/**
+ * Runs `work` only when no other server is running it on this database at the moment; answers
+ * undefined otherwise. The lock is the session's, so it goes with a connection that drops.
+ */
+export async function withPollLock<T>(url: string, work: () => Promise<T>): Promise<T | undefined> {
+  return withClient(url, async (client) => {
+    const { rows } = await client.query<{ locked: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS locked',
+      [POLL_LOCK],
+    );
+    if (!rows[0]?.locked) return undefined;
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [POLL_LOCK]).catch(() => {});
+    }
+  });
+}
+
+/** Carries a dry run's summary out of its transaction, which rolls back. */
+class DryRun extends Error {
+  constructor(readonly summary: ImportSummary) {
+    super('dry run');
+  }
 }
 
 interface ResourceRow {

@@ -7,8 +7,16 @@ import path from 'node:path';
 
 import type { MediaFile, Programme } from '../programme';
 import type { ContentSource, Snapshot } from './source';
-import type { ImportSummary, Resource } from './plan';
-import { planImport, toResource } from './plan';
+import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
+import {
+  checkRemovals,
+  parseStatus,
+  planImport,
+  STATUS_KEY,
+  titleKeys,
+  titleOfBody,
+  toResource,
+} from './plan';
 
 const SCHEMA_VERSION = 1;
 
@@ -56,13 +64,17 @@ export function openDatabase(
   return db;
 }
 
-/** Applies a validated programme in one transaction. */
+/**
+ * Applies a validated programme in one transaction; throws `ImportRefused`, writing nothing, when
+ * it would remove most of the programme and that was not allowed.
+ */
 export function applyProgramme(
   db: Database.Database,
   programme: Programme,
   media: Map<string, MediaFile>,
-  nowSeconds: number = Math.floor(Date.now() / 1000),
+  options: ApplyOptions = {},
 ): ImportSummary {
+  const nowSeconds = options.nowSeconds ?? Math.floor(Date.now() / 1000);
   const upsert = db.prepare(
     `INSERT INTO resources (key, body, hash, changed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET body = excluded.body, hash = excluded.hash, changed_at = excluded.changed_at`,
@@ -80,6 +92,10 @@ export function applyProgramme(
         ).map((r) => [r.key, r.hash]),
       );
       const plan = planImport(programme, media, existing);
+      const body = db.prepare('SELECT body FROM resources WHERE key = ?').pluck();
+      const titles = titleKeys(plan).map((key) => titleOfBody(body.get(key) as Buffer));
+      checkRemovals(plan, existing, titles, options);
+      if (options.dryRun) return { ...plan.summary, dryRun: true };
       for (const u of plan.upserts) upsert.run(u.key, u.body, u.hash, nowSeconds);
       for (const key of plan.removed) remove.run(key);
       const keep = new Set(plan.media.map((m) => m.name));
@@ -93,6 +109,49 @@ export function applyProgramme(
       return plan.summary;
     })
     .immediate();
+}
+
+/** Changes the publishing status in one write transaction and returns the new one. */
+export function updateSqliteStatus(
+  dbPath: string,
+  change: (status: ImportStatus) => ImportStatus,
+): ImportStatus {
+  const db = openDatabase(dbPath);
+  try {
+    return db
+      .transaction(() => {
+        const old = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(STATUS_KEY);
+        const next = change(parseStatus(old as string | undefined));
+        db.prepare(
+          'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        ).run(STATUS_KEY, JSON.stringify(next));
+        return next;
+      })
+      .immediate();
+  } finally {
+    db.close();
+  }
+}
+
+/** The publishing status and how many talks and speakers the store holds; a missing file has none. */
+export function readSqliteStatus(dbPath: string): StoreStatus {
+  if (!fs.existsSync(dbPath)) return { status: {}, talks: 0, speakers: 0 };
+  const db = openDatabase(dbPath, { readonly: true });
+  try {
+    const count = (prefix: string) =>
+      db
+        .prepare('SELECT count(*) FROM resources WHERE key LIKE ?')
+        .pluck()
+        .get(`${prefix}%`) as number;
+    const value = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(STATUS_KEY);
+    return {
+      status: parseStatus(value as string | undefined),
+      talks: count('talk/'),
+      speakers: count('speaker/'),
+    };
+  } finally {
+    db.close();
+  }
 }
 
 /** Every body and picture as one consistent read. */
