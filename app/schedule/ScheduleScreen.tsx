@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
+import { noteSchedule, useConference } from '@/content/conference';
 import { updateData } from '@/content/sync';
 import type { ItemId, ScheduleBody, ScheduleDay } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
+import { conferenceOf, dateInZone, dayTabs, initialDay } from '@/domain/conference';
+import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/ui/colors';
 import { clearFilters } from '@/state/filters';
@@ -16,7 +19,6 @@ import { takeEarlySchedule } from './earlySchedule';
 import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
-import { initialDay } from '@/domain/days';
 import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;
@@ -25,7 +27,7 @@ const DAY_SWITCH_MS = 500;
 const SCHEDULE_SCENES = new Set(['tabbar', 'schedule']);
 
 export interface ScheduleScreenProps {
-  /** The device clock, read once for the day shown first. */
+  /** The device clock, read for the day shown first. */
   now?: () => Date;
 }
 
@@ -45,12 +47,42 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const filters = useAppSelector((state) => state.FiltersReducer);
   const favorites = useFavoriteMarks();
 
-  const [activeDay, setActiveDay] = useState(() => initialDay(now()));
-  const [busy, setBusy] = useState(false);
   const [content, setContent] = useState<Content>(() => {
     const early = takeEarlySchedule();
     return early ? { schedule: early, fetching: false } : { schedule: {}, fetching: true };
   });
+  // The record shown: of this screen's body once it has one, else the one other screens know.
+  const known = useConference();
+  const conference = content.fetching
+    ? known
+    : conferenceOf(payloadOf(content.schedule, getLanguage()));
+  const [activeDay, setActiveDay] = useState(() =>
+    initialDay(now(), conferenceOf(payloadOf(content.schedule, getLanguage())) ?? known),
+  );
+  const [busy, setBusy] = useState(false);
+  useEffect(() => noteSchedule(content.schedule), [content.schedule]);
+
+  // With a record the first day follows the conference's date: chosen again when a record comes
+  // or goes (a first start has none stored) and when the app returns on another date.
+  const hasRecord = conference !== undefined;
+  const [choice, setChoice] = useState(() => ({
+    hasRecord,
+    date: conference && dateInZone(now(), conference.time_zone),
+  }));
+  if (choice.hasRecord !== hasRecord) {
+    const at = now();
+    setChoice({ hasRecord, date: conference && dateInZone(at, conference.time_zone) });
+    setActiveDay(initialDay(at, conference));
+  }
+  const handleReturn = useEffectEvent(() => {
+    if (!conference) return;
+    const at = now();
+    const date = dateInZone(at, conference.time_zone);
+    if (date === choice.date) return;
+    setChoice({ hasRecord: true, date });
+    setActiveDay(initialDay(at, conference));
+  });
+  useEffect(() => onForeground(() => handleReturn()), []);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -95,7 +127,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleDayPress = useCallback((index: number) => {
     setBusy(true);
-    setActiveDay(index as 0 | 1 | 2);
+    setActiveDay(index);
     // Never cancelled: after quick presses the first timer to fire ends the busy time.
     setTimeout(() => {
       if (alive.current) setBusy(false);
@@ -111,8 +143,8 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   );
   const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
 
-  const days = dayList(content.schedule);
-  const day = days[activeDay];
+  const tabs = dayTabs(conference, dayList(content.schedule));
+  const day = tabs[activeDay]?.day;
   const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
 
   // The first screen is kept for the next start while it shows what a start shows; once this
@@ -120,7 +152,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const showingStart =
     !content.fetching &&
     !busy &&
-    activeDay === initialDay(now()) &&
+    activeDay === initialDay(now(), conference) &&
     !hasActiveFilters(filters) &&
     (shownDay.talks?.length ?? 0) > 0;
   useEffect(() => {
@@ -132,7 +164,8 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
     <View style={styles.screen}>
       <ScheduleDays
         activeDay={activeDay}
-        data={days}
+        data={tabs}
+        scrolls={conference !== undefined}
         onDayPress={handleDayPress}
         onFavoritesPress={handleFavoritesPress}
         onSearchPress={handleSearchPress}
