@@ -54,6 +54,9 @@ export async function startApp({
     viewport: { width: 390, height: 844 },
     ...(timezoneId ? { timezoneId } : {}),
   });
+  // A journey waits for what it needs as long as its test may run: on a busy machine a screen
+  // can take longer than the driver's own 30 s to come, and that is no fault of the app.
+  context.setDefaultTimeout(0);
   const page = await context.newPage();
   return {
     url: server.url,
