@@ -87,7 +87,7 @@ describe('the whole programme offline in Chromium', () => {
 
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    // Going offline is told once, by the specified alert.
+    // Going offline is told once, by the app's one offline alert.
     page.on('dialog', (dialog) => void dialog.dismiss());
     await page.clock.install({ time: NOW });
     await page.clock.resume();
