@@ -1,7 +1,5 @@
 // Another conference from its export and a small venues file, with no change of code: a five-day
 // camp in another zone, whose days cross a month, browsed in Chromium.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { loadContentFile, readVenuesFile } from '../server/import';
@@ -16,11 +14,9 @@ const NOW = new Date('2027-07-31T23:30:00Z');
 
 describe('an imported five-day camp with a venues file in Chromium', () => {
   let app: AppSession | undefined;
-  let dir: string;
 
   afterEach(async () => {
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('reaches every day, opens on today in its zone, and shows its venues, colours and name', async () => {
@@ -30,10 +26,7 @@ describe('an imported five-day camp with a venues file in Chromium', () => {
       venues: venues.venues,
     });
     if (!loaded.ok) throw new Error(JSON.stringify(loaded.problems));
-    dir = mkdtempSync(path.join(os.tmpdir(), 'conference-e2e-'));
-    const programmePath = path.join(dir, 'programme.json');
-    writeFileSync(programmePath, JSON.stringify(loaded.programme));
-    app = await startApp({ programmePath });
+    app = await startApp({ programme: loaded.programme });
 
     // The page and the installed web app carry the camp's name.
     const html = await (await fetch(app.url)).text();

@@ -1,8 +1,7 @@
 // An imported export at a moment of its first day, in Chromium: the schedule opens at the first
 // talk not yet over with the ended ones quieter, each venue shows its talk now and next, and the
 // favourites go into one calendar file; a second file changes the same events, cancelling one.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ICAL from 'ical.js';
@@ -40,21 +39,16 @@ async function toggleFavourite(page: Page, title: RegExp) {
 
 describe('now and next of an imported export in Chromium', () => {
   let app: AppSession | undefined;
-  let dir: string;
 
   afterEach(async () => {
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('opens at the running talk, shows each venue now and next, and puts the day in a calendar', async () => {
     const loaded = loadContentFile(EXPORT);
     if (!loaded.ok) throw new Error(JSON.stringify(loaded.problems));
-    dir = mkdtempSync(path.join(os.tmpdir(), 'now-e2e-'));
-    const programmePath = path.join(dir, 'programme.json');
-    writeFileSync(programmePath, JSON.stringify(loaded.programme));
     // The device runs nine hours ahead of the conference: only the conference's zone may count.
-    app = await startApp({ programmePath, timezoneId: 'Asia/Tokyo' });
+    app = await startApp({ programme: loaded.programme, timezoneId: 'Asia/Tokyo' });
 
     const { page } = app;
     const errors: string[] = [];
