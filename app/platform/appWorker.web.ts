@@ -1,5 +1,7 @@
 // The web app's one service worker (public/push-worker.js): it keeps the app's files for starts
 // without a network, and carries web push. Registered at every start, push or not.
+import { untilStartSettles } from './startWindow';
+
 const WORKER_URL = '/push-worker.js';
 
 let registration: Promise<ServiceWorkerRegistration> | undefined;
@@ -14,6 +16,18 @@ export function activeRegistration(): Promise<ServiceWorkerRegistration> {
     .register(WORKER_URL)
     .then(() => navigator.serviceWorker.ready);
   return registration;
+}
+
+/**
+ * Asks the worker, once the start has settled and the page is idle, to keep the build's other
+ * pictures, of the density of those the page has shown.
+ */
+function keepPicturesWhenIdle(worker: ServiceWorker): void {
+  const ask = () => worker.postMessage({ type: 'keep-pictures-ahead', urls: shownPictures() });
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(ask);
+    else ask();
+  }, untilStartSettles());
 }
 
 // Pictures shown before the worker took charge (the first visit) did not pass through it.
@@ -36,6 +50,7 @@ export function startAppWorker(): void {
           ready.active?.postMessage({ type: 'keep-pictures', urls: shownPictures() });
         keep();
         setTimeout(keep, 10_000);
+        if (ready.active) keepPicturesWhenIdle(ready.active);
       },
       (error: unknown) => console.error(error),
     );
