@@ -5,6 +5,7 @@ import '@/shell/gestures';
 import '@/shell/keyboard';
 import { AppRegistry, Platform } from 'react-native';
 
+import { firstScreensImages } from '@/assets/images';
 import { I18n } from '@/i18n/I18n';
 import { startAppWorker } from '@/platform/appWorker';
 import { getDeviceLanguage } from '@/platform/deviceLanguage';
@@ -24,5 +25,5 @@ AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-  startAppWorker();
+  startAppWorker(firstScreensImages);
 }

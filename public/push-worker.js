@@ -12,8 +12,9 @@
 //
 // A first visit is on the link the attendee has, often a slow one: at install only the code, the
 // fonts and the page are kept, mostly straight from the browser's cache where the page just put
-// them. The build's pictures come in several densities of which a page shows one; the page names
-// the pictures it has shown, and so their density. A picture is kept when first shown, and the
+// them. The build's pictures come in several densities of which a page shows one. Once in charge,
+// the worker keeps the pictures the page names: those it has shown and the icons of the screens
+// it reaches first, in the page's density. Any other picture is kept when first shown, and the
 // rest of that density when the page says it is idle, one at a time (on a poor connection only
 // the small ones).
 //
@@ -231,7 +232,10 @@ self.addEventListener('fetch', (event) => {
   if (request.destination === 'image') event.respondWith(picture(event));
 });
 
-/** Pictures the page showed before this worker took charge of it (the first visit). */
+/**
+ * Pictures the page showed before this worker took charge of it (the first visit), and those of
+ * the screens it reaches first.
+ */
 async function keepShown(urls) {
   const cache = await appCache();
   await Promise.all(
@@ -241,8 +245,10 @@ async function keepShown(urls) {
       if (url.origin === self.location.origin && keyOf.has(url.pathname)) {
         const key = keyOf.get(url.pathname);
         if (!isPicture(url.pathname) || (await cache.match(key))) return;
-        // Straight from the browser's cache: the name is the content.
-        const response = await fetch(url.pathname, { cache: 'force-cache' }).catch(() => null);
+        // From the browser's cache when the page has shown it (the name is the content), else
+        // behind the page's own requests.
+        const request = new Request(url.pathname, { cache: 'force-cache' });
+        const response = await fetch(request, { priority: 'low' }).catch(() => null);
         if (response && response.ok) await cache.put(key, response);
         return;
       }

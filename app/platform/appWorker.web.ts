@@ -1,5 +1,7 @@
 // The web app's one service worker (public/push-worker.js): it keeps the app's files for starts
 // without a network, and carries web push. Registered at every start, push or not.
+import type { ImageRequireSource } from 'react-native';
+
 import { untilStartSettles } from './startWindow';
 
 const WORKER_URL = '/push-worker.js';
@@ -39,15 +41,31 @@ function shownPictures(): string[] {
     .map((entry) => entry.name);
 }
 
-/** Registers the worker once the page has loaded, so its downloads never delay the first screen. */
-export function startAppWorker(): void {
+// In a web build a picture's module is its address (in the density the page draws).
+function addressOf(source: ImageRequireSource): string[] {
+  const module: unknown = source;
+  if (typeof module === 'string') return [module];
+  const uri = (module as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? [uri] : [];
+}
+
+/**
+ * Registers the worker once the page has loaded, so its downloads never delay the first screen.
+ * Once it is in charge it keeps the pictures shown so far and `firstScreens`, the pictures of the
+ * screens a visit reaches first.
+ */
+export function startAppWorker(firstScreens: readonly ImageRequireSource[]): void {
   if (!workerSupported()) return;
+  const wanted = firstScreens.flatMap(addressOf);
   const start = () => {
     activeRegistration().then(
       (ready) => {
         // Asked again later: what the first screens show arrives after the page's load.
         const keep = () =>
-          ready.active?.postMessage({ type: 'keep-pictures', urls: shownPictures() });
+          ready.active?.postMessage({
+            type: 'keep-pictures',
+            urls: [...shownPictures(), ...wanted],
+          });
         keep();
         setTimeout(keep, 10_000);
         if (ready.active) keepPicturesWhenIdle(ready.active);
