@@ -5,6 +5,7 @@
 // and wherever the worker cannot run, the page reads them itself.
 import { fetchText } from './fetchText';
 import type { HttpText, TextAnswer } from './httpText.types';
+import { takePageAnswer } from './pageRequests';
 
 export type { TextAnswer } from './httpText.types';
 
@@ -61,10 +62,13 @@ function startReader(): void {
 }
 
 function getText(url: string, headers: Record<string, string>): Promise<TextAnswer> {
-  const worker = reader;
-  if (!worker) return fetchText(url, headers);
   // Resolved here: the worker would resolve a relative address against its own script's.
   const absolute = new URL(url, window.location.href).href;
+  // The page asked this before the code ran: its answer is the one this request would get.
+  const sentByPage = takePageAnswer(absolute);
+  if (sentByPage) return sentByPage;
+  const worker = reader;
+  if (!worker) return fetchText(url, headers);
   return new Promise((resolve, reject) => {
     requests += 1;
     asked.set(requests, { url: absolute, headers, resolve, reject });
