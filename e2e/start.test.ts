@@ -42,7 +42,11 @@ describe('starting the app in Chromium', () => {
         else if (/\/_expo\/.*\/index-.*\.js$/.test(url.pathname)) asked.push('code');
       });
       await app.open(stored);
-      await app.page.locator('#root').getByRole('button', { name: /\d:\d\d/ }).first().waitFor();
+      await app.page
+        .locator('#root')
+        .getByRole('button', { name: /\d:\d\d/ })
+        .first()
+        .waitFor();
       await app.page.waitForLoadState('networkidle');
       expect(asked.filter((entry) => entry.startsWith('schedule'))).toEqual([
         `schedule ?timestamp=${since}`,
