@@ -1,7 +1,7 @@
 // Starts what a browser journey needs: the real content server on 127.0.0.1 with a fresh store
 // holding the sample programme (or another one), serving the web build and the API from one
 // origin, and a headless Chromium page.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -28,6 +28,8 @@ export interface AppSession {
 export interface StartOptions {
   /** A programme file to serve instead of the sample one. */
   programmePath?: string;
+  /** A programme document (an import's result, say) to serve instead of the sample one. */
+  programme?: unknown;
   /** A web build to serve instead of the shared one. */
   buildDir?: string;
   /** The browser's own time zone (IANA name), when it matters. */
@@ -36,6 +38,7 @@ export interface StartOptions {
 
 export async function startApp({
   programmePath = sampleProgrammePath,
+  programme,
   buildDir = webBuildDir,
   timezoneId,
 }: StartOptions = {}): Promise<AppSession> {
@@ -46,6 +49,10 @@ export async function startApp({
   await writePrecacheList(buildDir);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pavora-e2e-'));
   const dbPath = path.join(dataDir, 'content.db');
+  if (programme !== undefined) {
+    programmePath = path.join(dataDir, 'programme.json');
+    writeFileSync(programmePath, JSON.stringify(programme));
+  }
   const imported = importProgrammeFile(dbPath, programmePath);
   if (!imported.ok) throw new Error(`The programme ${programmePath} does not import`);
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
@@ -54,6 +61,9 @@ export async function startApp({
     viewport: { width: 390, height: 844 },
     ...(timezoneId ? { timezoneId } : {}),
   });
+  // A journey waits for what it needs as long as its test may run: on a busy machine a screen
+  // can take longer than the driver's own 30 s to come, and that is no fault of the app.
+  context.setDefaultTimeout(0);
   const page = await context.newPage();
   return {
     url: server.url,

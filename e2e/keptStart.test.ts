@@ -85,6 +85,9 @@ describe('the kept first screen', () => {
     ['the language changed', { language: 'lt' }, '/'],
     ['the stored schedule changed', { schedule: 'changed' }, '/'],
     ['the address is another screen', {}, '/talks/101'],
+    ['its markup holds what the app never writes', { keptStart: '<img src="x" onerror="1">' }, '/'],
+    ['its markup holds a script', { keptStart: '<script>1</script>' }, '/'],
+    ['its markup holds an address that runs code', { keptStart: '<a href="javascript:1">' }, '/'],
   ])('is not shown when %s', async (_, change, address) => {
     app = await startApp();
     const title = await firstTitle(app);
@@ -99,12 +102,15 @@ describe('the kept first screen', () => {
       const values = ${JSON.stringify(change)};
       const schedule = localStorage.getItem('schedule') || '';
       for (const key of Object.keys(values)) {
-        localStorage.setItem(key, key === 'schedule' ? schedule.replace('"title":"', '"title":"New: ') : values[key]);
+        const kept = JSON.parse(localStorage.getItem('keptStart') || '{}');
+        localStorage.setItem(key, key === 'schedule' ? schedule.replace('"title":"', '"title":"New: ')
+          : key === 'keptStart' ? JSON.stringify({ ...kept, html: kept.html + values[key] }) : values[key]);
       }
     })()`);
     await app.page.goto(new URL(address, app.url).href);
+    // The page shows a kept screen, if at all, before the app's code runs: by the app's first
+    // row it would have been seen.
     await app.page.locator('#root [role="button"]').first().waitFor();
-    await app.page.waitForTimeout(300);
     const noted = await app.page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     expect(noted.keptText).toBeUndefined();
   });

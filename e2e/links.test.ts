@@ -26,6 +26,12 @@ const picturesShown = () => {
   return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
 };
 
+/** The addresses of the speakers' photos the list shows. */
+const shownPhotos = () =>
+  Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="speakers-list"] img'))
+    .filter((img) => img.complete && img.naturalWidth > 0)
+    .map((img) => img.currentSrc);
+
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 // A row is named by the texts it shows, the time first.
 const firstTalkRow = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\d / }).first();
@@ -148,13 +154,15 @@ describe('the installed web app in Chromium', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await tab(page, 'Speakers').click();
     await page.waitForFunction(picturesShown);
+    const photos = await page.evaluate(shownPhotos);
     await workerInCharge(page);
     // Asked once online, so a worker that kept API answers would hold this one.
     await page.evaluate('fetch("/api/speakers?timestamp=0")');
-    // The photos came before the worker took charge; it fetches what the page showed.
+    // The photos came before the worker took charge; it fetches what the page showed, each in
+    // its own time: the start without a network needs every one of them.
     await eventually(
       page,
-      `caches.open('pictures').then((c) => c.keys()).then((k) => k.length > 0)`,
+      `Promise.all(${JSON.stringify(photos)}.map((url) => caches.match(url))).then((kept) => kept.every(Boolean))`,
     );
 
     await context.setOffline(true);
@@ -167,7 +175,22 @@ describe('the installed web app in Chromium', () => {
         "fetch('/api/speakers?timestamp=0').then(() => 'answered', () => 'failed')",
       ),
     ).toBe('failed');
-    await page.waitForFunction(picturesShown);
+    // The same photos as online, from the worker's keeping. Looked at between tasks, not at
+    // frames: a page reloaded without a network here draws no frames until something changes.
+    await page.waitForFunction(
+      (wanted) => {
+        const shown = new Set(
+          Array.from(
+            document.querySelectorAll<HTMLImageElement>('[data-testid="speakers-list"] img'),
+          )
+            .filter((img) => img.complete && img.naturalWidth > 0)
+            .map((img) => img.currentSrc),
+        );
+        return wanted.length > 0 && wanted.every((url) => shown.has(url));
+      },
+      photos,
+      { polling: 100 },
+    );
     await page.goto(`${app.url}schedule/favorites`);
     await page.getByText(favourite, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,8 +1,6 @@
 // An imported export whose programme carries its conference's record, visited once online: the
 // whole programme is kept in the background, and offline afterwards five talks and five speakers
 // never opened before show their details.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -53,20 +51,15 @@ function withRecord(context: BrowserContext, conference: object) {
 
 describe('the whole programme offline in Chromium', () => {
   let app: AppSession | undefined;
-  let dir: string;
 
   afterEach(async () => {
     await app?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('after one visit, shows talks and speakers never opened before', async () => {
     const loaded = loadContentFile(EXPORT, {});
     if (!loaded.ok) throw new Error(JSON.stringify(loaded.problems));
-    dir = mkdtempSync(path.join(os.tmpdir(), 'offline-e2e-'));
-    const programmePath = path.join(dir, 'programme.json');
-    writeFileSync(programmePath, JSON.stringify(loaded.programme));
-    app = await startApp({ programmePath });
+    app = await startApp({ programme: loaded.programme });
     const { page, context } = app;
 
     await withRecord(context, CONFERENCE);
@@ -87,7 +80,7 @@ describe('the whole programme offline in Chromium', () => {
 
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    // Going offline is told once, by the specified alert.
+    // Going offline is told once, by the app's one offline alert.
     page.on('dialog', (dialog) => void dialog.dismiss());
     await page.clock.install({ time: NOW });
     await page.clock.resume();

@@ -106,6 +106,8 @@ describe('push notifications in Chromium', () => {
     await clickFirst(worker);
     await notificationPage(app.page).waitFor();
     expect(await app.page.locator('iframe').getAttribute('src')).toBe(pageUrl);
+    // Sandboxed, and the page (of another origin) still draws under it.
+    expect(await app.page.locator('iframe').getAttribute('sandbox')).toMatch(/allow-scripts/);
 
     await app.page.getByRole('button', { name: 'Close', exact: true }).click();
     await app.page.locator('iframe').waitFor({ state: 'detached' });

@@ -1,7 +1,5 @@
 // An organiser's export from their call-for-papers tool, imported and browsed in Chromium: its
 // talks are listed, and a talk in a room the venue catalogue does not know opens without a map.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { loadContentFile } from '../server/import';
@@ -15,21 +13,16 @@ const NOW = new Date('2020-12-14T08:30:00+01:00');
 
 describe('an imported schedule export in Chromium', () => {
   let app: AppSession | undefined;
-  let dir: string;
 
   afterEach(async () => {
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('lists its talks; a talk in an unknown room shows the room and no venue map', async () => {
     // The Tan Room is mapped onto a hall of the catalogue; the Gray Room stays unknown.
     const loaded = loadContentFile(EXPORT, { rooms: { 'Tan Room': 18 } });
     if (!loaded.ok) throw new Error(JSON.stringify(loaded.problems));
-    dir = mkdtempSync(path.join(os.tmpdir(), 'export-e2e-'));
-    const programmePath = path.join(dir, 'programme.json');
-    writeFileSync(programmePath, JSON.stringify(loaded.programme));
-    app = await startApp({ programmePath });
+    app = await startApp({ programme: loaded.programme });
 
     const { page } = app;
     const errors: string[] = [];

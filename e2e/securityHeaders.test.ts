@@ -6,17 +6,12 @@ import { servePage, startApp, type AppSession, type PageServer } from './harness
 
 jest.setTimeout(90_000);
 
-const WAIT = { timeout: 15_000 };
 const NEWS = 'Conference news under the policy';
 
 // Every report the page gets: blocked loads, styles and code, in this page and its frames.
 const WATCH_REPORTS = `document.addEventListener('securitypolicyviolation', (event) => {
   (window.__cspReports ||= []).push(event.violatedDirective + ' ' + event.blockedURI);
 });`;
-
-// On a busy machine the browser's push service sometimes shows no notification within its time;
-// one more try keeps that from failing a whole run.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 describe('the web app under its Content-Security-Policy', () => {
   let app: AppSession;
@@ -47,7 +42,7 @@ describe('the web app under its Content-Security-Policy', () => {
 
     const document = await page.goto(app.url);
     expect(document?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
-    await page.getByTestId('tabbar').waitFor(WAIT);
+    await page.getByTestId('tabbar').waitFor();
     // First, while the service worker that showed the app is surely still running.
     await showNotificationPage(app, pageUrl);
     await walkEveryScreen(page);
@@ -61,7 +56,7 @@ const tab = (page: Page, name: string) =>
   page.getByTestId('tabbar').getByRole('tab', { name, exact: true }).click();
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 const seen = async (page: Page, locator: ReturnType<Page['getByText']>) => {
-  await locator.first().waitFor(WAIT);
+  await locator.first().waitFor();
   expect(await page.getByText('Something went wrong').count()).toBe(0);
 };
 const firstButton = (page: Page, testId: string) =>
@@ -93,11 +88,8 @@ async function walkEveryScreen(page: Page) {
   await page.getByRole('button', { name: 'Partners', exact: true }).click();
   await seen(page, page.getByTestId('partners-list').getByTestId('partner-logo'));
   // Pictures come from the API; a blocked one would be there but empty.
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth),
-    undefined,
-    WAIT,
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth),
   );
   await back(page);
   await page.getByRole('button', { name: 'Language', exact: true }).click();
@@ -112,35 +104,32 @@ async function walkEveryScreen(page: Page) {
 async function showNotificationPage(app: AppSession, pageUrl: string) {
   const { page, context } = app;
   const origin = new URL(app.url).origin;
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   const devtools = await context.newCDPSession(page);
-  let registrationId: string | undefined;
-  devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-    const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
-    if (live) registrationId = live.registrationId;
+  // The registration as the browser names it, from its first report after `enable`.
+  const registrationId = new Promise<string>((resolve) => {
+    devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
+      if (live) resolve(live.registrationId);
+    });
   });
   await devtools.send('ServiceWorker.enable');
-  // By the clock, not by tries: on a loaded machine the worker is slow to register and to show.
-  const until = async (done: () => Promise<boolean>, what: string) => {
-    for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
-      if (await done()) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error(`no ${what} within 30 s`);
-  };
-  await until(async () => registrationId !== undefined, 'worker registration');
   await devtools.send('ServiceWorker.deliverPushMessage', {
     origin,
-    registrationId: registrationId!,
+    registrationId: await registrationId,
     data: JSON.stringify({ fcm: { title: 'News', body: 'Read it' }, uri: pageUrl }),
   });
-  const count = `self.registration.getNotifications().then((all) => all.length)`;
-  await until(async () => ((await worker.evaluate(count)) as number) > 0, 'notification shown');
+  // Asked of the registration through the page: the worker that took the push may be another
+  // run of it than the one that served the page (the browser stops an idle worker).
+  await page.waitForFunction(
+    'navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((all) => all.length > 0)',
+  );
+  // The run that just showed it is the live one.
+  const worker = context.serviceWorkers().at(-1) ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(
     `self.registration.getNotifications().then(([first]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: first })))`,
   );
-  await page.frameLocator('iframe').getByText(NEWS).waitFor(WAIT);
+  await page.frameLocator('iframe').getByText(NEWS).waitFor();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.locator('iframe').waitFor({ state: 'detached' });
 }

@@ -17,21 +17,27 @@ async function box(locator: Locator) {
   return found;
 }
 
-async function settled(page: Page) {
-  // The focus move runs 1000 ms; a little more lets the map report where it ended.
-  await page.waitForTimeout(1300);
+/** The frame after the next one: what the last input moved has been drawn. */
+async function nextFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
-/** Where `locator` comes to rest: on a busy machine the page's frames, and so the move, lag. */
-async function restingBox(page: Page, locator: Locator) {
+/** The map has come to rest: a move asked for has started and ended. */
+async function atRest(map: Locator) {
+  await map.and(map.page().locator(':not([aria-busy="true"])')).waitFor();
+}
+
+/** Where `locator` is once a frame passes in which nothing moved (a screen's entrance, a fit). */
+async function stillBox(page: Page, locator: Locator) {
   let last = await box(locator);
-  for (let tries = 0; tries < 30; tries++) {
-    await page.waitForTimeout(250);
+  for (;;) {
+    await nextFrames(page);
     const now = await box(locator);
     if (now.x === last.x && now.y === last.y) return now;
     last = now;
   }
-  return last;
 }
 
 async function drag(page: Page, from: { x: number; y: number }) {
@@ -39,12 +45,8 @@ async function drag(page: Page, from: { x: number; y: number }) {
   await page.mouse.down();
   await page.mouse.move(from.x + 80, from.y + 60, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
 }
-
-// The focused pin sometimes ends some 36 px off the pointer when the machine is busy (a race in
-// the web map's fly that is not yet found); one more try keeps that from failing a whole run.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 describe('the map view in Chromium', () => {
   let app: AppSession;
@@ -91,12 +93,9 @@ describe('the map view in Chromium', () => {
 
     // A press focuses the place: the map flies there, then holds still.
     await page.getByRole('button', { name: 'Kongresų rūmai', exact: true }).click();
-    await settled(page);
+    await atRest(map);
     const mapBox = await box(map);
-    const focused = await restingBox(
-      page,
-      map.getByRole('button', { name: 'Kongresų rūmai', exact: true }),
-    );
+    const focused = await box(map.getByRole('button', { name: 'Kongresų rūmai', exact: true }));
     // Default anchor: the middle of the bottom edge sits on the place, just below the centre.
     expect(focused.x + focused.width / 2).toBeCloseTo(mapBox.x + mapBox.width / 2, 0);
     expect(focused.y + focused.height).toBeGreaterThan(mapBox.y + mapBox.height / 2);
@@ -118,10 +117,9 @@ describe('the map view in Chromium', () => {
     const map = page.getByTestId('leaflet-map').last();
     const pin = map.getByRole('button', { name: 'Kongresų rūmai', exact: true });
     await pin.waitFor();
-    await page.waitForTimeout(600);
-
+    await atRest(map);
+    const pinBox = await stillBox(page, pin);
     const mapBox = await box(map);
-    const pinBox = await box(pin);
     expect(mapBox.height).toBe(400);
     // Anchor (0.47, −0.5): the top edge half a pin below the place, which is the map's centre.
     expect(pinBox.y).toBeCloseTo(mapBox.y + 200 + PIN_HEIGHT / 2, 0);

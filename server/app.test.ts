@@ -4,7 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { RunningServer } from './app';
-import { importProgramme, startServer } from './app';
+import { conferenceOf } from '../app/domain/conference';
+import { importProgramme, startServer, validateProgramme } from './app';
 import { run as runCli } from './cli';
 import type { SmallProgramme, TestStore } from './testing';
 import {
@@ -372,5 +373,99 @@ describe('serving a web build', () => {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a programme with a conference record', () => {
+  const withRecord = () => ({
+    ...smallProgramme(),
+    conference: {
+      name: 'DemoCon 2027 & Friends',
+      website: 'https://democon.example/',
+      logo: 'pixel.png',
+      time_zone: 'Europe/Berlin',
+      venues: [
+        { id: 18, name: 'Curie Hall', latitude: 52.5, longitude: 13.4, colour: '#7e57c2' },
+        { id: 15, name: 'Lab', kind: 'FUN', stream: 'https://live.example/lab' },
+        { id: 7, name: 'Garden' },
+      ],
+      partner_groups: { main: { 'en-US': 'Sponsor', lt: 'Rėmėjas' } },
+    },
+  });
+
+  it('rides in the schedule answer, names the venues, and names the page and manifest', async () => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"App","short_name":"A"}');
+    await importOrFail(path.join(dir, 'c.db'), writeProgramme(dir, withRecord()), T0);
+    const server = await startServer({ dbPath: path.join(dir, 'c.db'), port: 0, staticDir: web });
+    try {
+      const body = (await get(server, 'api/schedule/talks?timestamp=0')).body;
+      const record = conferenceOf(body['en-US'])!;
+      expect(record).toMatchObject({
+        name: 'DemoCon 2027 & Friends',
+        time_zone: 'Europe/Berlin',
+        days: [
+          { date: '2027-09-24', label: 'Sep 24' },
+          { date: '2027-09-25', label: 'Sep 25' },
+        ],
+        partner_groups: [{ id: 'main', heading: 'Sponsor' }],
+      });
+      expect(record.logo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/media\/[0-9a-f]{32}\.png$/);
+      expect(conferenceOf(body.lt)!.days[0]!.label).toBe('Rugsėjo 24');
+      expect(record.venues.map((v) => [v.id, v.kind, v.colour !== undefined])).toEqual([
+        [18, 'VENUE', true],
+        [15, 'FUN', true],
+        [7, 'VENUE', true],
+      ]);
+      const day = body['en-US'].shedule[0];
+      expect(day.iso_date).toBe('2027-09-24');
+      expect(day.talks[0]).toMatchObject({
+        location_name: 'Lab',
+        place_id: 15,
+        endDate: '2027-09-24T11:30:00+03:00',
+      });
+      // Every venue answers, also one without talks; catalogue halls outside the record do not.
+      expect((await get(server, 'api/map/places/7?timestamp=0')).body).toEqual({
+        updated: true,
+        id: 7,
+        'en-US': {},
+        lt: {},
+      });
+      expect((await get(server, 'api/map/places/1?timestamp=0')).status).toBe(404);
+      expect((await get(server, 'speakers/3')).text).toContain(
+        '<title>DemoCon 2027 &#38; Friends</title>',
+      );
+      expect(JSON.parse((await get(server, 'manifest.webmanifest')).text)).toEqual({
+        name: 'DemoCon 2027 & Friends',
+        short_name: 'DemoCon 2027',
+      });
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [{ time_zone: 'Mars/Olympus' }, 'conference.time_zone'],
+    [{ venues: [{ id: 18, name: 'A', latitude: 52 }] }, 'conference.venues[0].longitude'],
+  ])('refuses a broken record and names where: %j', (change, where) => {
+    const result = validateProgramme(
+      { ...withRecord(), conference: { ...withRecord().conference, ...change } },
+      tempDir(),
+    );
+    expect(result.ok ? [] : result.problems.map((p) => p.where)).toContain(where);
+  });
+
+  it('a talk must be in a venue of the record', () => {
+    const programme = withRecord();
+    programme.talks[0]!.place_id = 4;
+    const result = validateProgramme(programme, tempDir());
+    expect(result.ok ? [] : result.problems).toContainEqual({
+      where: 'talks[0] (id 1).place_id',
+      message: 'unknown venue 4; known venues: 18, 15, 7',
+    });
   });
 });

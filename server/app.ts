@@ -18,7 +18,8 @@ import {
 import { refuseOtherMethods } from './methods';
 import { pushRoutes } from './push/routes';
 import { pushSettings, type PushSettings } from './push/settings';
-import { API_ROUTES } from './resources';
+import { conferenceOf } from '../app/domain/conference';
+import { API_ROUTES, resourceKey } from './resources';
 import { clientErrorRefuser, tunnelRefuser } from './clientErrors';
 import type { ConnectionLimits } from './connections';
 import { capConnections, DEFAULT_LIMITS, proxyTrust, serverTimeouts } from './connections';
@@ -96,6 +97,24 @@ type Rendered = {
   coded?: Partial<Record<Encoding, Buffer | Promise<Buffer>>>;
 };
 const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
+
+// The name is read from the schedule body once per stored version of it.
+const namesOfBodies = new WeakMap<Resource, string | null>();
+function conferenceName(schedule: Resource | undefined): string | undefined {
+  if (!schedule) return undefined;
+  let name = namesOfBodies.get(schedule);
+  if (name === undefined) {
+    try {
+      // Any origin does: only the name is read.
+      const body = JSON.parse(schedule.parts.join('http://origin/')) as Record<string, unknown>;
+      name = conferenceOf(body['en-US'])?.name ?? null;
+    } catch {
+      name = null;
+    }
+    namesOfBodies.set(schedule, name);
+  }
+  return name ?? undefined;
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const basePath = options.basePath ?? '/api/';
@@ -298,6 +317,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       root: options.staticDir,
       basePath,
       notFound: (reply) => fail(reply, 404, 'not found'),
+      appName: () => conferenceName(store.get(resourceKey.schedule)),
       apiNotFound,
     });
   }

@@ -14,6 +14,7 @@ import {
   loadContentFile,
   NO_FOLDER,
   readRoomsFile,
+  readVenuesFile,
 } from './import';
 import type { ConvertOptions, LoadResult } from './import';
 import { publish, recordAttempt } from './import/publish';
@@ -33,6 +34,8 @@ const USAGE = `Usage:
 SOURCE is a FILE or --from URL: a programme file, or a schedule export (JSON or XML).
 Options for exports:
   --rooms FILE        JSON object from room name to venue id, for rooms named otherwise
+  --venues FILE       JSON facts per room (name, address, latitude, longitude, colour,
+                      picture, stream) and of the conference (name, website, logo)
   --time-zone ZONE    IANA time zone for times the export gives without an offset
 The store is --db (a SQLite file or a postgres:// URL), else DATABASE_URL, else DB_PATH
 (default data/content.db). Picture addresses in an export start with --base-url, the API's
@@ -47,6 +50,7 @@ const FLAGS = [
   '--db',
   '--from',
   '--rooms',
+  '--venues',
   '--time-zone',
   '--base-url',
   '--web',
@@ -158,6 +162,14 @@ export async function run(argv: string[]): Promise<number> {
     }
     options.rooms = rooms.rooms;
   }
+  if (flags['--venues']) {
+    const venues = readVenuesFile(flags['--venues']);
+    if (!venues.ok) {
+      printProblems(flags['--venues'], venues.problems);
+      return 2;
+    }
+    options.venues = venues.venues;
+  }
 
   const dryRun = switches.has('--dry-run');
   const recording = command === 'import' && !dryRun;
@@ -200,11 +212,17 @@ export async function run(argv: string[]): Promise<number> {
   for (const w of result.warnings ?? []) console.error(`Warning: ${formatProblem(w)}`);
   const kind = result.kind === 'programme' || !result.kind ? '' : ` (${result.kind})`;
 
-  // Rooms left without a hall get no map; the organiser may have meant to map them.
-  const rooms = [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
-  const roomsNote = rooms.length
-    ? `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`
-    : '';
+  // Rooms left without a place get no map; the organiser may have meant to map or place them.
+  const rooms = programme.conference
+    ? programme.conference.venues.flatMap((v) =>
+        v.latitude === undefined ? [v.room ?? v.name] : [],
+      )
+    : [...new Set(programme.talks.flatMap((t) => t.location_name ?? []))];
+  const roomsNote = !rooms.length
+    ? ''
+    : programme.conference
+      ? `Rooms without a place on the map (give latitude and longitude with --venues FILE, or map them onto halls with --rooms FILE): ${rooms.sort().join(', ')}.`
+      : `Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): ${rooms.sort().join(', ')}.`;
 
   if (command === 'validate') {
     const { talks, speakers, days } = programme;

@@ -129,7 +129,7 @@ describe('connection settings', () => {
   it('reads the documented settings and refuses malformed ones by name', () => {
     expect(
       connectionLimits({ REQUEST_TIMEOUT_SECONDS: '12', MAX_CONNECTIONS: '50' }),
-    ).toMatchObject({ requestTimeoutMs: 12_000, maxConnections: 50, keepAliveTimeoutMs: 5000 });
+    ).toMatchObject({ requestTimeoutMs: 12_000, maxConnections: 50, keepAliveTimeoutMs: 65_000 });
     expect(() => connectionLimits({ MAX_CONNECTIONS_PER_ADDRESS: '0' })).toThrow(
       'MAX_CONNECTIONS_PER_ADDRESS',
     );

@@ -25,8 +25,11 @@ export interface ConnectionLimits {
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 60_000,
+  // Longer than a proxy's or a balancer's own (nginx's and most balancers' are 60 s), so that
+  // the proxy closes an idle connection first: closed here, a request the proxy sends on it at
+  // that moment fails. Idle connections are bounded by the caps below, not by this.
+  keepAliveTimeoutMs: 65_000,
+  idleTimeoutMs: 70_000,
   maxConnections: 10_000,
   // A venue's Wi-Fi puts a few thousand phones behind one NAT address; each holds a connection
   // or two for a few seconds of keep-alive at most.

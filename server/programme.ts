@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { isTimeZoneName, VENUE_KINDS } from '../app/domain/conference';
 import { LANGUAGES, type LanguageCode } from '../app/domain/language';
 import { PARTNER_GROUP_TYPES, type PartnerGroupType } from '../app/domain/shapes';
 
-import { venueById } from './venues';
+import { builtInPictureFile, venueById } from './venues';
 
 // The languages and partner groups of the file are those of the answers built from it.
 export { LANGUAGES };
@@ -50,8 +51,11 @@ const picture = z
   .string()
   .min(1)
   .refine(
-    (p) => /^https?:\/\/\S+$/.test(p) || !/^[a-z][a-z0-9+.-]*:/i.test(p),
-    'expected an http(s) address or a relative file path',
+    (p) =>
+      /^https?:\/\/\S+$/.test(p) ||
+      builtInPictureFile(p) !== undefined ||
+      !/^[a-z][a-z0-9+.-]*:/i.test(p),
+    'expected an http(s) address, a relative file path or a built-in "catalogue:places/…" picture',
   );
 
 const daySchema = z.strictObject({
@@ -88,12 +92,46 @@ const talkSchema = z.strictObject({
   description: localizedOptional,
 });
 const partnerSchema = z.strictObject({ name: text, logo: picture });
+const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+const colour = z.string().regex(/^#[0-9a-fA-F]{6}$/, 'expected a colour like "#7e57c2"');
+const conferenceVenueSchema = z
+  .strictObject({
+    id: itemId,
+    /** The export's room this venue stands for; how an import finds it again. */
+    room: text.optional(),
+    name: text,
+    address: text.optional(),
+    latitude: z.number().min(-90).max(90).optional(),
+    longitude: z.number().min(-180).max(180).optional(),
+    kind: z.enum(VENUE_KINDS).default('VENUE'),
+    colour: colour.optional(),
+    picture: picture.optional(),
+    stream: webAddress.optional(),
+  })
+  .refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
+    message: 'give both latitude and longitude, or neither',
+    path: ['longitude'],
+  });
+const conferenceSchema = z.strictObject({
+  name: text,
+  website: webAddress.optional(),
+  logo: picture.optional(),
+  time_zone: z.string().refine(isTimeZoneName, 'expected an IANA time zone like Europe/Berlin'),
+  venues: z.array(conferenceVenueSchema).min(1, 'at least one venue is needed'),
+  partner_groups: z
+    .partialRecord(z.enum(['patronage', 'main', 'other', 'friends', 'info_partners']), localized)
+    .optional(),
+});
 
 export type Day = z.infer<typeof daySchema>;
 export type Term = z.infer<typeof termSchema>;
 export type Speaker = z.infer<typeof speakerSchema>;
 export type Talk = z.infer<typeof talkSchema>;
 export type Partner = z.infer<typeof partnerSchema>;
+export type ConferenceVenue = z.output<typeof conferenceVenueSchema> & { colour: string };
+export type ConferenceRecord = Omit<z.output<typeof conferenceSchema>, 'venues'> & {
+  venues: ConferenceVenue[];
+};
 
 export interface Programme {
   utcOffset: string;
@@ -104,6 +142,8 @@ export interface Programme {
   speakers: Speaker[];
   talks: Talk[];
   partners: Partial<Record<PartnerGroup, Partner[]>>;
+  /** Another conference than the built-in one: its name, zone and venues. */
+  conference?: ConferenceRecord;
 }
 
 export interface MediaFile {
@@ -152,6 +192,7 @@ const rootSchema = z.strictObject({
   speakers: z.array(z.unknown()),
   talks: z.array(z.unknown()),
   partners: z.record(z.string(), z.unknown()).default({}),
+  conference: z.unknown().optional(),
 });
 
 const IMAGE_SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -255,6 +296,17 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     known(events, raw.events),
     known(speakers, raw.speakers),
   ];
+  let conference: ConferenceRecord | undefined;
+  if (raw.conference !== undefined) {
+    const parsed = conferenceSchema.safeParse(raw.conference);
+    if (!parsed.success) addIssues('conference', parsed.error);
+    else conference = withColours(parsed.data, report);
+  }
+  const venueIds: ReadonlyMap<number, unknown> = conference
+    ? new Map(conference.venues.map((v) => [v.id, v]))
+    : venueById;
+  const conferenceBroken = raw.conference !== undefined && !conference;
+
   for (const talk of talks.values()) {
     const at = talk.where;
     if (!dayByDate.has(talk.day) && !rawDayDates.has(talk.day))
@@ -272,12 +324,14 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
         report(at, 'needs a place_id (a venue) or a location_name (a room outside the catalogue)');
     } else if (talk.location_name !== undefined) {
       report(`${at}.location_name`, 'give either place_id or location_name, not both');
-    } else if (!venueById.has(talk.place_id)) {
+    } else if (!venueIds.has(talk.place_id) && !conferenceBroken) {
       report(
         `${at}.place_id`,
-        `unknown venue ${talk.place_id}; known venues: ${[...venueById.keys()].join(', ')}`,
+        `unknown venue ${talk.place_id}; known venues: ${[...venueIds.keys()].join(', ')}`,
       );
     }
+    if (conference && talk.place_id === undefined)
+      report(at, 'with a conference record every talk needs the place_id of one of its venues');
     if (!isType(talk.type)) report(`${at}.type`, `unknown type "${talk.type}"`);
     if (talk.session !== undefined && !isSession(talk.session))
       report(`${at}.session`, `unknown session "${talk.session}"`);
@@ -307,8 +361,9 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
   const root_ = path.resolve(baseDir);
   const loadPicture = (where: string, ref: string) => {
     if (/^https?:\/\//.test(ref) || media.has(ref)) return;
-    const full = path.resolve(root_, ref);
-    if (path.isAbsolute(ref) || !full.startsWith(root_ + path.sep)) {
+    const builtIn = builtInPictureFile(ref);
+    const full = builtIn ?? path.resolve(root_, ref);
+    if (!builtIn && (path.isAbsolute(ref) || !full.startsWith(root_ + path.sep))) {
       report(where, `"${ref}" must be a path inside the programme's folder`);
       return;
     }
@@ -332,6 +387,10 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
   for (const s of speakers.values()) if (s.photo) loadPicture(`${s.where}.photo`, s.photo);
   for (const group of PARTNER_GROUPS)
     partners[group]?.forEach((p) => loadPicture(`${p.where}.logo`, p.logo));
+  if (conference?.logo) loadPicture('conference.logo', conference.logo);
+  conference?.venues.forEach((v, i) => {
+    if (v.picture) loadPicture(`conference.venues[${i}].picture`, v.picture);
+  });
 
   if (problems.length > 0) return { ok: false, problems };
 
@@ -348,8 +407,51 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     partners: Object.fromEntries(
       PARTNER_GROUPS.filter((g) => partners[g]).map((g) => [g, partners[g]!.map(strip)]),
     ),
+    ...(conference ? { conference } : {}),
   };
   return { ok: true, programme, media };
+}
+
+// The venue bars stand on black rows: each colour here keeps a contrast of at least 3:1 with
+// black, and neighbours in the list differ in hue.
+export const VENUE_PALETTE = [
+  '#ef5350',
+  '#42a5f5',
+  '#66bb6a',
+  '#ffee58',
+  '#ab47bc',
+  '#ffa726',
+  '#26c6da',
+  '#ec407a',
+  '#9ccc65',
+  '#7e57c2',
+  '#ff7043',
+  '#26a69a',
+  '#d4e157',
+  '#5c6bc0',
+  '#ffca28',
+  '#8d6e63',
+] as const;
+
+/** Gives each venue without a colour one of its own, one no other venue uses while any is left. */
+function withColours(
+  record: z.output<typeof conferenceSchema>,
+  report: (where: string, message: string) => void,
+): ConferenceRecord {
+  const ids = new Set<number>();
+  record.venues.forEach((v, i) => {
+    if (ids.has(v.id)) report(`conference.venues[${i}].id`, `duplicate venue id ${v.id}`);
+    ids.add(v.id);
+  });
+  const used = new Set(record.venues.flatMap((v) => (v.colour ? [v.colour.toLowerCase()] : [])));
+  let next = 0;
+  const pick = () => {
+    const chosen =
+      VENUE_PALETTE.find((c) => !used.has(c)) ?? VENUE_PALETTE[next++ % VENUE_PALETTE.length]!;
+    used.add(chosen);
+    return chosen;
+  };
+  return { ...record, venues: record.venues.map((v) => ({ ...v, colour: v.colour ?? pick() })) };
 }
 
 export type ReadResult = Validation | { ok: false; problems: Problem[]; unreadable: true };

@@ -122,10 +122,12 @@ export function buildResources(
     programme.days[dayIndex.get(talk.day) ?? 0]?.label[lang] ?? '';
   const offsetOf = (talk: Talk) =>
     talk.utcOffset ?? programme.days[dayIndex.get(talk.day) ?? 0]?.utcOffset ?? programme.utcOffset;
+  const { conference } = programme;
+  const recordVenues = new Map(conference?.venues.map((v) => [v.id, v]));
   const venueName = (talk: Talk) =>
     talk.place_id === undefined
       ? (talk.location_name ?? '')
-      : (venueById.get(talk.place_id)?.name ?? '');
+      : ((conference ? recordVenues : venueById).get(talk.place_id)?.name ?? '');
   // With the talk's offset, so that a device in any zone knows the very moment.
   const moment = (talk: Talk, dateTime: string) => `${dateTime}:00${offsetOf(talk)}`;
 
@@ -157,15 +159,44 @@ export function buildResources(
     bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
   };
 
+  // Without a record the answer stays as the built-in conference's app knows it, field for field.
+  const record = (lang: Language) =>
+    conference && {
+      name: conference.name,
+      ...(conference.website ? { website: conference.website } : {}),
+      ...(conference.logo ? { logo: picture(conference.logo) } : {}),
+      time_zone: conference.time_zone,
+      days: programme.days.map((d) => ({ date: d.date, label: d.label[lang] })),
+      venues: conference.venues.map((v) => ({
+        id: v.id,
+        name: v.name,
+        ...(v.address ? { address: v.address } : {}),
+        ...(v.latitude !== undefined ? { latitude: v.latitude, longitude: v.longitude } : {}),
+        kind: v.kind,
+        colour: v.colour,
+        ...(v.picture ? { picture: picture(v.picture) } : {}),
+        ...(v.stream ? { stream: v.stream } : {}),
+      })),
+      ...(conference.partner_groups
+        ? {
+            partner_groups: PARTNER_GROUPS.flatMap((id) => {
+              const heading = conference.partner_groups?.[id];
+              return heading ? [{ id, heading: heading[lang] }] : [];
+            }),
+          }
+        : {}),
+    };
   put(resourceKey.schedule, undefined, (lang): SchedulePayload => ({
     shedule: programme.days.map((day) => ({
       date: day.label[lang],
+      ...(conference ? { iso_date: day.date } : {}),
       talks: talks
         .filter((t) => t.day === day.date)
         .map((t) => ({
           id: t.id,
           time: t.start,
           startDate: moment(t, startsAt(t)),
+          ...(conference ? { endDate: moment(t, endsAt(t)) } : {}),
           title: t.title[lang],
           speaker: speakerText(t),
           location_name: venueName(t),
@@ -173,6 +204,7 @@ export function buildResources(
           ...tags(t, lang),
         })),
     })),
+    ...(conference ? { conference: record(lang) } : {}),
   }));
 
   // Filter tags: only what some talk uses, in the order the programme (or catalogue) lists it.
@@ -193,7 +225,10 @@ export function buildResources(
         'type',
         programme.types.filter((t) => used('type').has(t.id)).map((t) => t.name[lang]),
       ),
-      group('places', [...VENUES.filter((v) => usedPlaces.has(v.id)).map((v) => v.name), ...rooms]),
+      group('places', [
+        ...(conference?.venues ?? VENUES).filter((v) => usedPlaces.has(v.id)).map((v) => v.name),
+        ...rooms,
+      ]),
       group(
         'sessions',
         programme.sessions.filter((t) => used('session').has(t.id)).map((t) => t.name[lang]),
@@ -265,10 +300,10 @@ export function buildResources(
     bodies.set(resourceKey.details(lang), JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
   }
 
-  // Every hall of the catalogue answers; one without talks has no "talks" list, which the map
+  // Every hall of the catalogue (or every venue of the record) answers; one without talks has no "talks" list, which the map
   // shows as "no events". The hall's own name would only repeat the sheet's title, so the entries
   // leave it out and the app shows the speakers instead.
-  for (const venue of VENUES) {
+  for (const venue of conference?.venues ?? VENUES) {
     const here = talks.filter((t) => t.place_id === venue.id);
     put(resourceKey.place(venue.id), venue.id, (lang): PlaceTalksPayload =>
       here.length > 0 ? { talks: here.map((t) => entry(t, lang, false)) } : {},

@@ -28,6 +28,47 @@ export interface WebBuildOptions {
   notFound: (reply: FastifyReply) => FastifyReply;
   /** Answers a path under the API that no API route serves. */
   apiNotFound: (reply: FastifyReply) => FastifyReply;
+  /** The conference's name, when the content names one: the page's title and the manifest's. */
+  appName?: () => string | undefined;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// A home screen shows about a dozen characters under an icon.
+const SHORT_NAME_MAX = 12;
+
+/** The manifest's short name: the whole name when it fits, else as many words as fit. */
+export function shortNameOf(name: string): string {
+  if (name.length <= SHORT_NAME_MAX) return name;
+  let short = '';
+  for (const word of name.split(/\s+/)) {
+    const next = short ? `${short} ${word}` : word;
+    if (next.length > SHORT_NAME_MAX) break;
+    short = next;
+  }
+  return short || name.slice(0, SHORT_NAME_MAX);
+}
+
+/** The page or manifest of a build with the conference's name in it; null for any other file. */
+export function withAppName(file: string, body: Buffer, name: string): Buffer | null {
+  const base = path.basename(file);
+  if (base === 'index.html') {
+    const page = body.toString('utf8');
+    const titled = page.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(name)}</title>`);
+    return titled === page ? null : Buffer.from(titled, 'utf8');
+  }
+  if (base.endsWith('.webmanifest')) {
+    try {
+      const manifest = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+      return Buffer.from(
+        JSON.stringify({ ...manifest, name, short_name: shortNameOf(name) }, null, 2),
+        'utf8',
+      );
+    } catch {
+      return null;
+    }
+  }
+  return null;
 }
 
 const TYPES: Record<string, string> = {
@@ -68,6 +109,8 @@ interface Entry {
   compressible: boolean;
   // Null when the coded form is no smaller than the file.
   coded: Map<Encoding, Promise<Buffer | null>>;
+  /** Made here from the file (the conference's name put in): the build's coded forms do not fit. */
+  derived?: boolean;
 }
 
 /** Whether a file name carries a content hash, so that its address never changes content. */
@@ -94,7 +137,9 @@ async function load(file: string, stat: { mtimeMs: number; size: number }): Prom
 function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | null> {
   let pending = entry.coded.get(encoding);
   if (!pending) {
-    pending = codedFormOf(entry.file, entry.mtimeMs, encoding)
+    pending = (
+      entry.derived ? Promise.resolve(null) : codedFormOf(entry.file, entry.mtimeMs, encoding)
+    )
       .then((made) => made ?? compress(entry.body, encoding))
       .then((out) => (out.length < entry.body.length ? out : null));
     entry.coded.set(encoding, pending);
@@ -105,6 +150,32 @@ function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<B
 export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
   const root = path.resolve(options.root);
   const entries = new Map<string, Promise<Entry>>();
+  // The named copies of the page and the manifest, for the current name and file only.
+  const named = new Map<string, Entry>();
+
+  function withName(entry: Entry): Entry {
+    const name = options.appName?.();
+    if (!name) return entry;
+    const key = `${entry.file}\0${entry.etag}\0${name}`;
+    let copy = named.get(key);
+    if (!copy) {
+      const body = withAppName(entry.file, entry.body, name);
+      if (!body) return entry;
+      copy = {
+        ...entry,
+        body,
+        size: body.length,
+        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+        compressible: entry.compressible || body.length >= COMPRESS_MIN_BYTES,
+        coded: new Map(),
+        derived: true,
+      };
+      for (const [k, old] of named) if (old.file === entry.file) named.delete(k);
+      named.set(key, copy);
+    }
+    return copy;
+  }
+
   // The build's folder itself may be a link (a deploy that swaps `dist` to a new release).
   let realRoot = await fs.realpath(root).catch(() => root);
 
@@ -178,6 +249,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
     if (!entry && isAppPath(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
     if (!entry) return options.notFound(reply);
+    entry = withName(entry);
 
     let encoding = entry.compressible
       ? pickEncoding(request.headers['accept-encoding'])

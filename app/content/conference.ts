@@ -3,11 +3,12 @@
 // and a screen opened first (a link to the map) reads the stored copy itself.
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { conferenceOf, type Conference } from '@/domain/conference';
+import { conferenceOf, venueCatalogue, type Conference } from '@/domain/conference';
+import type { VenueRecord } from '@/domain/venues';
 import { getLanguage } from '@/i18n/I18n';
 
 import { readCached } from './sync';
-import type { ScheduleBody } from '@/domain/shapes';
+import type { ScheduleBody, SchedulePayload } from '@/domain/shapes';
 
 let current: ScheduleBody | undefined;
 let readingStored = false;
@@ -48,11 +49,25 @@ export function useConference(): Conference | undefined {
       if (!current) noteSchedule(body);
     });
   }, []);
-  // The language picks the payload: the snapshot is the payload object, stable between changes.
-  const payload = useSyncExternalStore(
-    subscribe,
-    () => current?.[getLanguage()],
-    () => current?.[getLanguage()],
-  );
-  return conferenceOf(payload);
+  // The record itself is the snapshot (read once per payload): a new schedule body without a
+  // record leaves every screen of the built-in conference as it was.
+  return useSyncExternalStore(subscribe, currentConference, currentConference);
+}
+
+function currentPayload(): SchedulePayload | undefined {
+  return current?.[getLanguage()];
+}
+
+/**
+ * The schedule payload the record rides in, as the schedule screen last showed it (or as stored):
+ * for screens that show the programme's present beside the record (Live).
+ */
+export function useSchedulePayload(): SchedulePayload | undefined {
+  useConference();
+  return useSyncExternalStore(subscribe, currentPayload, currentPayload);
+}
+
+/** The places screens look venues up in: the record's venues, or the built-in catalogue. */
+export function useVenueCatalogue(): readonly VenueRecord[] {
+  return venueCatalogue(useConference());
 }

@@ -1,5 +1,5 @@
 // Whether the programme on the device carries its conference's own record. Without one the app
-// is the built-in conference and keeps its specified behaviour; with one, favourites follow the
+// is the built-in conference and behaves as it always has; with one, favourites follow the
 // programme and screens fall back to what the device knows.
 import { hasRecord } from '@/domain/favoritesProgramme';
 import { cleanBody } from '@/domain/guards';

@@ -6,6 +6,9 @@
 // reported violation of the web app's policy) out, and the schedule's code stays small.
 import * as z from 'zod/mini';
 
+import { initialDay as initialDayByDayOfMonth } from './days';
+import { Markers, type MapIconName, type VenueRecord } from './venues';
+
 export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
 export type VenueKind = (typeof VENUE_KINDS)[number];
 
@@ -86,14 +89,6 @@ export function dateInZone(now: Date, zone: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-/** The built-in conference's rule: the device's day of the month alone picks one of three days. */
-export function initialDayByDayOfMonth(now: Date): 0 | 1 | 2 {
-  const day = now.getDate();
-  if (day <= 24) return 0;
-  if (day === 25) return 1;
-  return 2;
-}
-
 /**
  * The day shown first: today's date in the conference's zone (not the device's), the first day
  * before the conference, the last after it, and on a free day between two the next one.
@@ -150,21 +145,56 @@ export function recordVenue(
   return id === undefined ? undefined : conference.venues.find((v) => v.id === id);
 }
 
-/**
- * Looks a place up: in the record when there is one, else in the built-in catalogue. The catalogue
- * is passed in because it is the built-in conference's content, not a rule.
- */
-export function placeLookup<B, R>(
-  conference: Conference | undefined,
-  id: number | undefined,
-  builtIn: (id: number) => B | undefined,
-  fromRecord: (venue: ConferenceVenue) => R,
-): B | R | undefined {
-  if (conference) {
-    const venue = recordVenue(conference, id);
-    return venue && fromRecord(venue);
+/** The colour of a record's venue, by id or by the name a filter tag shows. */
+export function recordColour(
+  conference: Conference,
+  venue: number | string | undefined,
+): string | undefined {
+  if (typeof venue === 'string') {
+    const name = venue.toLowerCase();
+    return conference.venues.find((v) => v.name.toLowerCase() === name)?.colour;
   }
-  return id === undefined ? undefined : builtIn(id);
+  return recordVenue(conference, venue)?.colour;
+}
+
+// A record names no artwork: its venues take the catalogue's shared pin of their kind.
+const KIND_PINS: Readonly<Record<VenueKind, MapIconName>> = {
+  VENUE: 'marker',
+  NETWORKING: 'networking_pin',
+  FUN: 'fun_pin',
+  FOOD: 'food_truck_pin',
+};
+
+const catalogues = new WeakMap<Conference, readonly VenueRecord[]>();
+
+/**
+ * The places the map, the callouts and the talk screen know: without a record the built-in
+ * catalogue; with one its venues that have coordinates (one without has no pin and no map, only
+ * its name), never a built-in row. The same record gives the same list, so screens can compare it.
+ */
+export function venueCatalogue(conference: Conference | undefined): readonly VenueRecord[] {
+  if (!conference) return Markers;
+  let rows = catalogues.get(conference);
+  if (!rows) {
+    rows = conference.venues.flatMap((v): VenueRecord[] =>
+      v.latitude === undefined || v.longitude === undefined
+        ? []
+        : [
+            {
+              id: v.id,
+              name: v.name,
+              // The address row also queries the maps app: a venue without one goes by its name.
+              address: v.address ?? v.name,
+              targets: [v.kind],
+              coordinates: { latitude: v.latitude, longitude: v.longitude },
+              icon: KIND_PINS[v.kind],
+              ...(v.picture ? { picture: v.picture } : {}),
+            },
+          ],
+    );
+    catalogues.set(conference, rows);
+  }
+  return rows;
 }
 
 export interface MapRegion {
@@ -196,6 +226,11 @@ export function regionOfVenues(venues: readonly ConferenceVenue[]): MapRegion | 
     latitudeDelta: Math.max((north - south) * MARGIN, MIN_SPAN),
     longitudeDelta: Math.max((east - west) * MARGIN, MIN_SPAN),
   };
+}
+
+/** Where the map opens and returns to: around the record's venues, else the built-in region. */
+export function homeRegion(conference: Conference | undefined, builtIn: MapRegion): MapRegion {
+  return (conference && regionOfVenues(conference.venues)) || builtIn;
 }
 
 /** The venues with a live stream, in the record's order. */

@@ -12,7 +12,7 @@ import type { ItemId, TalkSpeaker } from './shapes';
 
 /**
  * Whether a language payload of the schedule carries its conference's own record. Without one
- * the app is the built-in conference and keeps its specified behaviour.
+ * the app is the built-in conference and behaves as it always has.
  */
 export function hasRecord(payload: unknown): boolean {
   return conferenceOf(payload) !== undefined;

@@ -29,7 +29,12 @@ export const talkSummary = z.object({
   event: text,
 });
 
-export const scheduleDay = z.object({ date: text, talks: z.optional(z.array(talkSummary)) });
+export const scheduleDay = z.object({
+  date: text,
+  /** With a conference record: the day's ISO date, by which the record's days find it. */
+  iso_date: text,
+  talks: z.optional(z.array(talkSummary)),
+});
 
 // Spelled so by the server.
 export const schedulePayload = z.object({ shedule: z.optional(z.array(scheduleDay)) });

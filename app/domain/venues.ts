@@ -16,6 +16,7 @@ export type MapIconName =
   | 'fun_pin'
   | 'kempinski'
   | 'kongresu_rumai'
+  | 'marker'
   | 'mazasis_teatras'
   | 'mokslu_akademija'
   | 'naujasis_teatras'
@@ -52,6 +53,8 @@ export interface VenueRecord {
   icon: MapIconName;
   /** The callout's picture (`places[image]`); food points have none. */
   image?: PlaceImageName;
+  /** A conference record's venue: the web address of its callout picture. */
+  picture?: string;
 }
 
 // Coordinates are written exactly as surveyed: 23 and 1004 differ only in the last digits.

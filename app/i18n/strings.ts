@@ -65,6 +65,7 @@ export const en = {
       techpark: 'Zidaded EzazUvor hall',
       vpc: 'Centre for Civil Education hall',
     },
+    no_streams: 'This conference has no live streams',
   },
   map: {
     filters: {
@@ -82,6 +83,8 @@ export const en = {
   },
   more: {
     website_info: `More info at ${websiteHost}`,
+    // A conference record's website: {host} stands for its host name.
+    website_at: 'More info at {host}',
     button: {
       favorites: 'Favorites',
       partners: 'Partners',
@@ -218,6 +221,7 @@ export const lt: PartialCatalogue = {
       techpark: 'Vilniaus TechPark salė',
       vpc: 'Valstybės pažinimo centro salė',
     },
+    no_streams: 'Ši konferencija tiesioginių transliacijų neturi',
   },
   map: {
     filters: {
@@ -235,6 +239,7 @@ export const lt: PartialCatalogue = {
   },
   more: {
     website_info: `Daugiau informacijos ${websiteHost}`,
+    website_at: 'Daugiau informacijos {host}',
     button: {
       favorites: 'Favoritai',
       partners: 'Partneriai',

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { liveStreamUrls } from '@/domain/buildSettings';
+import { noteSchedule, resetConference } from '@/content/conference';
+import type { ScheduleBody } from '@/domain/shapes';
 import { openAddress } from '@/platform/openAddress';
 import { setLanguage } from '@/i18n/I18n';
 import { navigationReport, type NavigationOperation } from '@/state/router';
@@ -28,9 +30,28 @@ function report(sceneKey: string, operation: NavigationOperation = 'tabPress') {
   });
 }
 
+const tiles = () =>
+  screen.queryAllByTestId(/^live-tile-/).map((tile) => tile.props.accessibilityLabel);
 const titles = () => screen.getAllByRole('link').map((tile) => tile.props.accessibilityLabel);
 
-afterEach(() => setLanguage('en-US'));
+afterEach(() => {
+  setLanguage('en-US');
+  resetConference();
+});
+
+const venue = { kind: 'VENUE', colour: '#7e57c2' };
+function withRecord(venues: object[]) {
+  const payload = {
+    shedule: [],
+    conference: {
+      name: 'Camp',
+      time_zone: 'UTC',
+      days: [{ date: '2027-07-30', label: 'Fri' }],
+      venues,
+    },
+  };
+  noteSchedule({ updated: true, 'en-US': payload, lt: payload } as unknown as ScheduleBody);
+}
 
 describe('LiveScreen', () => {
   it('shows the seven halls in order, and a tile opens its stream page', () => {
@@ -72,5 +93,26 @@ describe('LiveScreen', () => {
       'Valstybės pažinimo centro salė',
     ]);
     expect(screen.getByText('Radoz salė')).toBeOnTheScreen();
+  });
+
+  it('with a conference record lists its venues that stream, or says that none does', async () => {
+    withRecord([
+      { ...venue, id: 3, name: 'Curie', stream: 'https://live.example/curie' },
+      { ...venue, id: 4, name: 'Hopper' },
+      { ...venue, id: 5, name: 'Lovelace', stream: 'https://live.example/lovelace' },
+    ]);
+    renderLive();
+    // The stored programme, for what is on now, is read after the first drawing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(tiles()).toEqual(['Curie', 'Lovelace']);
+    fireEvent.press(screen.getByRole('link', { name: 'Lovelace' }));
+    expect(openAddress).toHaveBeenCalledWith('https://live.example/lovelace');
+
+    await act(async () => {
+      withRecord([{ ...venue, id: 4, name: 'Hopper' }]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(tiles()).toEqual([]);
+    expect(screen.getByText('This conference has no live streams')).toBeOnTheScreen();
   });
 });

@@ -25,17 +25,26 @@ interface Rows {
   videos: readonly LiveStream[];
   /** Counts entries into the tab; new keys make every tile read its title again. */
   entries: number;
+  /** The input the rows were last taken from. */
+  shownFrom: readonly LiveStream[];
 }
 
 /** The tiles in two columns. They are shown anew each time the live tab is entered. */
 export function LiveGrid({ videos, router, now }: LiveGridProps) {
   const sceneKey = router.currentSceneKey;
-  const [rows, setRows] = useState<Rows>({ sceneKey, videos, entries: 0 });
+  const [rows, setRows] = useState<Rows>({ sceneKey, videos, entries: 0, shownFrom: videos });
 
-  // Settled while drawing, so the tiles of an entry never show a frame of the old ones.
-  if (rows.sceneKey !== sceneKey) {
+  // Settled while drawing, so the tiles of an entry never show a frame of the old ones. Another
+  // conference's streams (its record arrived) are shown at once; the built-in table never changes.
+  if (videos !== rows.shownFrom) {
+    setRows({ sceneKey, videos, entries: rows.entries + 1, shownFrom: videos });
+  } else if (rows.sceneKey !== sceneKey) {
     const entered = !LIVE_SCENES.has(rows.sceneKey) && LIVE_SCENES.has(sceneKey);
-    setRows(entered ? { sceneKey, videos, entries: rows.entries + 1 } : { ...rows, sceneKey });
+    setRows(
+      entered
+        ? { sceneKey, videos, entries: rows.entries + 1, shownFrom: videos }
+        : { ...rows, sceneKey },
+    );
   }
 
   return (

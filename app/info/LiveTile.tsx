@@ -34,17 +34,24 @@ export const LiveTile = memo(function LiveTile({ data, now }: LiveTileProps) {
   const width = liveTileWidth(start.width);
   const height = liveTileHeight(start.height);
   const tall = isTallLiveTile(useWindowDimensions().height);
-  const title = I18n.live.titles[data.titleId];
+  const title = data.titleId ? I18n.live.titles[data.titleId] : (data.name ?? '');
   const tile = (
     <Pressable
       style={[styles.tile, { width, height }, tall && styles.tallTile]}
       onPress={() => handleVideoPress(data.url)}
       accessibilityRole="link"
       accessibilityLabel={title}
-      testID={`live-tile-${data.titleId}`}
+      testID={`live-tile-${data.titleId ?? data.id}`}
     >
-      {/* Without a height the picture keeps its own. */}
-      <Image source={data.thumbnail} style={tall ? { width, height } : { width }} />
+      {data.thumbnail === undefined ? (
+        <View style={{ width, height, backgroundColor: data.colour, opacity: 0.6 }} />
+      ) : (
+        // Without a height a built-in picture keeps its own; a picture from an address has none.
+        <Image
+          source={data.thumbnail}
+          style={tall || data.titleId === undefined ? { width, height } : { width }}
+        />
+      )}
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

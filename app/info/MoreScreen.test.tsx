@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { eventWebsiteUrl, hostName } from '@/domain/buildSettings';
+import { noteSchedule, resetConference } from '@/content/conference';
+import type { ScheduleBody } from '@/domain/shapes';
 import { openAddress } from '@/platform/openAddress';
 import { getOrientation, onOrientationChange } from '@/platform/orientation';
 import { setLanguage } from '@/i18n/I18n';
@@ -40,7 +42,10 @@ async function renderMore(initial = 'PORTRAIT_UP') {
 
 const layout = () => (screen.queryByTestId('more-landscape') ? 'landscape' : 'portrait');
 
-afterEach(() => setLanguage('en-US'));
+afterEach(() => {
+  setLanguage('en-US');
+  resetConference();
+});
 
 describe('MoreScreen', () => {
   it.each([
@@ -118,5 +123,34 @@ describe('MoreScreen', () => {
     expect(screen.getByText(`Daugiau informacijos ${hostName(eventWebsiteUrl)}`)).toBeOnTheScreen();
     expect(icons()).toEqual(before);
     expect(new Set(before).size).toBe(4);
+  });
+
+  it.each([
+    { name: 'a logo and a website', logo: 'https://camp.example/logo.png', website: true },
+    { name: 'neither', logo: undefined, website: false },
+  ])('with a conference record of $name, shows its name and only what it gives', async (given) => {
+    const conference = {
+      name: 'Summer Camp',
+      ...(given.logo ? { logo: given.logo } : {}),
+      ...(given.website ? { website: 'https://camp.example/about' } : {}),
+      time_zone: 'UTC',
+      days: [{ date: '2027-07-30', label: 'Fri' }],
+      venues: [],
+    };
+    const payload = { shedule: [], conference };
+    noteSchedule({ updated: true, 'en-US': payload, lt: payload } as unknown as ScheduleBody);
+    await renderMore();
+    expect(screen.getByText('Summer Camp')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^more-logo-pavora/)).toBeNull();
+    expect(screen.queryByText(`More info at ${hostName(eventWebsiteUrl)}`)).toBeNull();
+    expect(screen.queryByTestId('more-logo-conference')?.props.source).toEqual(
+      given.logo ? { uri: given.logo } : undefined,
+    );
+    const row = screen.queryByRole('link', { name: 'More info at camp.example' });
+    expect(row !== null).toBe(given.website);
+    if (row) {
+      fireEvent.press(row);
+      expect(openAddress).toHaveBeenCalledWith('https://camp.example/about');
+    }
   });
 });

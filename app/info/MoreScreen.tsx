@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images';
-import { eventWebsiteUrl } from '@/domain/buildSettings';
+import { eventWebsiteUrl, hostName } from '@/domain/buildSettings';
+import { useConference } from '@/content/conference';
+import type { Conference } from '@/domain/conference';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
 import { useStartWindow } from '@/platform/windowSize';
@@ -32,11 +34,31 @@ export function orientationOfReport(text: string): 'LANDSCAPE' | 'PORTRAIT' {
   return text.includes('LANDSCAPE') ? 'LANDSCAPE' : 'PORTRAIT';
 }
 
-function Logo({ landscape }: { landscape: boolean }) {
+function Logo({ landscape, conference }: { landscape: boolean; conference?: Conference }) {
   // The picture follows the window as drawn; its scaling, the window as the app started.
   const { width } = useWindowDimensions();
   const name = moreLogo(width, landscape);
   const resizeMode = moreLogoResizeMode(useStartWindow().width);
+  if (conference) {
+    // Another conference: its own logo when it gives one, and its name in any case.
+    return (
+      <View style={conference.logo ? styles.logoBox : styles.nameBox}>
+        {conference.logo ? (
+          <Image
+            source={{ uri: conference.logo }}
+            style={styles.conferenceLogo}
+            resizeMode="contain"
+            accessible
+            accessibilityLabel={conference.name}
+            testID="more-logo-conference"
+          />
+        ) : null}
+        <Text style={styles.name} accessibilityRole="header" testID="more-conference-name">
+          {conference.name}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.logoBox}>
       <Image
@@ -49,15 +71,21 @@ function Logo({ landscape }: { landscape: boolean }) {
   );
 }
 
-function WebsiteRow() {
+function WebsiteRow({ conference }: { conference?: Conference }) {
+  // A conference that names no website gets no row, rather than the built-in one's.
+  const address = conference ? conference.website : eventWebsiteUrl;
+  if (!address) return null;
+  const text = conference
+    ? I18n.more.website_at.replace('{host}', hostName(address))
+    : I18n.more.website_info;
   return (
     <Pressable
       style={styles.website}
-      onPress={() => handleLinkPress(eventWebsiteUrl)}
+      onPress={() => handleLinkPress(address)}
       accessibilityRole="link"
-      accessibilityLabel={I18n.more.website_info}
+      accessibilityLabel={text}
     >
-      <Text style={styles.websiteText}>{I18n.more.website_info}</Text>
+      <Text style={styles.websiteText}>{text}</Text>
     </Pressable>
   );
 }
@@ -67,6 +95,7 @@ export function MoreScreen() {
   // Read only so that every navigation draws the screen again, in the current language.
   useAppSelector((state) => state.RouterReducer);
   const [orientation, setOrientation] = useState('PORTRAIT');
+  const conference = useConference();
 
   useEffect(() => {
     let active = true;
@@ -94,16 +123,16 @@ export function MoreScreen() {
   if (orientation === 'LANDSCAPE') {
     return (
       <ScrollView style={styles.screen} testID="more-landscape">
-        <Logo landscape />
-        <WebsiteRow />
+        <Logo landscape conference={conference} />
+        <WebsiteRow conference={conference} />
         <MoreMenu landscape />
       </ScrollView>
     );
   }
   return (
     <View style={styles.screen} testID="more-portrait">
-      <Logo landscape={false} />
-      <WebsiteRow />
+      <Logo landscape={false} conference={conference} />
+      <WebsiteRow conference={conference} />
       <MoreMenu />
     </View>
   );
@@ -113,6 +142,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   logoBox: { height: 300, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
+  conferenceLogo: { flex: 1, width: '100%' },
+  nameBox: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  name: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: colors.white,
+  },
   website: {
     height: 45,
     backgroundColor: '#212121',

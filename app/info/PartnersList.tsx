@@ -6,6 +6,8 @@ import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
 import { Loader } from '@/ui/Loader';
 import { I18n } from '@/i18n/I18n';
+import { useConference } from '@/content/conference';
+import { partnerHeading } from '@/domain/conference';
 import { useStartWindow } from '@/platform/windowSize';
 
 import { partnerLogoSide } from './layoutRules';
@@ -18,6 +20,7 @@ export interface PartnersListProps {
 }
 
 export function PartnersList({ partners, loading }: PartnersListProps) {
+  const conference = useConference();
   const side = partnerLogoSide(useStartWindow().width);
   if (loading) {
     return (
@@ -32,7 +35,9 @@ export function PartnersList({ partners, loading }: PartnersListProps) {
       {choosePartnerGroups(partners).map((group) => (
         <View key={group.type} testID={`partners-group-${group.type}`}>
           <Text style={styles.title} accessibilityRole="header">
-            {I18n.more.partners[group.type].toUpperCase()}
+            {(
+              partnerHeading(conference, group.type) ?? I18n.more.partners[group.type]
+            ).toUpperCase()}
           </Text>
           <View style={styles.panel}>
             {group.logos.map((logo, index) => (

@@ -10,7 +10,11 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { PartnersScreen } from './PartnersScreen';
 
-jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The conference record's stored copy: none.
+jest.mock('@/content/sync', () => ({
+  updateData: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getPartners: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({ pop: jest.fn() }));
 

@@ -15,7 +15,11 @@ import { DEFAULT_REGION, focusPlacement, focusRegion } from './mapRules';
 import { MapScreen } from './MapScreen';
 import { Markers, type VenueRecord } from '@/domain/venues';
 
-jest.mock('@/content/sync', () => ({ ItemSync: jest.fn() }));
+// The conference record's stored copy: none.
+jest.mock('@/content/sync', () => ({
+  ItemSync: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getPinpoitTalks: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPinpoitTalks } from '@/content/api';
+import { useConference } from '@/content/conference';
 import { ItemSync } from '@/content/sync';
+import { homeRegion, venueCatalogue } from '@/domain/conference';
 import type { ItemId, PlaceTalksBody } from '@/domain/shapes';
 import type { MapViewHandle, Region } from '@/platform/mapView.types';
 import { colors } from '@/ui/colors';
@@ -23,25 +25,33 @@ import {
   focusRegion,
   pinFocus,
   placeTalks,
+  sameContent,
   type FocusRecord,
 } from './mapRules';
 import { initialMapState, isChoosing, isFocused, mapReducer } from './mapState';
 import { MapTalks } from './MapTalks';
 import { TargetChooser } from './TargetChooser';
 import { VenueMap } from './VenueMap';
-import { Markers, type TargetType, type VenueRecord } from '@/domain/venues';
+import type { TargetType, VenueRecord } from '@/domain/venues';
 
 // The Map tab's first screen is in view under either key.
 const MAP_SCENES = new Set(['map', 'mapBar']);
 
 export interface MapScreenProps {
-  /** The places drawn as pins; the built-in catalogue unless a test gives another. */
+  /** The places drawn as pins; the conference's (or the built-in catalogue) unless a test gives another. */
   markers?: readonly VenueRecord[];
 }
 
-export function MapScreen({ markers = Markers }: MapScreenProps) {
+export function MapScreen({ markers: givenMarkers }: MapScreenProps) {
   const router = useAppSelector((state) => state.RouterReducer);
-  const [state, dispatch] = useReducer(mapReducer, initialMapState);
+  const conference = useConference();
+  const markers = givenMarkers ?? venueCatalogue(conference);
+  // Where the map opens and returns: around the conference's venues, or the built-in city centre.
+  const home = useMemo(() => homeRegion(conference, DEFAULT_REGION), [conference]);
+  const [state, dispatch] = useReducer(mapReducer, home, (region) => ({
+    ...initialMapState,
+    region,
+  }));
   const mapRef = useRef<MapViewHandle | null>(null);
   const calloutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -87,10 +97,20 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
   );
 
   const handleBackPress = useCallback(() => {
-    mapRef.current?.animateToRegion(DEFAULT_REGION);
+    mapRef.current?.animateToRegion(home);
     stopCalloutTimer();
     dispatch({ type: 'back' });
-  }, [stopCalloutTimer]);
+  }, [home, stopCalloutTimer]);
+
+  // A record that arrives after the map opened (read from storage, or a first sync) moves the
+  // overview to its venues; a focus is left alone.
+  const shownHome = useRef(home);
+  const focusedNow = isFocused(state);
+  useEffect(() => {
+    if (shownHome.current === home || sameContent(shownHome.current, home)) return;
+    shownHome.current = home;
+    if (!focusedNow) mapRef.current?.animateToRegion(home);
+  }, [home, focusedNow]);
 
   const handleChooserClose = useCallback(() => dispatch({ type: 'chooserClosed' }), []);
   useEscapeKey(isChoosing(state), handleChooserClose);
@@ -123,8 +143,8 @@ export function MapScreen({ markers = Markers }: MapScreenProps) {
       return;
     }
     if (focused) handleBackPress();
-    else mapRef.current?.animateToRegion(DEFAULT_REGION);
-  }, [router, focused, handleBackPress]);
+    else mapRef.current?.animateToRegion(home);
+  }, [router, focused, handleBackPress, home]);
 
   const { marker } = state;
   const showTalks = marker?.showTalks === true;

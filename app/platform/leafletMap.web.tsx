@@ -73,6 +73,13 @@ function setGestures(map: L.Map, scroll: boolean, zoom: boolean): void {
   toggle(map.boxZoom, zoom);
 }
 
+// The map says it is moving from the moment a move is asked for until the map comes to rest, so
+// that assistive technology (and a test) can tell a map in flight from one at its place.
+function setMoving(element: HTMLElement | null, moving: boolean) {
+  if (moving) element?.setAttribute('aria-busy', 'true');
+  else element?.removeAttribute('aria-busy');
+}
+
 function flyToPlace(
   map: L.Map | null,
   element: HTMLDivElement | null,
@@ -81,7 +88,10 @@ function flyToPlace(
   place?: Placement,
 ) {
   // Without a size there is nothing to fly over; the map fits the target once laid out.
-  if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) return;
+  if (!map || !element || element.clientWidth === 0 || element.clientHeight === 0) {
+    setMoving(element, false);
+    return;
+  }
   const bounds = boundsOf(target);
   const zoom = map.getBoundsZoom(bounds);
   let center = bounds.getCenter();
@@ -123,6 +133,7 @@ export function LeafletMap({
   // The region last asked for, re-applied when the map gets its first real size.
   const targetRef = useRef<Region>(initialRegion);
   const reportedRef = useRef<Region | undefined>(undefined);
+  const flyPendingRef = useRef(false);
   const handlers = useRef({ onRegionChangeComplete, onPress, markers });
   useLayoutEffect(() => {
     handlers.current = { onRegionChangeComplete, onPress, markers };
@@ -148,6 +159,8 @@ export function LeafletMap({
     }
     layerRef.current = L.layerGroup().addTo(map);
     map.on('moveend', () => {
+      // The end of an earlier move (a drag, a resize) while a fly waits for its frame.
+      if (!flyPendingRef.current) setMoving(element, false);
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
       const settled = regionOf(map);
       reportedRef.current = settled;
@@ -223,11 +236,14 @@ export function LeafletMap({
     () => ({
       animateToRegion(target, durationMs, place) {
         targetRef.current = target;
+        flyPendingRef.current = true;
+        setMoving(elementRef.current, true);
         // A drag's glide starts on the frame after the drag ends; flying in that frame's wake
         // stops the glide first, instead of letting it push the map off the place afterwards.
         requestAnimationFrame(() => {
           // A later move asked for meanwhile wins.
           if (targetRef.current !== target) return;
+          flyPendingRef.current = false;
           flyToPlace(mapRef.current, elementRef.current, target, durationMs, place);
         });
       },

@@ -17,16 +17,18 @@ export interface DayButtonProps {
   onDayPress: () => void;
   /** Read by screen readers when there is no label to show. */
   fallbackLabel?: string;
+  /** In a bar that scrolls: the label keeps its whole width on one line. */
+  whole?: boolean;
 }
 
-export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButtonProps) {
+export function DayButton({ text, isActive, onDayPress, fallbackLabel, whole }: DayButtonProps) {
   const label = text ? text.toUpperCase() : '';
   // The label sizes follow the window the app started in.
   const windowWidth = useStartWindow().width;
   return (
     <Pressable
       onPress={onDayPress}
-      style={styles.button}
+      style={[styles.button, whole && styles.whole]}
       hitSlop={8}
       accessibilityRole="tab"
       accessibilityLabel={text || fallbackLabel || ''}
@@ -39,7 +41,7 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
           isActive ? styles.active : styles.inactive,
         ]}
         // Two lines, when a narrow window leaves less than a label's width per day.
-        numberOfLines={2}
+        numberOfLines={whole ? 1 : 2}
         maxFontSizeMultiplier={MAX_TEXT_SCALE}
       >
         {label}
@@ -50,6 +52,7 @@ export function DayButton({ text, isActive, onDayPress, fallbackLabel }: DayButt
 
 const styles = StyleSheet.create({
   button: { flexShrink: 1, paddingVertical: 12, minWidth: 24, alignItems: 'center' },
+  whole: { flexShrink: 0, paddingHorizontal: 10 },
   text: { fontFamily: fonts.bold, textAlign: 'center' },
   active: { color: colors.white },
   inactive: { color: colors.grey },

@@ -16,7 +16,11 @@ import { createStore, type AppStore } from '@/state/store';
 import { FiltersDrawer, toggleFilter } from './FiltersDrawer';
 
 jest.mock('@/navigation/navigation', () => ({ refresh: jest.fn() }));
-jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The conference record's stored copy: none.
+jest.mock('@/content/sync', () => ({
+  updateData: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getFilters: jest.fn() }));
 
 const mockRefresh = refresh as jest.Mock;

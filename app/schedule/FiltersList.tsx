@@ -1,6 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import { useConference } from '@/content/conference';
+import { recordColour } from '@/domain/conference';
 import type { FilterGroup } from '@/domain/shapes';
 import { Loader } from '@/ui/Loader';
 import { colors, whiteOverlay } from '@/ui/colors';
@@ -35,6 +37,7 @@ export function FiltersList({
   loading,
   onFilterToggle,
 }: FiltersListProps) {
+  const conference = useConference();
   if (loading) return <Loader />;
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content}>
@@ -49,6 +52,9 @@ export function FiltersList({
               key={`${tagIndex}-${tag}`}
               tag={tag}
               selected={isTagSelected(selectedFilters, group.id, tag)}
+              colour={
+                conference && group.id === 'places' ? recordColour(conference, tag) : undefined
+              }
               onPress={() => onFilterToggle(group.id, tag)}
             />
           ))}
@@ -61,10 +67,12 @@ export function FiltersList({
 interface FilterRowProps {
   tag: string;
   selected: boolean;
+  /** A venue's colour, as its talks' rows show it. */
+  colour?: string;
   onPress: () => void;
 }
 
-function FilterRow({ tag, selected, onPress }: FilterRowProps) {
+function FilterRow({ tag, selected, colour, onPress }: FilterRowProps) {
   return (
     <Pressable
       style={styles.row}
@@ -78,6 +86,7 @@ function FilterRow({ tag, selected, onPress }: FilterRowProps) {
         {selected ? <Image source={images.checkmark} style={styles.checkmark} /> : null}
       </View>
       <Text style={styles.tag}>{tag}</Text>
+      {colour ? <View style={[styles.venueMark, { backgroundColor: colour }]} /> : null}
     </Pressable>
   );
 }
@@ -109,6 +118,7 @@ const styles = StyleSheet.create({
   },
   circleSelected: { backgroundColor: colors.darkBlue },
   checkmark: { width: 12, height: 12 },
+  venueMark: { width: 4, height: 24, borderRadius: 2, marginLeft: 10 },
   tag: {
     flex: 1,
     marginLeft: 14,

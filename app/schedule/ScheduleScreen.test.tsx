@@ -11,7 +11,11 @@ import { createStore, type AppStore } from '@/state/store';
 
 import { ScheduleScreen } from './ScheduleScreen';
 
-jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The conference record's stored copy: none.
+jest.mock('@/content/sync', () => ({
+  updateData: jest.fn(),
+  readCached: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('@/content/api', () => ({ getSchedule: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({ push: jest.fn(), refresh: jest.fn() }));
 
@@ -267,7 +271,11 @@ describe('ScheduleScreen favourite marks', () => {
     },
     { name: 'leaves the rows as they are without one', record: false, row: '11:00, Payments' },
   ])('$name', async ({ record, row }) => {
-    const payload = { ...body['en-US'], ...(record ? { conference } : {}) };
+    // A record's days find the payload's by their ISO date.
+    const days = body['en-US']!.shedule!.map((day, i) =>
+      i === 0 ? { ...day, iso_date: '2026-05-24' } : day,
+    );
+    const payload = record ? { shedule: days, conference } : body['en-US'];
     await AsyncStorage.setItem(
       'schedule',
       JSON.stringify({ updated: true, 'en-US': payload, lt: payload }),

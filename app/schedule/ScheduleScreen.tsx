@@ -1,12 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
+import { noteSchedule, useConference } from '@/content/conference';
 import { updateData } from '@/content/sync';
 import type { ItemId, ScheduleBody, ScheduleDay } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
+import { conferenceOf, dateInZone, dayTabs, initialDay } from '@/domain/conference';
+import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/ui/colors';
+import { NowNextLink } from '@/ui/NowNextLink';
 import { clearFilters } from '@/state/filters';
 import { getLanguage } from '@/i18n/I18n';
 import { push, refresh } from '@/navigation/navigation';
@@ -16,7 +20,7 @@ import { takeEarlySchedule } from './earlySchedule';
 import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
-import { initialDay } from '@/domain/days';
+import { useScheduleNow } from './useScheduleNow';
 import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;
@@ -25,7 +29,7 @@ const DAY_SWITCH_MS = 500;
 const SCHEDULE_SCENES = new Set(['tabbar', 'schedule']);
 
 export interface ScheduleScreenProps {
-  /** The device clock, read once for the day shown first. */
+  /** The device clock, read for the day shown first. */
   now?: () => Date;
 }
 
@@ -45,12 +49,42 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const filters = useAppSelector((state) => state.FiltersReducer);
   const favorites = useFavoriteMarks();
 
-  const [activeDay, setActiveDay] = useState(() => initialDay(now()));
-  const [busy, setBusy] = useState(false);
   const [content, setContent] = useState<Content>(() => {
     const early = takeEarlySchedule();
     return early ? { schedule: early, fetching: false } : { schedule: {}, fetching: true };
   });
+  // The record shown: of this screen's body once it has one, else the one other screens know.
+  const known = useConference();
+  const conference = content.fetching
+    ? known
+    : conferenceOf(payloadOf(content.schedule, getLanguage()));
+  const [activeDay, setActiveDay] = useState(() =>
+    initialDay(now(), conferenceOf(payloadOf(content.schedule, getLanguage())) ?? known),
+  );
+  const [busy, setBusy] = useState(false);
+  useEffect(() => noteSchedule(content.schedule), [content.schedule]);
+
+  // With a record the first day follows the conference's date: chosen again when a record comes
+  // or goes (a first start has none stored) and when the app returns on another date.
+  const hasRecord = conference !== undefined;
+  const [choice, setChoice] = useState(() => ({
+    hasRecord,
+    date: conference && dateInZone(now(), conference.time_zone),
+  }));
+  if (choice.hasRecord !== hasRecord) {
+    const at = now();
+    setChoice({ hasRecord, date: conference && dateInZone(at, conference.time_zone) });
+    setActiveDay(initialDay(at, conference));
+  }
+  const handleReturn = useEffectEvent(() => {
+    if (!conference) return;
+    const at = now();
+    const date = dateInZone(at, conference.time_zone);
+    if (date === choice.date) return;
+    setChoice({ hasRecord: true, date });
+    setActiveDay(initialDay(at, conference));
+  });
+  useEffect(() => onForeground(() => handleReturn()), []);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -95,7 +129,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleDayPress = useCallback((index: number) => {
     setBusy(true);
-    setActiveDay(index as 0 | 1 | 2);
+    setActiveDay(index);
     // Never cancelled: after quick presses the first timer to fire ends the busy time.
     setTimeout(() => {
       if (alive.current) setBusy(false);
@@ -104,6 +138,7 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   const handleTalkPress = useCallback((id: ItemId) => push('talk', { id }), []);
   const handleFavoritesPress = useCallback(() => push('favorites'), []);
+  const handleNowNextPress = useCallback(() => push('scheduleNow'), []);
   const handleSearchPress = useCallback(() => push('search'), []);
   const handleShowFiltersPress = useCallback(
     () => refresh('filters', { open: (open: unknown) => !open }),
@@ -112,15 +147,19 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
 
   const days = dayList(content.schedule);
-  const day = days[activeDay];
-  const shownDay: ScheduleDay = { ...day, talks: filterTalks(day?.talks, filters) };
+  const tabs = dayTabs(conference, days);
+  const day = tabs[activeDay]?.day;
+  const talks = filterTalks(day?.talks, filters);
+  const shownDay: ScheduleDay = { ...day, talks };
+  // With a record, on a conference day: where the present stands in the list.
+  const present = useScheduleNow(conference, days, activeDay, talks, handleDayPress);
 
   // The first screen is kept for the next start while it shows what a start shows; once this
   // screen has drawn its content, a screen kept from the last start has served.
   const showingStart =
     !content.fetching &&
     !busy &&
-    activeDay === initialDay(now()) &&
+    activeDay === initialDay(now(), conference) &&
     !hasActiveFilters(filters) &&
     (shownDay.talks?.length ?? 0) > 0;
   useEffect(() => {
@@ -132,12 +171,15 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
     <View style={styles.screen}>
       <ScheduleDays
         activeDay={activeDay}
-        data={days}
+        data={tabs}
+        scrolls={conference !== undefined}
         onDayPress={handleDayPress}
         onFavoritesPress={handleFavoritesPress}
         onSearchPress={handleSearchPress}
         onShowFiltersPress={handleShowFiltersPress}
+        onNowPress={present.onNowPress}
       />
+      {present.dayNow === undefined ? null : <NowNextLink onPress={handleNowNextPress} />}
       <ScheduleList
         loading={content.fetching || busy}
         data={shownDay}
@@ -145,6 +187,10 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
         onClearFilters={handleClearFilters}
         onTalkPress={handleTalkPress}
         favorites={favorites}
+        ended={present.ended}
+        nowLine={present.onToday}
+        startIndex={present.startIndex}
+        scrollRequest={present.scrollRequest}
       />
     </View>
   );

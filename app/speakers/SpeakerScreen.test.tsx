@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ItemSync, readCached } from '@/content/sync';
+import { storage } from '@/platform/storage';
 import type { SpeakerBody } from '@/domain/shapes';
 import { I18n } from '@/i18n/I18n';
 import { pop, push } from '@/navigation/navigation';
@@ -173,6 +174,18 @@ describe('SpeakerScreen with a conference record', () => {
     expect(photo()).toBeOnTheScreen();
     fail('unreachable');
     expect(screen.getByText('Offline — showing what is saved')).toBeOnTheScreen();
+  });
+
+  it('learns of the record from the first schedule a fresh device stores', async () => {
+    const schedule = await AsyncStorage.getItem('schedule');
+    await AsyncStorage.clear();
+    renderScreen();
+    await settle();
+    fail('not_found');
+    expect(loader()).toBeOnTheScreen();
+    await storage.setItem('schedule', schedule!);
+    await settle();
+    expect(screen.getByText('This speaker is no longer available')).toBeOnTheScreen();
   });
 
   it('says a speaker the server no longer has is gone, with the way back', async () => {

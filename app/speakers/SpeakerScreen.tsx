@@ -8,6 +8,7 @@ import type { ItemId, SpeakerBody as SpeakerContent, SpeakerPayload } from '@/do
 import { payloadOf } from '@/domain/shapes';
 import { connectivity } from '@/platform/connectivity';
 import { logError } from '@/platform/log';
+import { onStored } from '@/platform/storage';
 import { colors } from '@/ui/colors';
 import { OfflineNote, Unavailable } from '@/ui/ItemNotice';
 import { getLanguage, I18n } from '@/i18n/I18n';
@@ -62,15 +63,23 @@ export function SpeakerScreen() {
     return ItemSync('speaker', id, getSpeaker, setItems, handleFailed);
   }, [id, attempt, setItems, handleFailed]);
 
+  // Read at once and again with each new programme: a fresh device learns of the record only
+  // once its first schedule is stored.
   useEffect(() => {
     if (id === undefined) return undefined;
     let open = true;
-    knownSpeaker(id, getLanguage()).then((speaker) => {
-      // Without a record nothing changes: the screen is as it always was.
-      if (open && speaker.record) setKnown(speaker);
-    }, logError);
+    const read = () =>
+      knownSpeaker(id, getLanguage()).then((speaker) => {
+        // Without a record nothing changes: the screen is as it always was.
+        if (open && speaker.record) setKnown(speaker);
+      }, logError);
+    void read();
+    const stop = onStored((key) => {
+      if (key === 'schedule') void read();
+    });
     return () => {
       open = false;
+      stop();
     };
   }, [id]);
 

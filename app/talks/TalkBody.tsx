@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TalkLocationMap } from '@/talks/TalkLocationMap';
 import { markerById } from '@/domain/venues';
+import { useVenueCatalogue } from '@/content/conference';
 import { I18n } from '@/i18n/I18n';
 import { colors, whiteOverlay } from '@/ui/colors';
 import { fonts } from '@/ui/fonts';
@@ -26,8 +27,9 @@ export interface TalkBodyProps {
 
 /** Title, description, speakers and tags, then the calendar row and the venue's map or room. */
 export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBodyProps) {
+  const catalogue = useVenueCatalogue();
   if (loading) return <Loader />;
-  const venue = data.place_id === undefined ? undefined : markerById(data.place_id);
+  const venue = data.place_id === undefined ? undefined : markerById(data.place_id, catalogue);
   const description = parseDescription(data.description);
   return (
     <ScrollView style={styles.scroll} testID="talk-body">

@@ -8,13 +8,15 @@ import type { MapMarker } from '@/platform/mapView.types';
 import { MapStyle } from '@/domain/mapStyle';
 import { VenueCallout, type VenueCalloutProps } from '@/ui/VenueCallout';
 import { markerById } from '@/domain/venues';
+import { useVenueCatalogue } from '@/content/conference';
 
 // The pin's image hangs below the place, so the callout above it does not hide it.
 const PIN_ANCHOR = { x: 0.47, y: -0.5 };
 
 /** The fixed map of a talk's place at the bottom of the talk screen, with its callout. */
 export function TalkLocationMap(props: VenueCalloutProps) {
-  const place = props.place_id === undefined ? undefined : markerById(props.place_id);
+  const catalogue = useVenueCatalogue();
+  const place = props.place_id === undefined ? undefined : markerById(props.place_id, catalogue);
   const markers = useMemo<MapMarker[]>(
     () =>
       place

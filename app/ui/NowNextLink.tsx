@@ -11,7 +11,7 @@ export function NowNextLink({ onPress }: { onPress: () => void }) {
     <Pressable
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
       onPress={onPress}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={I18n.now.open}
       testID="now-next-link"
     >

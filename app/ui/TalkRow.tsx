@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 
+import { useConference } from '@/content/conference';
+import { recordColour } from '@/domain/conference';
 import type { TalkSummary } from '@/domain/shapes';
 import { useStartWindow } from '@/platform/windowSize';
 import { colors, endedAccent, endedText, whiteOverlay } from '@/ui/colors';
@@ -10,7 +12,7 @@ import { deviceLabel } from '@/ui/deviceLabel';
 import { fonts } from '@/ui/fonts';
 import { I18n } from '@/i18n/I18n';
 
-import { getLocationColor } from './locationColors';
+import { getLocationColor } from '@/domain/locationColors';
 
 /** Every row is exactly this high, so a list can place row i at i × this without measuring. */
 export const TALK_ROW_HEIGHT = 100;
@@ -61,11 +63,26 @@ function FavoriteMark() {
   );
 }
 
+/** The bar's colour: the record's venue's, else the built-in table's; black for an unknown venue. */
+function useBarColour(placeId: number | undefined): string {
+  const conference = useConference();
+  return conference
+    ? (recordColour(conference, placeId) ?? colors.black)
+    : getLocationColor(placeId);
+}
+
 /** One talk: its venue's colour bar, time and venue, then title and speakers. */
 export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
+  const barColour = useBarColour(data.place_id);
   if (useStackedTalkRows()) {
     return (
-      <StackedTalkRow data={data} onTalkPress={onTalkPress} ended={ended} favorite={favorite} />
+      <StackedTalkRow
+        data={data}
+        onTalkPress={onTalkPress}
+        ended={ended}
+        favorite={favorite}
+        barColour={barColour}
+      />
     );
   }
   return (
@@ -76,13 +93,7 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorit
       accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
-      <View
-        style={[
-          styles.venueBar,
-          { backgroundColor: getLocationColor(data.place_id) },
-          ended && styles.endedBar,
-        ]}
-      />
+      <View style={[styles.venueBar, { backgroundColor: barColour }, ended && styles.endedBar]} />
       <View style={styles.when}>
         <Text style={[styles.time, ended && styles.endedText]} numberOfLines={1}>
           {data.time}
@@ -106,7 +117,13 @@ export const TalkRow = memo(function TalkRow({ data, onTalkPress, ended, favorit
   );
 });
 
-function StackedTalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
+function StackedTalkRow({
+  data,
+  onTalkPress,
+  ended,
+  favorite,
+  barColour,
+}: TalkRowProps & { barColour: string }) {
   return (
     <Pressable
       style={({ pressed }) => [stacked.row, pressed && styles.pressed]}
@@ -115,13 +132,7 @@ function StackedTalkRow({ data, onTalkPress, ended, favorite }: TalkRowProps) {
       accessibilityLabel={rowLabel(data, ended, favorite)}
       testID={ended ? 'talk-row-ended' : undefined}
     >
-      <View
-        style={[
-          stacked.venueBar,
-          { backgroundColor: getLocationColor(data.place_id) },
-          ended && styles.endedBar,
-        ]}
-      />
+      <View style={[stacked.venueBar, { backgroundColor: barColour }, ended && styles.endedBar]} />
       <View style={stacked.texts}>
         <Text style={[styles.time, stacked.left, ended && styles.endedText]}>{data.time}</Text>
         <Text style={[styles.location, stacked.left]}>{data.location_name}</Text>

@@ -12,7 +12,9 @@ import { I18n } from '@/i18n/I18n';
 import type { FilterSelection } from '@/domain/filters';
 
 import { mapAddresses, showEventsSelection } from '@/domain/mapQueries';
-import { markerById } from '@/domain/venues';
+import { markerById, type VenueRecord } from '@/domain/venues';
+import { currentConference, useVenueCatalogue } from '@/content/conference';
+import { venueCatalogue } from '@/domain/conference';
 
 export interface VenueCalloutProps {
   visible: boolean;
@@ -50,8 +52,9 @@ export async function handleOpenMaps(
   placeId: number | undefined,
   location: string,
   os: string = Platform.OS,
+  catalogue: readonly VenueRecord[] = venueCatalogue(currentConference()),
 ): Promise<void> {
-  const place = placeId === undefined ? undefined : markerById(placeId);
+  const place = placeId === undefined ? undefined : markerById(placeId, catalogue);
   if (!place) return;
   const addresses = mapAddresses(location, place.coordinates, mapServiceUrls);
   try {
@@ -81,14 +84,19 @@ export function VenueCallout({
   contStyle,
   onShowEvents,
 }: VenueCalloutProps) {
+  const catalogue = useVenueCatalogue();
   // The card stays where it was placed when the app started. A window narrower than the card (a
   // page zoomed in) gets a card as wide as itself.
   const windowWidth = useStartWindow().width;
   const shownWidth = Math.min(CARD_WIDTH, windowWidth);
   if (!visible || place_id === undefined) return null;
-  const place = markerById(place_id);
+  const place = markerById(place_id, catalogue);
   if (!place) return null;
-  const picture = place.image ? places[place.image] : undefined;
+  const picture = place.image
+    ? places[place.image]
+    : place.picture !== undefined
+      ? { uri: place.picture }
+      : undefined;
 
   return (
     <View
@@ -113,7 +121,7 @@ export function VenueCallout({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={location}
-          onPress={() => void handleOpenMaps(place_id, location)}
+          onPress={() => void handleOpenMaps(place_id, location, Platform.OS, catalogue)}
           style={styles.row}
         >
           <Image source={images.black_pin} style={styles.icon} />

@@ -8,7 +8,8 @@
 // (keptStart.web.ts) through `window.__keptStart`, so both use these same rules. The kept screen
 // is shown only while everything it was drawn from is unchanged (the build, the window's size,
 // the day, the language and the stored schedule), lies over the app's root as a picture (inert,
-// hidden from screen readers), and goes as soon as the app's own rows are drawn.
+// hidden from screen readers), holds only the elements and attributes the keeper writes, and
+// goes as soon as the app's own rows are drawn.
 (function keptStart(win, tag) {
   const build = tag.getAttribute('data-build');
   const scripts = JSON.parse(tag.getAttribute('data-scripts'));
@@ -40,6 +41,36 @@
     ].join('|');
   }
 
+  // What the keeper writes: the elements the app's screens are drawn with and the attributes
+  // they carry. Stored markup with anything else (a script, a frame, a handler, an address that
+  // runs code) was not written by the app and is not shown.
+  const ELEMENTS =
+    /^(div|span|main|nav|header|footer|section|article|aside|p|a|img|picture|source|input|textarea|label|button|br|h[1-6]|ul|ol|li|svg|g|path|circle|ellipse|rect|line|polyline|polygon|defs|clippath|lineargradient|radialgradient|stop|mask|use|symbol|text|tspan)$/;
+  const ATTRIBUTES =
+    /^(class|dir|lang|style|role|tabindex|hidden|inert|title|alt|src|srcset|sizes|width|height|draggable|loading|decoding|href|rel|type|value|placeholder|readonly|disabled|autocomplete|autocapitalize|autocorrect|spellcheck|enterkeyhint|inputmode|maxlength|rows|for|aria-[a-z]+|data-[a-z-]+|xmlns(:xlink)?|viewbox|preserveaspectratio|fill|fill-opacity|fill-rule|clip-rule|clip-path|stroke|stroke-width|stroke-linecap|stroke-linejoin|stroke-opacity|opacity|d|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|dx|dy|points|transform|offset|stop-color|stop-opacity|gradientunits|gradienttransform)$/;
+  const ADDRESSES = /^(src|srcset|href|xlink:href)$/;
+  // Relative, http(s) and pictures' data addresses; no scheme that runs code.
+  const SAFE_ADDRESS = /^(https?:|data:image\/(png|jpeg|gif|webp);|[^:]*$|[^:]*[/?#])/i;
+
+  /** The stored markup as nodes not yet in the page, or null when it holds more than the app wrote. */
+  function checked(html) {
+    const template = win.document.createElement('template');
+    // A template's content is inert: nothing in it runs or loads while it is checked.
+    template.innerHTML = html;
+    const elements = template.content.querySelectorAll('*');
+    for (let i = 0; i < elements.length; i += 1) {
+      const element = elements[i];
+      if (!ELEMENTS.test(element.localName.toLowerCase())) return null;
+      for (let j = 0; j < element.attributes.length; j += 1) {
+        const attribute = element.attributes[j];
+        const name = attribute.name.toLowerCase();
+        if (!ATTRIBUTES.test(name) && name !== 'xlink:href') return null;
+        if (ADDRESSES.test(name) && !SAFE_ADDRESS.test(attribute.value.trim())) return null;
+      }
+    }
+    return template.content;
+  }
+
   function drop() {
     const doc = win.document;
     [ID, ID + '-style'].forEach(function (id) {
@@ -53,7 +84,12 @@
     const text = win.localStorage.getItem(KEY);
     if (!text || !START_PATH.test(win.location.pathname)) return false;
     const kept = JSON.parse(text);
-    if (!kept || kept.inputs !== inputs()) return false;
+    if (!kept || kept.inputs !== inputs() || typeof kept.html !== 'string') return false;
+    const screen = checked(kept.html);
+    if (!screen || typeof kept.css !== 'string') {
+      win.localStorage.removeItem(KEY);
+      return false;
+    }
     const doc = win.document;
     const style = doc.createElement('style');
     style.id = ID + '-style';
@@ -66,7 +102,7 @@
     cover.style.cssText =
       'position:fixed;top:0;left:0;right:0;bottom:0;display:flex;overflow:hidden;pointer-events:none;' +
       'background-color:#000;z-index:2147483647';
-    cover.innerHTML = kept.html;
+    cover.appendChild(screen);
     doc.body.appendChild(cover);
     win.setTimeout(drop, LONGEST_MS);
     return true;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Programme } from '../programme';
+import { VENUE_PALETTE, type Programme } from '../programme';
 import type { ConvertOptions } from './convert';
 import { loadContent } from './index';
 
@@ -101,9 +101,9 @@ describe('mapping an export onto the programme', () => {
       talk: { place_id: 15, location_name: undefined },
     },
     {
-      name: 'an unknown room keeps its name and gets no place',
+      name: 'an unknown room is a venue of the record, not a catalogue hall',
       event: { room: 'Basement Stage' },
-      talk: { place_id: undefined, location_name: 'Basement Stage' },
+      talk: { place_id: 371491101, location_name: undefined },
     },
     {
       name: '--rooms names the hall of a room',
@@ -266,8 +266,8 @@ describe('the two other forms', () => {
       talks.map((t) => [t.id, t.day, t.start_date, t.start, t.end, t.place_id, t.location_name]),
     ).toEqual([
       [101, '2027-09-24', undefined, '18:00', '19:00', 15, undefined],
-      [102, '2027-09-24', '2027-09-25', '00:30', '01:15', undefined, 'Basement Stage'],
-      [103, '2027-09-25', undefined, '10:00', '10:30', undefined, 'Basement Stage'],
+      [102, '2027-09-24', '2027-09-25', '00:30', '01:15', 371491101, undefined],
+      [103, '2027-09-25', undefined, '10:00', '10:30', 371491101, undefined],
     ]);
     expect(talks[0]!.title['en-US']).toBe('Opening & welcome');
     expect(talks[0]!.description['en-US']).toBe('Doors open at 17:30.\n\nSee the map.');
@@ -301,4 +301,85 @@ describe('the two other forms', () => {
       }),
     ]);
   });
+});
+
+describe('the conference record an import writes', () => {
+  const twoRooms = () =>
+    exportWith([{ room: 'Curie' }, { room: 'Hall A' }, { room: 'Lab', day: 2 }], {
+      title: 'DemoCon 2027',
+      time_zone_name: 'Europe/Berlin',
+    });
+
+  it('takes name, zone and days from the export, and makes one venue per room', () => {
+    const { conference, days, talks } = convert(twoRooms(), { rooms: { 'hall a': 18 } });
+    expect(conference).toMatchObject({ name: 'DemoCon 2027', time_zone: 'Europe/Berlin' });
+    expect(days.map((d) => d.date)).toEqual(['2027-09-24', '2027-09-25']);
+    const venues = conference!.venues;
+    expect(venues.map((v) => v.room)).toEqual(['Curie', 'Hall A', 'Lab']);
+    // A mapped room takes the catalogue's facts and id; the others have their name and no pin.
+    expect(venues[1]).toMatchObject({
+      id: 18,
+      name: 'Novotel',
+      address: 'Gedimino pr. 16',
+      latitude: 54.6868194,
+      colour: '#5401d9',
+      picture: 'catalogue:places/novotel.png',
+    });
+    expect(venues[0]).not.toHaveProperty('latitude');
+    expect(talks.map((t) => t.place_id)).toEqual(venues.map((v) => v.id));
+    // Ids are the rooms' own: the same in a later import, whatever else changed.
+    const again = convert(exportWith([{ room: 'Lab' }, { room: 'CURIE' }], { title: 'Other' }));
+    expect(again.conference!.venues.map((v) => v.id)).toEqual([venues[2]!.id, venues[0]!.id]);
+    expect(venues.every((v) => Number.isSafeInteger(v.id) && v.id > 0)).toBe(true);
+  });
+
+  it('a venues file places rooms and names the conference; others get colours of their own', () => {
+    const { conference } = convert(twoRooms(), {
+      venues: {
+        conference: { website: 'https://democon.example/' },
+        venues: {
+          curie: { name: 'Curie Hall', latitude: 52.5, longitude: 13.4, colour: '#7e57c2' },
+          Lab: { stream: 'https://live.example/lab' },
+        },
+      },
+    });
+    expect(conference).toMatchObject({ name: 'DemoCon 2027', website: 'https://democon.example/' });
+    const [curie, hall, lab] = conference!.venues;
+    expect(curie).toMatchObject({ name: 'Curie Hall', latitude: 52.5, colour: '#7e57c2' });
+    expect(lab).toMatchObject({ name: 'Lab', stream: 'https://live.example/lab' });
+    expect(new Set([curie!.colour, hall!.colour, lab!.colour]).size).toBe(3);
+  });
+
+  it('a venues file key that names no room is refused by name', () => {
+    const problems = problemsOf(twoRooms(), {
+      venues: { venues: { 'Curie Hal': { name: 'x' } }, source: 'venues.json' },
+    });
+    expect(problems).toEqual([
+      expect.objectContaining({
+        where: 'venues.json: venues."Curie Hal"',
+        message: expect.stringContaining('Curie, Hall A, Lab'),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['+03:00', 'Etc/GMT-3'],
+    ['-05:00', 'Etc/GMT+5'],
+    ['+05:30', 'UTC'],
+  ])('without a zone name, the offset %s gives the zone %s', (offset, zone) => {
+    const doc = exportWith([{ date: `2027-09-24T10:00:00${offset}` }]);
+    expect(convert(doc).conference!.time_zone).toBe(zone);
+  });
+});
+
+it('the colours given to rooms are readable on the black rows', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  for (const colour of VENUE_PALETTE) expect((luminance(colour) + 0.05) / 0.05).toBeGreaterThan(3);
+  expect(new Set(VENUE_PALETTE).size).toBe(VENUE_PALETTE.length);
 });

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Problem } from '../programme';
-import { VENUES } from '../venues';
+import { VENUES, type Venue } from '../venues';
 import type { Scalar, SourceEvent, SourcePerson, SourceSchedule } from './source';
 import { plainText } from './text';
 import {
@@ -23,6 +23,28 @@ export interface ConvertOptions {
   timeZone?: string;
   /** Room name → catalogue venue id, for rooms whose names differ from the catalogue's. */
   rooms?: Record<string, number>;
+  /** What the export does not say about the conference and its rooms (`--venues FILE`). */
+  venues?: VenuesFile;
+}
+
+/** Facts of one room, every one optional; the file names rooms as the export does. */
+export interface VenueFacts {
+  name?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  kind?: 'VENUE' | 'NETWORKING' | 'FUN' | 'FOOD';
+  colour?: string;
+  picture?: string;
+  stream?: string;
+}
+
+export interface VenuesFile {
+  /** Shown where the export is silent: the export's title is the name otherwise. */
+  conference?: { name?: string; website?: string; logo?: string };
+  venues?: Record<string, VenueFacts>;
+  /** Where the problems of this file are reported. */
+  source?: string;
 }
 
 type Localized = { 'en-US': string; lt: string };
@@ -41,6 +63,33 @@ function stableId(key: string): number {
   const hash = createHash('sha256').update(key).digest();
   // 48 bits keep clear of JavaScript's integer limit and make collisions vanishingly rare.
   return hash.readUIntBE(0, 6) || 1;
+}
+
+/** A room's venue id: small enough for any map library, the same in every import. */
+function roomVenueId(room: string, taken: ReadonlySet<number>): number {
+  let id =
+    createHash('sha256')
+      .update(`room:${roomKey(room)}`)
+      .digest()
+      .readUInt32BE(0) >>> 1;
+  // Clear of the catalogue's ids, so a mapped hall and a room never share one.
+  for (let n = 1; id < 2000 || taken.has(id); n++)
+    id =
+      createHash('sha256')
+        .update(`room:${roomKey(room)}#${n}`)
+        .digest()
+        .readUInt32BE(0) >>> 1;
+  return id;
+}
+
+/**
+ * An IANA zone for an export that names none: a whole-hour offset has an Etc zone (whose sign is
+ * reversed by convention); any other offset leaves UTC, which only the first day's edge can miss.
+ */
+function zoneOfOffset(offset: string | undefined): string {
+  const m = offset ? /^([+-])(\d{2}):00$/.exec(offset) : null;
+  if (!m || m[2] === '00') return 'UTC';
+  return `Etc/GMT${m[1] === '+' ? '-' : '+'}${Number(m[2])}`;
 }
 
 const positiveInt = (v: Scalar): number | undefined => {
@@ -317,7 +366,6 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
 
     const room = textOf(event.room).replace(/\s+/g, ' ');
     if (!room) report(event.at('room'), 'missing room');
-    const place = placeOf(room);
     const type = textOf(event.type) || 'Talk';
     typeNames.add(type);
     const track = textOf(event.track);
@@ -343,7 +391,7 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       ...(date !== day ? { start_date: date } : {}),
       ...(end.date !== date ? { end_date: end.date } : {}),
       utcOffset: offset,
-      ...(place !== undefined ? { place_id: place } : { location_name: room }),
+      room,
       type,
       ...(track ? { session: track } : {}),
       ...(eventName ? { event: eventName } : {}),
@@ -364,7 +412,55 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       `${missingOffset.length} event${missingOffset.length === 1 ? ' has' : 's have'} a time without a UTC offset and the export names no time zone; give --time-zone ZONE (an IANA name like Europe/Vilnius)`,
     );
   }
+  // One venue per room, in the order the rooms first appear; a hall of the catalogue keeps its id.
+  const facts = options.venues?.venues ?? {};
+  const factsWhere = options.venues?.source ?? '--venues';
+  const rooms = [...new Set(talks.map((t) => t.room as string))];
+  const roomByKey = new Map(rooms.map((r) => [roomKey(r), r]));
+  const factsOf = new Map<string, VenueFacts>();
+  for (const [name, given] of Object.entries(facts)) {
+    const room = roomByKey.get(roomKey(name));
+    if (!room)
+      report(
+        `${factsWhere}: venues.${JSON.stringify(name)}`,
+        `no room of the export is called so; its rooms: ${rooms.join(', ')}`,
+      );
+    else factsOf.set(room, { ...factsOf.get(room), ...given });
+  }
   if (problems.length > 0) return { ok: false, problems };
+  const taken = new Set<number>();
+  const venueOf = new Map<string, Record<string, unknown>>();
+  for (const room of rooms) {
+    const hallId = placeOf(room);
+    const hall: Venue | undefined = VENUES.find((v) => v.id === hallId);
+    const id = hall?.id ?? roomVenueId(room, taken);
+    taken.add(id);
+    const given = factsOf.get(room) ?? {};
+    venueOf.set(room, {
+      id,
+      room,
+      ...(hall
+        ? {
+            name: hall.name,
+            address: hall.address,
+            latitude: hall.latitude,
+            longitude: hall.longitude,
+            colour: hall.colour,
+            ...(hall.picture ? { picture: hall.picture } : {}),
+          }
+        : { name: room }),
+      ...given,
+    });
+  }
+  const firstOffset = talks[0]?.utcOffset as string | undefined;
+  const given = options.venues?.conference ?? {};
+  const conference = {
+    name: given.name || eventName || 'Conference',
+    ...(given.website ? { website: given.website } : {}),
+    ...(given.logo ? { logo: given.logo } : {}),
+    time_zone: zone ?? zoneOfOffset(firstOffset),
+    venues: [...venueOf.values()],
+  };
 
   const types = vocabulary(typeNames);
   const sessions = vocabulary(trackNames);
@@ -387,13 +483,16 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
         about: both(''),
         bio: both(s.bio),
       })),
-    talks: talks.map((t) => ({
+    talks: talks.map(({ room, ...t }) => ({
       ...t,
+      place_id: venueOf.get(room as string)!.id,
       type: types.ids.get(t.type as string),
       ...(t.session ? { session: sessions.ids.get(t.session as string) } : {}),
       ...(t.event ? { event: events.ids.get(t.event as string) } : {}),
     })),
     partners: {},
+    // Without talks there is no room, hence no record: the export is refused for having no talk.
+    ...(conference.venues.length > 0 ? { conference } : {}),
   };
   return { ok: true, programme };
 }

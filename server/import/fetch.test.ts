@@ -116,7 +116,7 @@ describe('content import --from', () => {
       expect(await run(['validate', '--from', `${base}/schedule.json`])).toBe(0);
       expect(out).toEqual([
         `${base}/schedule.json (schedule JSON) is valid: 3 days, 36 talks, 27 speakers, 0 pictures.`,
-        'Rooms outside the venue catalogue (shown without a map; --rooms FILE maps them): Gray Room, Tan Room.',
+        'Rooms without a place on the map (give latitude and longitude with --venues FILE, or map them onto halls with --rooms FILE): Gray Room, Tan Room.',
       ]);
     } finally {
       log.mockRestore();

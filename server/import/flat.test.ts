@@ -82,10 +82,16 @@ describe('the flat layout', () => {
     {
       name: 'a numeric id is the talk id, the room and track come from their objects',
       event: { id: 4711, room: { name: 'Saal Grün' }, track: { slug: 'hardware' } },
-      expected: { id: 4711, location_name: 'Saal Grün', session: 'hardware' },
+      expected: { id: 4711, session: 'hardware' },
     },
   ])('$name', ({ event, expected }) => {
     expect(talkOf(convert(flatExport([event])))).toMatchObject(expected);
+  });
+
+  it('a room given as an object is the venue of the talk', () => {
+    const programme = convert(flatExport([{ id: 4711, room: { name: 'Saal Grün' } }]));
+    const venue = programme.conference!.venues.find((v) => v.id === talkOf(programme).place_id);
+    expect(venue?.name).toBe('Saal Grün');
   });
 
   it('takes speakers and moderators, not contributors or organisers, with their biographies', () => {

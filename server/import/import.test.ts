@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { RunningServer } from '../app';
 import { startServer } from '../app';
+import { conferenceOf } from '../../app/domain/conference';
 import { run } from '../cli';
 import { tempDir } from '../testing';
 
@@ -70,6 +71,22 @@ describe('importing a schedule export', () => {
   it('serves the talks by day, at the conference clock, in rooms outside the catalogue', async () => {
     const { body } = await get('schedule/talks');
     const days = body['en-US'].shedule as { date: string; talks: { time: string }[] }[];
+    // The export's conference, read by the app's own schema: name, zone, days, a venue per room.
+    const record = conferenceOf(body['en-US']);
+    expect(record).toMatchObject({ name: 'DemoCon', time_zone: 'UTC' });
+    expect(record!.days).toEqual([
+      { date: '2020-12-14', label: 'Dec 14' },
+      { date: '2020-12-15', label: 'Dec 15' },
+      { date: '2020-12-16', label: 'Dec 16' },
+    ]);
+    expect(record!.venues.map((v) => [v.name, v.kind])).toEqual([
+      ['Gray Room', 'VENUE'],
+      ['Tan Room', 'VENUE'],
+    ]);
+    expect(conferenceOf(body.lt)!.days[0]!.label).toBe('Gruodžio 14');
+    const gray = record!.venues[0]!;
+    const place = (await get(`map/places/${gray.id}`)).body;
+    expect(place['en-US'].talks).toHaveLength(27);
     expect(days.map((d) => [d.date, d.talks.length])).toEqual([
       ['Dec 14', 12],
       ['Dec 15', 12],
@@ -81,7 +98,9 @@ describe('importing a schedule export', () => {
       startDate: '2020-12-14T09:00:00+01:00',
       title: 'Focused 5thgeneration hardware',
       speaker: 'Brian Robinson',
+      endDate: '2020-12-14T09:30:00+01:00',
       location_name: 'Gray Room',
+      place_id: gray.id,
       type: 'Talk',
       session: 'Phased',
       event: 'DemoCon',
@@ -94,7 +113,7 @@ describe('importing a schedule export', () => {
       location_name: 'Gray Room',
       speakers: [{ name: 'Maria Williams' }, { name: 'Mariah Estrada' }],
     });
-    expect(talk['en-US']).not.toHaveProperty('place_id');
+    expect(talk['en-US'].place_id).toBe(gray.id);
     // Mariah Estrada speaks three times and is one speaker with three talks.
     const speakers = (await get('speakers')).body['en-US'].speakers as { name: string }[];
     expect(speakers.filter((s) => s.name === 'Mariah Estrada')).toHaveLength(1);
@@ -116,9 +135,10 @@ describe('importing a schedule export', () => {
     const gray = doc.schedule.conference.days[0].rooms['Gray Room'];
     Object.assign(gray[0], { date: '2020-12-14T16:00:00+01:00', start: '16:00' });
     const moved = await content('import', write('moved.json', doc), '--db', dbPath);
+    const grayId = conferenceOf((await get('schedule/talks')).body['en-US'])!.venues[0]!.id;
     // The whole programme's details hold the talk too.
     expect(moved.output).toContain(
-      'Changed: 5 (details/en-US, details/lt, schedule, speaker/26, talk/25).',
+      `Changed: 6 (details/en-US, details/lt, place/${grayId}, schedule, speaker/26, talk/25).`,
     );
     const after = await etags();
     const differ = Object.keys(before).filter((r) => before[r] !== after[r]);
@@ -137,7 +157,7 @@ describe('importing a schedule export', () => {
       write('rooms.json', { 'TAN ROOM': 18 }),
     );
     expect(mapped.code).toBe(0);
-    expect(mapped.output).toContain('(shown without a map; --rooms FILE maps them): Gray Room.');
+    expect(mapped.output).toContain('or map them onto halls with --rooms FILE): Gray Room.');
     const wrong = await content(
       'validate',
       DEMOCON,

@@ -3,9 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { z } from 'zod';
+
+import { VENUE_KINDS } from '../../app/domain/conference';
 import type { Problem, ReadResult, Validation } from '../programme';
 import { validateProgramme } from '../programme';
-import { convertSchedule, type ConvertOptions } from './convert';
+import { convertSchedule, type ConvertOptions, type VenuesFile } from './convert';
 import { applyTextLimits } from './limits';
 import { decodeUtf8 } from './utf8';
 import {
@@ -167,4 +170,52 @@ export function readRoomsFile(
       });
   }
   return problems.length ? { ok: false, problems } : { ok: true, rooms };
+}
+
+const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+const venueFacts = z.strictObject({
+  name: z.string().trim().min(1).optional(),
+  address: z.string().trim().min(1).optional(),
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
+  kind: z.enum(VENUE_KINDS).optional(),
+  colour: z
+    .string()
+    .regex(/^#[0-9a-fA-F]{6}$/, 'expected a colour like "#7e57c2"')
+    .optional(),
+  picture: webAddress.optional(),
+  stream: webAddress.optional(),
+});
+const venuesFileSchema = z.strictObject({
+  conference: z
+    .strictObject({
+      name: z.string().trim().min(1).optional(),
+      website: webAddress.optional(),
+      logo: webAddress.optional(),
+    })
+    .optional(),
+  venues: z.record(z.string(), venueFacts).default({}),
+});
+
+/** The `--venues` file: what the export does not say about its rooms, by room name. */
+export function readVenuesFile(
+  filePath: string,
+): { ok: true; venues: VenuesFile } | { ok: false; problems: Problem[] } {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+  } catch (err) {
+    return { ok: false, problems: [{ where: filePath, message: (err as Error).message }] };
+  }
+  const parsed = venuesFileSchema.safeParse(data);
+  if (!parsed.success) {
+    return {
+      ok: false,
+      problems: parsed.error.issues.map((issue) => ({
+        where: `${filePath}: ${issue.path.map(String).join('.')}`,
+        message: issue.message,
+      })),
+    };
+  }
+  return { ok: true, venues: { ...parsed.data, source: filePath } };
 }

@@ -1,5 +1,7 @@
 // Local times with their UTC offsets. The schedule shows a talk at the conference's own clock,
 // so we keep the wall time as written and carry its offset beside it.
+import { isTimeZoneName } from '../../app/domain/conference';
+import { wallClock } from '../../app/domain/zoneClock';
 
 export interface LocalTime {
   date: string; // YYYY-MM-DD
@@ -84,29 +86,12 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 }
 
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The zone rules are the app's own, so an import accepts exactly the zones the app can show.
+export const isTimeZone = isTimeZoneName;
 
 function zoneOffsetAt(instant: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(instant);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  const asUtc = Date.parse(
-    `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:00Z`,
-  );
+  const wall = wallClock(instant, zone);
+  const asUtc = Date.parse(`${wall.date}T${wall.time.slice(0, 5)}:00Z`);
   return Math.round((asUtc - Math.floor(instant / 60_000) * 60_000) / 60_000);
 }
 

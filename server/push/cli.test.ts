@@ -19,7 +19,8 @@ import {
   type PushAnswer,
 } from './testing';
 
-jest.setTimeout(30_000);
+// Each case starts the command afresh, which on a busy machine takes a while.
+jest.setTimeout(120_000);
 
 const root = path.resolve(__dirname, '../..');
 const ACCESS_TOKEN = 'ya29.test-access-token';

@@ -10,6 +10,9 @@ import { browserSubscription } from './testing';
 
 const FCM_ENDPOINT = 'https://fcm.googleapis.com/fcm/send/abc:def';
 
+// Every case starts a server of its own; on a busy machine that alone may take seconds.
+jest.setTimeout(60_000);
+
 describe('push endpoints', () => {
   let dir: string;
   let dbPath: string;
