@@ -1,173 +1,130 @@
 // Descriptions arrive as Markdown or HTML. The app shows plain text, so both become paragraphs
-// separated by a blank line, and the links in them are kept apart as (text, address) pairs.
-// Markdown is read by markdown-it and HTML by parse5, an HTML5 parser, so every construct reads
-// as a browser would read it; both end as one HTML tree, walked once.
-import MarkdownIt from 'markdown-it';
-import { parseFragment } from 'parse5';
-import type { DefaultTreeAdapterMap } from 'parse5';
+// separated by a blank line: links keep their text, every other piece of markup is dropped.
 
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ndash: '–',
+  mdash: '—',
+  hellip: '…',
+  laquo: '«',
+  raquo: '»',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  bull: '•',
+  middot: '·',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  euro: '€',
+};
 
-export interface TextLink {
-  /** The link's text, or its address when it has none. */
-  title: string;
-  /** As written: the caller resolves it and decides which addresses are kept. */
-  href: string;
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      // Control characters and the NUL our bodies reserve never come through.
+      return code >= 32 && code <= 0x10ffff && !(code >= 0x7f && code < 0xa0)
+        ? String.fromCodePoint(code)
+        : '';
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
 }
 
-// Raw HTML is allowed through: the tree walk below keeps only text and link addresses.
-const markdown = new MarkdownIt({ html: true, linkify: false });
-// Every address is taken here; which ones become links is the caller's decision.
-markdown.validateLink = () => true;
-// Bare addresses are found by markdown-it's own matcher, only those with a scheme.
-const linkify = markdown.linkify.set({ fuzzyLink: false, fuzzyEmail: false, fuzzyIP: false });
+// An HTML line break is a hard one; Markdown's soft breaks are joined, so it needs its own mark.
+const HARD_BREAK = '\u0001';
 
-const BLOCKS = new Set([
-  'p',
-  'div',
-  'section',
-  'article',
-  'header',
-  'footer',
-  'blockquote',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'table',
-  'tr',
-  'hr',
-  'figure',
-  'figcaption',
-  'dl',
-  'dt',
-  'dd',
-  'pre',
-]);
-const DROPPED = new Set(['script', 'style', 'template', 'head', 'noscript', 'iframe', 'object']);
-// An HTML description starts with one of these; Markdown would take its indented lines for code.
-const HTML_START =
-  /^\s*<(p|div|h[1-6]|ul|ol|table|section|article|blockquote|br|span|b|strong|a)\b/i;
+const BLOCK_TAGS =
+  'p|div|section|article|header|footer|blockquote|pre|h[1-6]|ul|ol|dl|table|tr|hr|figure|figcaption';
 
-const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
-
-/** The text an element shows, on one line. */
-function textContent(node: Node): string {
-  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
-  if (!('tagName' in node) || DROPPED.has((node as Element).tagName)) return '';
-  const el = node as Element;
-  if (el.tagName === 'img') return attr(el, 'alt') ?? '';
-  return el.childNodes
-    .map(textContent)
-    .join('')
-    .replace(/[\s\u00a0]+/g, ' ')
-    .trim();
+/** HTML to text with Markdown-style paragraph and line breaks; entities stay encoded. */
+function htmlToText(html: string): string {
+  return (
+    html
+      .replace(/<((?:https?|mailto):[^>\s]+)>/gi, '$1')
+      .replace(/<!--[\s\S]*?(-->|$)/g, '')
+      .replace(/<(script|style|head|template)\b[\s\S]*?(<\/\1\s*>|$)/gi, '')
+      .replace(/<br\s*\/?>/gi, HARD_BREAK)
+      .replace(/<li\b[^>]*>/gi, '\n- ')
+      .replace(/<\/(li|dt|dd|td|th)\s*>/gi, '\n')
+      .replace(new RegExp(`</?(${BLOCK_TAGS})\\b[^>]*>`, 'gi'), '\n\n')
+      .replace(/<img\b[^>]*\balt\s*=\s*(["'])(.*?)\1[^>]*>/gi, '$2')
+      // Any remaining tag, complete or cut off at the end, goes; its text content stays.
+      .replace(/<\/?[a-z][^>]*(>|$)/gi, '')
+  );
 }
 
-/** Paragraphs (as lists of lines) and links from an HTML tree. */
-function walk(root: Node): { paragraphs: string[][]; links: TextLink[] } {
-  const paragraphs: string[][] = [];
-  const links: TextLink[] = [];
-  let line = '';
-  let lines: string[] = [];
-  const endLine = () => {
-    const text = line.replace(/[ \t\u00a0]+/g, ' ').trim();
-    if (text) lines.push(text);
-    line = '';
-  };
-  const endParagraph = () => {
-    endLine();
-    if (lines.length) paragraphs.push(lines);
-    lines = [];
-  };
-  const bare = (text: string) => {
-    for (const match of linkify.match(text) ?? [])
-      links.push({ title: match.text, href: match.url });
-  };
-
-  const visit = (node: Node, inLink: boolean, inPre: boolean) => {
-    if (node.nodeName === '#text') {
-      const value = (node as DefaultTreeAdapterMap['textNode']).value;
-      if (!inLink) bare(value);
-      if (inPre) {
-        const [first, ...rest] = value.replace(/\n$/, '').split('\n');
-        line += first;
-        for (const next of rest) {
-          lines.push(line.trimEnd());
-          line = next!;
-        }
-      } else line += value.replace(/\s+/g, ' ');
-      return;
-    }
-    if (!('tagName' in node)) {
-      // The fragment that holds the whole text; comments and the like hold nothing shown.
-      if (node.nodeName === '#document-fragment')
-        for (const child of (node as DefaultTreeAdapterMap['documentFragment']).childNodes)
-          visit(child, inLink, inPre);
-      return;
-    }
-    const el = node as Element;
-    const tag = el.tagName;
-    if (DROPPED.has(tag)) return;
-    if (tag === 'br') return endLine();
-    if (tag === 'img') {
-      line += attr(el, 'alt') ?? '';
-      return;
-    }
-    const children = () => {
-      for (const child of el.childNodes)
-        visit(child, inLink || tag === 'a', inPre || tag === 'pre');
-    };
-    if (tag === 'a') {
-      children();
-      const href = attr(el, 'href')?.trim();
-      if (href) links.push({ title: textContent(el) || href, href });
-      return;
-    }
-    if (tag === 'li') {
-      endLine();
-      const parent = el.parentNode as Element | null;
-      const index = parent ? parent.childNodes.filter((c) => c.nodeName === 'li').indexOf(el) : 0;
-      const first = parent && parent.tagName === 'ol' ? Number(attr(parent, 'start') ?? 1) : 0;
-      line = parent && parent.tagName === 'ol' ? `${first + index}. ` : '- ';
-      children();
-      endLine();
-      return;
-    }
-    if (tag === 'ul' || tag === 'ol') {
-      // A list belongs to the paragraph that leads into it: its items are its next lines.
-      endLine();
-      children();
-      return;
-    }
-    if (BLOCKS.has(tag)) {
-      endParagraph();
-      children();
-      endParagraph();
-      return;
-    }
-    children();
-  };
-  visit(root, false, false);
-  endParagraph();
-  return { paragraphs, links };
+/** Markdown's inline marks and block markers removed from one line. */
+function stripMarkdownLine(line: string): string {
+  return line
+    .replace(/^\s{0,3}#{1,6}\s+/, '')
+    .replace(/\s+#+\s*$/, '')
+    .replace(/^\s{0,3}(>\s?)+/, '')
+    .replace(/^\s*[-*+]\s+\[[ xX]\]\s+/, '- ')
+    .replace(/^\s*[*+]\s+/, '- ')
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]+)\]\[[^\]]*\]/g, '$1')
+    .replace(/<((?:https?|mailto):[^>\s]+)>/gi, '$1')
+    .replace(/`+([^`]+)`+/g, '$1')
+    .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
+    .replace(/(^|[^\w*])\*(?=\S)([^*]*?\S)\*(?!\w)/g, '$1$2')
+    .replace(/(^|[^\w])_(?=\S)([^_]*?\S)_(?!\w)/g, '$1$2')
+    .replace(/~~(?=\S)([\s\S]*?\S)~~/g, '$1')
+    .replace(/\\([\\`*_{}[\]()#+\-.!>~|])/g, '$1');
 }
 
-/** The plain paragraphs of a Markdown or HTML text, and the links it holds, in order. */
-export function readMarkup(source: string | null | undefined): { text: string; links: TextLink[] } {
-  if (!source) return { text: '', links: [] };
+const RULE = /^\s{0,3}([-*_])(\s*\1){2,}\s*$/;
+const FENCE = /^\s{0,3}(```|~~~)/;
+const REFERENCE = /^\s{0,3}\[[^\]]+\]:\s*\S+/;
+const LIST_ITEM = /^\s*(- |\d+[.)]\s)/;
+
+/**
+ * Plain paragraphs from a Markdown or HTML description, separated by one blank line. Lines of a
+ * paragraph are joined as Markdown renders them, except list items, which keep their own line.
+ */
+export function plainText(source: string | null | undefined): string {
+  if (!source) return '';
   const cleaned = source
     .replace(/\r\n?/g, '\n')
     .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
-  const html = HTML_START.test(cleaned) ? cleaned : markdown.render(cleaned);
-  const { paragraphs, links } = walk(parseFragment(html));
-  return { text: paragraphs.map((p) => p.join('\n')).join('\n\n'), links };
-}
-
-/** Plain paragraphs from a Markdown or HTML description, separated by one blank line. */
-export function plainText(source: string | null | undefined): string {
-  return readMarkup(source).text;
+  const lines = htmlToText(cleaned).split('\n');
+  const paragraphs: string[][] = [[]];
+  let inFence = false;
+  for (const raw of lines) {
+    if (FENCE.test(raw)) {
+      inFence = !inFence;
+      continue;
+    }
+    if (inFence) {
+      paragraphs[paragraphs.length - 1]!.push(`\n${raw.trimEnd()}`);
+      continue;
+    }
+    if (raw.trim() === '' || RULE.test(raw) || /^\s{0,3}(=+|-+)\s*$/.test(raw)) {
+      paragraphs.push([]);
+      continue;
+    }
+    if (REFERENCE.test(raw)) continue;
+    const line = stripMarkdownLine(raw).trim();
+    if (!line) continue;
+    const current = paragraphs[paragraphs.length - 1]!;
+    current.push(LIST_ITEM.test(line) && current.length > 0 ? `\n${line}` : line);
+  }
+  return paragraphs
+    .map((p) =>
+      decodeEntities(p.join(' ').replace(/ \n/g, '\n'))
+        .replace(/[ \t\u00a0]+/g, ' ')
+        .replace(new RegExp(` ?(\n|${HARD_BREAK}) ?`, 'g'), '\n')
+        .trim(),
+    )
+    .filter((p) => p.length > 0)
+    .join('\n\n');
 }
