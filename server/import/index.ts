@@ -54,7 +54,7 @@ export function loadContent(
 function limited(result: LoadResult): LoadResult {
   if (!result.ok) return result;
   const { programme, warnings } = applyTextLimits(result.programme);
-  return { ...result, programme, warnings };
+  return { ...result, programme, warnings: [...(result.warnings ?? []), ...warnings] };
 }
 
 /**
@@ -109,12 +109,13 @@ function loadAnyKind(text: string, baseDir: string, options: ConvertOptions): Lo
 function fromSource(
   read: ReturnType<typeof readScheduleJson>,
   options: ConvertOptions,
-): Validation {
+): Validation & { warnings?: Problem[] } {
   if (!read.ok) return read;
   const converted = convertSchedule(read.schedule, options);
   if (!converted.ok) return converted;
   // Problems here would be our conversion's fault, not the organiser's; they still stop the import.
-  return validateProgramme(converted.programme, NO_FOLDER);
+  const validated = validateProgramme(converted.programme, NO_FOLDER);
+  return validated.ok ? { ...validated, warnings: converted.warnings } : validated;
 }
 
 /** As `loadContent`, from bytes that must be UTF-8. */
