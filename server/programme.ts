@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { isTimeZoneName, VENUE_KINDS } from '../app/domain/conference';
 import { LANGUAGES, type LanguageCode } from '../app/domain/language';
-import { cutAtWord, TEXT_LIMITS, type LimitedText } from '../app/domain/limits';
+import { cutAtWord, LINK_LIMITS, TEXT_LIMITS, type LimitedText } from '../app/domain/limits';
 import { PARTNER_GROUP_TYPES, type PartnerGroupType } from '../app/domain/shapes';
 
 import { builtInPictureFile, venueById } from './venues';
@@ -80,6 +80,13 @@ const speakerSchema = z.strictObject({
   about: localizedOptional,
   bio: localizedOptional,
 });
+const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+const linkTitle = text.max(TEXT_LIMITS.title);
+/** A link of a talk: its text (one for both languages, or one each) and its address. */
+const linkSchema = z.strictObject({
+  title: z.union([linkTitle, localizedOf(linkTitle)]),
+  href: webAddress.max(LINK_LIMITS.address),
+});
 const talkSchema = z.strictObject({
   id: itemId,
   /** The conference day the talk is listed under. */
@@ -99,9 +106,9 @@ const talkSchema = z.strictObject({
   speakers: z.array(itemId).default([]),
   title: localized,
   description: localizedOptional,
+  links: z.array(linkSchema).max(LINK_LIMITS.perTalk).optional(),
 });
 const partnerSchema = z.strictObject({ name: text, logo: picture });
-const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
 const colour = z.string().regex(/^#[0-9a-fA-F]{6}$/, 'expected a colour like "#7e57c2"');
 const conferenceVenueSchema = z
   .strictObject({

@@ -33,3 +33,10 @@ export function cutAtWord(text: string, max: number): string {
   const cut = lastBreak >= kept.length * 0.8 ? kept.slice(0, lastBreak) : kept;
   return `${cut.trimEnd()}${ELLIPSIS}`;
 }
+
+export const LINK_LIMITS = {
+  /** Links listed under one talk: a list a reader can still scan. */
+  perTalk: 50,
+  /** An address, in characters: longer ones are broken or tracking noise. */
+  address: 2000,
+} as const;

@@ -100,12 +100,14 @@ function loadAnyKind(text: string, baseDir: string, options: ConvertOptions): Lo
 function fromSource(
   read: ReturnType<typeof readScheduleJson>,
   options: ConvertOptions,
-): Validation {
+): Validation & { warnings?: Problem[] } {
   if (!read.ok) return read;
   const converted = convertSchedule(read.schedule, options);
   if (!converted.ok) return converted;
   // Problems here would be our conversion's fault, not the organiser's; they still stop the import.
-  return validateProgramme(converted.programme, NO_FOLDER);
+  const validated = validateProgramme(converted.programme, NO_FOLDER);
+  if (!validated.ok) return validated;
+  return { ...validated, warnings: [...(converted.warnings ?? []), ...(validated.warnings ?? [])] };
 }
 
 /** As `loadContent`, from bytes that must be UTF-8. */
