@@ -1,6 +1,7 @@
 // Push on the content's PostgreSQL database: every server behind one address takes subscriptions
 // into the same table, and a send stopped on one machine is resumed from another.
 import os from 'node:os';
+import path from 'node:path';
 
 import pg from 'pg';
 import webpush from 'web-push';
@@ -11,6 +12,7 @@ import {
   nowSeconds,
   type AddResult,
   type FcmState,
+  type FormerPush,
   type PushStore,
   type QueuedSubscription,
   type SendRecord,
@@ -22,6 +24,9 @@ import type { StoredSubscription } from './subscriptions';
 // each decided by one server at a time.
 const SUBSCRIBE_LOCK = 728_411;
 const SEND_LOCK = 728_412;
+const MOVE_LOCK = 728_413;
+// Marks, in the content's own table, each server's earlier SQLite file that was taken in.
+const movedKey = (file: string) => `push moved from ${os.hostname()}:${path.resolve(file)}`;
 
 interface SendRow {
   id: string;
@@ -74,6 +79,46 @@ export class PostgresPushStore implements PushStore {
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * Takes in the key pair and subscriptions of a server's former SQLite file, once for each file:
+   * the browsers subscribed to that key stay reachable. A database that has a key pair already
+   * keeps its own, and subscriptions removed since are not brought back by a later start.
+   */
+  async takeFormer(file: string, read: () => FormerPush | undefined): Promise<number> {
+    return this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MOVE_LOCK]);
+      const done = await client.query('SELECT 1 FROM content_meta WHERE key = $1', [
+        movedKey(file),
+      ]);
+      if ((done.rowCount ?? 0) > 0) return 0;
+      const former = read();
+      if (!former) return 0;
+      if (former.keys)
+        await client.query(
+          `INSERT INTO push_vapid (id, public_key, private_key) VALUES (1, $1, $2)
+           ON CONFLICT (id) DO NOTHING`,
+          [former.keys.publicKey, former.keys.privateKey],
+        );
+      const list = former.subscriptions;
+      const taken = await client.query(
+        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, created_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])
+         ON CONFLICT (endpoint) DO NOTHING`,
+        [
+          list.map((s) => s.endpoint),
+          list.map((s) => s.p256dh),
+          list.map((s) => s.auth),
+          list.map((s) => s.createdAt),
+        ],
+      );
+      await client.query('INSERT INTO content_meta (key, value) VALUES ($1, $2)', [
+        movedKey(file),
+        JSON.stringify({ at: nowSeconds(), subscriptions: list.length }),
+      ]);
+      return taken.rowCount ?? 0;
+    });
   }
 
   async vapidKeys(configured?: VapidKeys): Promise<VapidKeys> {

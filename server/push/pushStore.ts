@@ -35,6 +35,12 @@ const SEND_STALE_SECONDS = 30;
 
 export type AddResult = 'stored' | 'full';
 
+/** What a server kept of push in its SQLite file before the content moved to a database. */
+export interface FormerPush {
+  keys?: VapidKeys;
+  subscriptions: (StoredSubscription & { createdAt: number })[];
+}
+
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function processAlive(pid: number): boolean {

@@ -283,3 +283,51 @@ describe.each(STORE_KINDS)('push endpoints on %s behind a proxy, under a flood',
     expect(statuses).toEqual(expected);
   });
 });
+
+describe('push moving to PostgreSQL with the content', () => {
+  let dir: string;
+  let store: TestStore;
+  beforeEach(async () => {
+    dir = tempDir();
+    store = await freshStore('PostgreSQL', dir);
+  });
+  afterEach(async () => {
+    await store.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const key = async (server: RunningServer) =>
+    (await (await fetch(new URL('api/push/key', server.url))).json()).publicKey as string;
+  const send = (server: RunningServer, method: string, body: object) =>
+    fetch(new URL('api/push/subscriptions', server.url), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('takes over the key pair and subscriptions the SQLite file held, once', async () => {
+    const { dbPath } = store.options;
+    const before = await startServer({ dbPath, port: 0, push: pushSettings({}) });
+    const oldKey = await key(before);
+    for (const n of [1, 2])
+      expect(
+        (await send(before, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json)).status,
+      ).toBe(204);
+    await before.close();
+
+    const moved = await startServer({ ...store.options, port: 0, push: pushSettings({}) });
+    const stored = async () =>
+      (await inStore(store.location, (s) => s.subscriptions())).map((s) => s.endpoint).sort();
+    try {
+      // Browsers subscribed to the old key still get pushes signed with it.
+      expect(await key(moved)).toBe(oldKey);
+      expect(await stored()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
+      expect((await send(moved, 'DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
+    } finally {
+      await moved.close();
+    }
+    // The file still holds the removed one; a later start does not bring it back.
+    await (await startServer({ ...store.options, port: 0, push: pushSettings({}) })).close();
+    expect(await stored()).toEqual([`${FCM_ENDPOINT}2`]);
+  });
+});

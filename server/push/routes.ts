@@ -6,12 +6,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressGroup } from '../connections';
 import { refuseOtherMethods } from '../methods';
 import type { PushSettings } from './settings';
-import { openPushStore } from './store';
+import { openPushStore, takeFormerPush } from './store';
 import { checkRemoval, checkSubscription } from './subscriptions';
 
 export interface PushRoutesOptions {
   /** The SQLite file or the PostgreSQL URL the content is kept at. */
   location: string;
+  /** With a URL: the SQLite file that held push before, taken in once. */
+  formerFile?: string;
   settings: PushSettings;
 }
 
@@ -43,9 +45,16 @@ export function newSubscriptionBudget(perMinute: number, now = () => Date.now())
   };
 }
 
-export async function pushRoutes(api: FastifyInstance, { location, settings }: PushRoutesOptions) {
+export async function pushRoutes(
+  api: FastifyInstance,
+  { location, formerFile, settings }: PushRoutesOptions,
+) {
   const store = await openPushStore(location);
   api.addHook('onClose', async () => store.close());
+  if (formerFile) {
+    const taken = await takeFormerPush(store, formerFile);
+    if (taken > 0) api.log.info(`took ${taken} push subscriptions over from ${formerFile}`);
+  }
   const { publicKey } = await store.vapidKeys(settings.vapidKeys);
 
   // The app may be served from another origin than its API.

@@ -10,12 +10,38 @@ import {
   nowSeconds,
   type AddResult,
   type FcmState,
+  type FormerPush,
   type PushStore,
   type QueuedSubscription,
   type SendRecord,
   type VapidKeys,
 } from './pushStore';
 import type { StoredSubscription } from './subscriptions';
+
+/**
+ * The key pair and subscriptions kept in a SQLite file, read without changing it; undefined
+ * when there is no such file or it holds no push tables.
+ */
+export function readFormerPush(dbPath: string): FormerPush | undefined {
+  if (!fs.existsSync(dbPath)) return undefined;
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const has = (table: string) =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+    if (!has('push_vapid') || !has('push_subscriptions')) return undefined;
+    const keys = db
+      .prepare('SELECT public_key AS publicKey, private_key AS privateKey FROM push_vapid')
+      .get() as VapidKeys | undefined;
+    const subscriptions = db
+      .prepare(
+        'SELECT endpoint, p256dh, auth, created_at AS createdAt FROM push_subscriptions ORDER BY rowid',
+      )
+      .all() as FormerPush['subscriptions'];
+    return { keys, subscriptions };
+  } finally {
+    db.close();
+  }
+}
 
 export class SqlitePushStore implements PushStore {
   readonly db: Database.Database;
