@@ -10,6 +10,8 @@ import { inTransaction, migrate, quiet } from '../store/postgres';
 import {
   isSending,
   nowSeconds,
+  secondsUntilOne,
+  type Budget,
   type AddResult,
   type FcmState,
   type FormerPush,
@@ -119,6 +121,40 @@ export class PostgresPushStore implements PushStore {
       ]);
       return taken.rowCount ?? 0;
     });
+  }
+
+  /**
+   * The bucket kept in the database, refilled by the database's clock: servers behind one
+   * address together take no more than the rate, whichever of them a client reaches.
+   */
+  newSubscriptionBudget(perMinute: number): Budget {
+    return {
+      take: () =>
+        this.transaction(async (client) => {
+          await client.query(
+            `INSERT INTO push_budget (id, tokens, at_ms) VALUES (1, $1, 0) ON CONFLICT (id) DO NOTHING`,
+            [perMinute],
+          );
+          const { rows } = await client.query<{ tokens: number; at_ms: string; now_ms: string }>(
+            `SELECT tokens, at_ms, (extract(epoch FROM clock_timestamp()) * 1000)::bigint AS now_ms
+             FROM push_budget WHERE id = 1 FOR UPDATE`,
+          );
+          const row = rows[0]!;
+          const now = Number(row.now_ms);
+          const tokens = Math.min(
+            perMinute,
+            row.tokens + ((now - Number(row.at_ms)) * perMinute) / 60_000,
+          );
+          const taken = tokens >= 1;
+          await client.query('UPDATE push_budget SET tokens = $1, at_ms = $2 WHERE id = 1', [
+            taken ? tokens - 1 : tokens,
+            now,
+          ]);
+          return taken
+            ? { ok: true as const }
+            : { ok: false as const, retryAfterSeconds: secondsUntilOne(tokens, perMinute) };
+        }),
+    };
   }
 
   async vapidKeys(configured?: VapidKeys): Promise<VapidKeys> {

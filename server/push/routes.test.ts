@@ -284,7 +284,7 @@ describe.each(STORE_KINDS)('push endpoints on %s behind a proxy, under a flood',
   });
 });
 
-describe('push moving to PostgreSQL with the content', () => {
+describe('push on PostgreSQL, for several servers', () => {
   let dir: string;
   let store: TestStore;
   beforeEach(async () => {
@@ -304,6 +304,31 @@ describe('push moving to PostgreSQL with the content', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
+
+  it('holds the rate of new subscriptions for all servers together', async () => {
+    const servers = await Promise.all(
+      [1, 2].map(() =>
+        startServer({
+          ...store.options,
+          port: 0,
+          push: pushSettings({ PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE: '5' }),
+        }),
+      ),
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          send(servers[n % 2]!, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 204)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+      expect(Number(answers[statuses.indexOf(429)]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  });
 
   it('takes over the key pair and subscriptions the SQLite file held, once', async () => {
     const { dbPath } = store.options;

@@ -7,7 +7,9 @@ import webpush from 'web-push';
 
 import {
   isSending,
+  newSubscriptionBudget,
   nowSeconds,
+  type Budget,
   type AddResult,
   type FcmState,
   type FormerPush,
@@ -94,6 +96,11 @@ export class SqlitePushStore implements PushStore {
     this.reach = this.db.prepare(
       'INSERT OR IGNORE INTO push_reached (send_id, endpoint) VALUES (?, ?)',
     );
+  }
+
+  /** One server owns a file, so the bucket is kept in memory. */
+  newSubscriptionBudget(perMinute: number): Budget {
+    return newSubscriptionBudget(perMinute);
   }
 
   /** As the interface says; a stored private key makes the file readable by its owner only. */
