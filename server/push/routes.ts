@@ -6,11 +6,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressGroup } from '../connections';
 import { refuseOtherMethods } from '../methods';
 import type { PushSettings } from './settings';
-import { PushStore } from './store';
+import { openPushStore } from './store';
 import { checkRemoval, checkSubscription } from './subscriptions';
 
 export interface PushRoutesOptions {
-  dbPath: string;
+  /** The SQLite file or the PostgreSQL URL the content is kept at. */
+  location: string;
   settings: PushSettings;
 }
 
@@ -42,10 +43,10 @@ export function newSubscriptionBudget(perMinute: number, now = () => Date.now())
   };
 }
 
-export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: PushRoutesOptions) {
-  const store = new PushStore(dbPath);
-  const { publicKey } = store.vapidKeys(settings.vapidKeys);
+export async function pushRoutes(api: FastifyInstance, { location, settings }: PushRoutesOptions) {
+  const store = await openPushStore(location);
   api.addHook('onClose', async () => store.close());
+  const { publicKey } = await store.vapidKeys(settings.vapidKeys);
 
   // The app may be served from another origin than its API.
   api.addHook('onSend', async (_request, reply) => {
@@ -101,7 +102,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     async (request, reply) => {
       const checked = checkSubscription(request.body, settings.pushServiceHosts);
       if (!checked.ok) return fail(reply, 400, checked.error);
-      if (!store.hasSubscription(checked.value.endpoint)) {
+      if (!(await store.hasSubscription(checked.value.endpoint))) {
         const taken = budget.take();
         if (!taken.ok)
           return fail(
@@ -110,7 +111,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
             `the server takes no more new subscriptions just now; try again in ${taken.retryAfterSeconds} s`,
           );
       }
-      if (store.addSubscription(checked.value, settings.subscriptionCap) === 'full')
+      if ((await store.addSubscription(checked.value, settings.subscriptionCap)) === 'full')
         return fail(
           reply.header('retry-after', '3600'),
           503,
@@ -126,7 +127,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     async (request, reply) => {
       const checked = checkRemoval(request.body, settings.pushServiceHosts);
       if (!checked.ok) return fail(reply, 400, checked.error);
-      store.removeSubscription(checked.value);
+      await store.removeSubscription(checked.value);
       return reply.code(204).send();
     },
   );
