@@ -309,6 +309,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(pushRoutes, {
     prefix: basePath.replace(/\/$/, ''),
     location: options.databaseUrl || options.dbPath,
+    formerFile: options.databaseUrl ? options.dbPath : undefined,
     settings: options.push ?? pushSettings(process.env),
   });
 

@@ -1,6 +1,7 @@
 // Push on the content's PostgreSQL database: every server behind one address takes subscriptions
 // into the same table, and a send stopped on one machine is resumed from another.
 import os from 'node:os';
+import path from 'node:path';
 
 import pg from 'pg';
 import webpush from 'web-push';
@@ -9,8 +10,11 @@ import { inTransaction, migrate, quiet } from '../store/postgres';
 import {
   isSending,
   nowSeconds,
+  secondsUntilOne,
+  type Budget,
   type AddResult,
   type FcmState,
+  type FormerPush,
   type PushStore,
   type QueuedSubscription,
   type SendRecord,
@@ -22,6 +26,9 @@ import type { StoredSubscription } from './subscriptions';
 // each decided by one server at a time.
 const SUBSCRIBE_LOCK = 728_411;
 const SEND_LOCK = 728_412;
+const MOVE_LOCK = 728_413;
+// Marks, in the content's own table, each server's earlier SQLite file that was taken in.
+const movedKey = (file: string) => `push moved from ${os.hostname()}:${path.resolve(file)}`;
 
 interface SendRow {
   id: string;
@@ -74,6 +81,80 @@ export class PostgresPushStore implements PushStore {
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * Takes in the key pair and subscriptions of a server's former SQLite file, once for each file:
+   * the browsers subscribed to that key stay reachable. A database that has a key pair already
+   * keeps its own, and subscriptions removed since are not brought back by a later start.
+   */
+  async takeFormer(file: string, read: () => FormerPush | undefined): Promise<number> {
+    return this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MOVE_LOCK]);
+      const done = await client.query('SELECT 1 FROM content_meta WHERE key = $1', [
+        movedKey(file),
+      ]);
+      if ((done.rowCount ?? 0) > 0) return 0;
+      const former = read();
+      if (!former) return 0;
+      if (former.keys)
+        await client.query(
+          `INSERT INTO push_vapid (id, public_key, private_key) VALUES (1, $1, $2)
+           ON CONFLICT (id) DO NOTHING`,
+          [former.keys.publicKey, former.keys.privateKey],
+        );
+      const list = former.subscriptions;
+      const taken = await client.query(
+        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, created_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])
+         ON CONFLICT (endpoint) DO NOTHING`,
+        [
+          list.map((s) => s.endpoint),
+          list.map((s) => s.p256dh),
+          list.map((s) => s.auth),
+          list.map((s) => s.createdAt),
+        ],
+      );
+      await client.query('INSERT INTO content_meta (key, value) VALUES ($1, $2)', [
+        movedKey(file),
+        JSON.stringify({ at: nowSeconds(), subscriptions: list.length }),
+      ]);
+      return taken.rowCount ?? 0;
+    });
+  }
+
+  /**
+   * The bucket kept in the database, refilled by the database's clock: servers behind one
+   * address together take no more than the rate, whichever of them a client reaches.
+   */
+  newSubscriptionBudget(perMinute: number): Budget {
+    return {
+      take: () =>
+        this.transaction(async (client) => {
+          await client.query(
+            `INSERT INTO push_budget (id, tokens, at_ms) VALUES (1, $1, 0) ON CONFLICT (id) DO NOTHING`,
+            [perMinute],
+          );
+          const { rows } = await client.query<{ tokens: number; at_ms: string; now_ms: string }>(
+            `SELECT tokens, at_ms, (extract(epoch FROM clock_timestamp()) * 1000)::bigint AS now_ms
+             FROM push_budget WHERE id = 1 FOR UPDATE`,
+          );
+          const row = rows[0]!;
+          const now = Number(row.now_ms);
+          const tokens = Math.min(
+            perMinute,
+            row.tokens + ((now - Number(row.at_ms)) * perMinute) / 60_000,
+          );
+          const taken = tokens >= 1;
+          await client.query('UPDATE push_budget SET tokens = $1, at_ms = $2 WHERE id = 1', [
+            taken ? tokens - 1 : tokens,
+            now,
+          ]);
+          return taken
+            ? { ok: true as const }
+            : { ok: false as const, retryAfterSeconds: secondsUntilOne(tokens, perMinute) };
+        }),
+    };
   }
 
   async vapidKeys(configured?: VapidKeys): Promise<VapidKeys> {

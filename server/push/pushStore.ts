@@ -35,6 +35,12 @@ const SEND_STALE_SECONDS = 30;
 
 export type AddResult = 'stored' | 'full';
 
+/** What a server kept of push in its SQLite file before the content moved to a database. */
+export interface FormerPush {
+  keys?: VapidKeys;
+  subscriptions: (StoredSubscription & { createdAt: number })[];
+}
+
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function processAlive(pid: number): boolean {
@@ -53,7 +59,42 @@ export function isSending(send: SendRecord, now = nowSeconds()): boolean {
   return now - send.heartbeat < SEND_STALE_SECONDS;
 }
 
+export type BudgetAnswer = { ok: true } | { ok: false; retryAfterSeconds: number };
+
+export interface Budget {
+  /** Takes one; false with the seconds until there is one again when none is left. */
+  take(): Promise<BudgetAnswer>;
+}
+
+/** Whole seconds until the bucket holds one again. */
+export const secondsUntilOne = (tokens: number, perMinute: number) =>
+  Math.ceil(((1 - tokens) * 60) / perMinute);
+
+/**
+ * New subscriptions from everyone together, as a bucket that refills evenly over a minute: many
+ * addresses together can store no more than this, whatever each one's own limit. This one is
+ * the process's own.
+ */
+export function newSubscriptionBudget(perMinute: number, now = () => Date.now()): Budget {
+  let tokens = perMinute;
+  let at = now();
+  return {
+    async take() {
+      const t = now();
+      tokens = Math.min(perMinute, tokens + ((t - at) * perMinute) / 60_000);
+      at = t;
+      if (tokens >= 1) {
+        tokens -= 1;
+        return { ok: true };
+      }
+      return { ok: false, retryAfterSeconds: secondsUntilOne(tokens, perMinute) };
+    },
+  };
+}
+
 export interface PushStore {
+  /** The bucket of new subscriptions per minute that every server on this store draws from. */
+  newSubscriptionBudget(perMinute: number): Budget;
   /** The key pair given by settings, else the stored one, else a new one that is stored. */
   vapidKeys(configured?: VapidKeys): Promise<VapidKeys>;
   /**

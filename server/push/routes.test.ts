@@ -283,3 +283,76 @@ describe.each(STORE_KINDS)('push endpoints on %s behind a proxy, under a flood',
     expect(statuses).toEqual(expected);
   });
 });
+
+describe('push on PostgreSQL, for several servers', () => {
+  let dir: string;
+  let store: TestStore;
+  beforeEach(async () => {
+    dir = tempDir();
+    store = await freshStore('PostgreSQL', dir);
+  });
+  afterEach(async () => {
+    await store.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const key = async (server: RunningServer) =>
+    (await (await fetch(new URL('api/push/key', server.url))).json()).publicKey as string;
+  const send = (server: RunningServer, method: string, body: object) =>
+    fetch(new URL('api/push/subscriptions', server.url), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('holds the rate of new subscriptions for all servers together', async () => {
+    const servers = await Promise.all(
+      [1, 2].map(() =>
+        startServer({
+          ...store.options,
+          port: 0,
+          push: pushSettings({ PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE: '5' }),
+        }),
+      ),
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          send(servers[n % 2]!, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 204)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+      expect(Number(answers[statuses.indexOf(429)]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  });
+
+  it('takes over the key pair and subscriptions the SQLite file held, once', async () => {
+    const { dbPath } = store.options;
+    const before = await startServer({ dbPath, port: 0, push: pushSettings({}) });
+    const oldKey = await key(before);
+    for (const n of [1, 2])
+      expect(
+        (await send(before, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json)).status,
+      ).toBe(204);
+    await before.close();
+
+    const moved = await startServer({ ...store.options, port: 0, push: pushSettings({}) });
+    const stored = async () =>
+      (await inStore(store.location, (s) => s.subscriptions())).map((s) => s.endpoint).sort();
+    try {
+      // Browsers subscribed to the old key still get pushes signed with it.
+      expect(await key(moved)).toBe(oldKey);
+      expect(await stored()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
+      expect((await send(moved, 'DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
+    } finally {
+      await moved.close();
+    }
+    // The file still holds the removed one; a later start does not bring it back.
+    await (await startServer({ ...store.options, port: 0, push: pushSettings({}) })).close();
+    expect(await stored()).toEqual([`${FCM_ENDPOINT}2`]);
+  });
+});

@@ -7,15 +7,43 @@ import webpush from 'web-push';
 
 import {
   isSending,
+  newSubscriptionBudget,
   nowSeconds,
+  type Budget,
   type AddResult,
   type FcmState,
+  type FormerPush,
   type PushStore,
   type QueuedSubscription,
   type SendRecord,
   type VapidKeys,
 } from './pushStore';
 import type { StoredSubscription } from './subscriptions';
+
+/**
+ * The key pair and subscriptions kept in a SQLite file, read without changing it; undefined
+ * when there is no such file or it holds no push tables.
+ */
+export function readFormerPush(dbPath: string): FormerPush | undefined {
+  if (!fs.existsSync(dbPath)) return undefined;
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const has = (table: string) =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+    if (!has('push_vapid') || !has('push_subscriptions')) return undefined;
+    const keys = db
+      .prepare('SELECT public_key AS publicKey, private_key AS privateKey FROM push_vapid')
+      .get() as VapidKeys | undefined;
+    const subscriptions = db
+      .prepare(
+        'SELECT endpoint, p256dh, auth, created_at AS createdAt FROM push_subscriptions ORDER BY rowid',
+      )
+      .all() as FormerPush['subscriptions'];
+    return { keys, subscriptions };
+  } finally {
+    db.close();
+  }
+}
 
 export class SqlitePushStore implements PushStore {
   readonly db: Database.Database;
@@ -68,6 +96,11 @@ export class SqlitePushStore implements PushStore {
     this.reach = this.db.prepare(
       'INSERT OR IGNORE INTO push_reached (send_id, endpoint) VALUES (?, ?)',
     );
+  }
+
+  /** One server owns a file, so the bucket is kept in memory. */
+  newSubscriptionBudget(perMinute: number): Budget {
+    return newSubscriptionBudget(perMinute);
   }
 
   /** As the interface says; a stored private key makes the file readable by its owner only. */

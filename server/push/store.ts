@@ -3,7 +3,7 @@
 import { isPostgresUrl } from '../store/postgres';
 import { PostgresPushStore } from './postgresStore';
 import type { PushStore } from './pushStore';
-import { SqlitePushStore } from './sqliteStore';
+import { readFormerPush, SqlitePushStore } from './sqliteStore';
 
 export type {
   AddResult,
@@ -19,4 +19,13 @@ export { SqlitePushStore } from './sqliteStore';
 /** Opens the push store at a SQLite file path or a postgres:// URL. */
 export async function openPushStore(location: string): Promise<PushStore> {
   return isPostgresUrl(location) ? PostgresPushStore.open(location) : new SqlitePushStore(location);
+}
+
+/**
+ * On PostgreSQL, takes in once what push kept in the SQLite file `file` before the content moved
+ * there, so browsers subscribed then keep getting pushes; gives the number of subscriptions taken.
+ */
+export async function takeFormerPush(store: PushStore, file: string): Promise<number> {
+  if (!(store instanceof PostgresPushStore)) return 0;
+  return store.takeFormer(file, () => readFormerPush(file));
 }

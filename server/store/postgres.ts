@@ -64,6 +64,12 @@ const MIGRATIONS: readonly string[] = [
      endpoint text NOT NULL,
      PRIMARY KEY (send_id, endpoint)
    );`,
+  // The bucket of new subscriptions that every server draws from.
+  `CREATE TABLE push_budget (
+     id integer PRIMARY KEY CHECK (id = 1),
+     tokens double precision NOT NULL,
+     at_ms bigint NOT NULL
+   );`,
 ];
 
 export function isPostgresUrl(location: string): boolean {
