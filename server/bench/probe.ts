@@ -66,6 +66,8 @@ function getFrom(url: URL, localAddress: string, target: string) {
 async function slowClients(url: URL) {
   const sockets: net.Socket[] = [];
   const open = new Set<net.Socket>();
+  // Answered (a refusal, or 429 before the body came) yet perhaps still open.
+  const answered = new Set<net.Socket>();
   let lastClosedAt = 0;
   const started = performance.now();
   const head =
@@ -80,7 +82,7 @@ async function slowClients(url: URL) {
       });
       socket.on('error', () => {});
       // Read what the server sends, or its closing the connection is never seen.
-      socket.resume();
+      socket.on('data', () => answered.add(socket));
       socket.on('connect', () => {
         open.add(socket);
         socket.write(head);
@@ -98,6 +100,7 @@ async function slowClients(url: URL) {
   }, SLOW_BYTE_EVERY_MS);
   await sleep(2_000);
   const heldEarly = open.size;
+  const waitingEarly = [...open].filter((socket) => !answered.has(socket)).length;
   const meanwhile = await getFrom(url, '127.0.2.1', '/api/speakers?timestamp=0');
   const deadline = started + DEFAULT_LIMITS.requestTimeoutMs + 10_000;
   while (open.size > 0 && performance.now() < deadline) await sleep(250);
@@ -107,6 +110,7 @@ async function slowClients(url: URL) {
   return {
     tried: SLOW_ADDRESSES * SLOW_PER_ADDRESS,
     heldEarly,
+    waitingEarly,
     heldLate,
     meanwhile,
     allClosedAfterSeconds: heldLate === 0 ? (lastClosedAt - started) / 1000 : undefined,
@@ -220,8 +224,9 @@ async function main() {
     const slow = await slowClients(url);
     console.log(
       `Slow clients: ${count.format(slow.tried)} connections from ${SLOW_ADDRESSES} addresses; ` +
-        `held after 2 s: ${count.format(slow.heldEarly)} ` +
-        `(at most ${count.format(DEFAULT_LIMITS.maxConnectionsPerAddress)} an address); ` +
+        `open after 2 s: ${count.format(slow.heldEarly)} ` +
+        `(at most ${count.format(DEFAULT_LIMITS.maxConnectionsPerAddress)} an address), ` +
+        `${count.format(slow.waitingEarly)} of them not answered yet; ` +
         `a client of another address meanwhile: ${slow.meanwhile}; ` +
         (slow.allClosedAfterSeconds === undefined
           ? `${count.format(slow.heldLate)} still held at the end.`
