@@ -303,7 +303,7 @@ describe('security headers of the server', () => {
           ? apiHeaders
           : pageHeaders('boot()', kind === 'worker' ? "'self' https:" : "'self'");
       // Twice: headers made once and kept must come out the same for the next answer too.
-      for (const _ of [1, 2]) {
+      for (let time = 0; time < 2; time++) {
         const answer = await rawRequest(port, text);
         expect([answer.status, securityOf(answer.headers)]).toEqual([status, expected]);
       }
