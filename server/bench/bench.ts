@@ -24,7 +24,7 @@ const TALKS = Number(process.env.BENCH_TALKS ?? 3000);
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-// The two servers take turns, and each keeps its median round: a neighbour's burst of work on a
+// The servers take turns, and each keeps its median round: a neighbour's burst of work on a
 // shared machine then tilts one round, not the ratio.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
@@ -398,7 +398,9 @@ async function main() {
           MAX_SECONDS,
         );
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const [label, target] of targets) {
+        // Each round starts with another server, so none is always the one after a given other.
+        const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+        for (const [label, target] of order) {
           const url = new URL(s.path, target.url).href;
           rounds[label]!.push(await load(url, requestHeaders(s), status, s.requests, MAX_SECONDS));
         }
