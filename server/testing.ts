@@ -167,7 +167,7 @@ export type StoreKind = (typeof STORE_KINDS)[number];
 export interface TestStore {
   /** Where imports go: the SQLite file or the database URL. */
   location: string;
-  /** Spread into the server's options: push always keeps its tables in the SQLite file. */
+  /** Spread into the server's options: push keeps its tables in the same store as the content. */
   options: { dbPath: string; databaseUrl?: string };
   drop(): Promise<void>;
 }

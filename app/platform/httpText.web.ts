@@ -13,6 +13,7 @@ const WORKER_URL = '/content-worker.js';
 interface Asked {
   url: string;
   headers: Record<string, string>;
+  signal?: AbortSignal;
   resolve: (answer: TextAnswer) => void;
   reject: (error: unknown) => void;
 }
@@ -36,7 +37,7 @@ function readerFailed(): void {
   const pending = [...asked.values()];
   asked.clear();
   for (const request of pending) {
-    fetchText(request.url, request.headers).then(request.resolve, request.reject);
+    fetchText(request.url, request.headers, request.signal).then(request.resolve, request.reject);
   }
 }
 
@@ -60,15 +61,30 @@ function startReader(): void {
   reader.onmessageerror = readerFailed;
 }
 
-function getText(url: string, headers: Record<string, string>): Promise<TextAnswer> {
+function getText(
+  url: string,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<TextAnswer> {
   const worker = reader;
-  if (!worker) return fetchText(url, headers);
+  if (!worker) return fetchText(url, headers, signal);
   // Resolved here: the worker would resolve a relative address against its own script's.
   const absolute = new URL(url, window.location.href).href;
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
     requests += 1;
-    asked.set(requests, { url: absolute, headers, resolve, reject });
-    worker.postMessage({ id: requests, url: absolute, headers });
+    const id = requests;
+    asked.set(id, { url: absolute, headers, signal, resolve, reject });
+    worker.postMessage({ id, url: absolute, headers });
+    // Called off: the worker drops the request, and its answer, if one still comes, is ignored.
+    signal?.addEventListener('abort', () => {
+      if (!asked.delete(id)) return;
+      worker.postMessage({ id, abort: true });
+      reject(signal.reason);
+    });
   });
 }
 

@@ -40,7 +40,7 @@ async function main() {
   if (kind === 'content') {
     const server = await startServer({
       dbPath: arg!,
-      // A database URL: the content comes from there, push stays in the file.
+      // A database URL: the content and push come from there.
       databaseUrl: databaseUrl || undefined,
       port: 0,
       staticDir: staticDir || undefined,

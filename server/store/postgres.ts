@@ -40,6 +40,40 @@ const MIGRATIONS: readonly string[] = [
    );
    CREATE TABLE content_media (name text PRIMARY KEY, type text NOT NULL, data bytea NOT NULL);
    CREATE TABLE content_meta (key text PRIMARY KEY, value text NOT NULL);`,
+  // Push beside the content, so that every server shares one set of subscriptions and one send.
+  `CREATE TABLE push_vapid (
+     id integer PRIMARY KEY CHECK (id = 1),
+     public_key text NOT NULL,
+     private_key text NOT NULL
+   );
+   CREATE TABLE push_subscriptions (
+     endpoint text PRIMARY KEY,
+     position bigint GENERATED ALWAYS AS IDENTITY UNIQUE,
+     p256dh text NOT NULL,
+     auth text NOT NULL,
+     created_at bigint NOT NULL
+   );
+   CREATE TABLE push_sends (
+     id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     notice text NOT NULL,
+     fcm text NOT NULL,
+     started_at bigint NOT NULL,
+     running boolean NOT NULL,
+     pid integer NOT NULL,
+     host text NOT NULL,
+     heartbeat bigint NOT NULL
+   );
+   CREATE TABLE push_reached (
+     send_id bigint NOT NULL,
+     endpoint text NOT NULL,
+     PRIMARY KEY (send_id, endpoint)
+   );`,
+  // The bucket of new subscriptions that every server draws from.
+  `CREATE TABLE push_budget (
+     id integer PRIMARY KEY CHECK (id = 1),
+     tokens double precision NOT NULL,
+     at_ms bigint NOT NULL
+   );`,
 ];
 
 export function isPostgresUrl(location: string): boolean {
@@ -47,12 +81,14 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Keeps a connection's error event from crashing the process; the next query reports it. */
-function quiet<T extends { on(event: 'error', listener: () => void): unknown }>(connection: T): T {
+export function quiet<T extends { on(event: 'error', listener: () => void): unknown }>(
+  connection: T,
+): T {
   connection.on('error', () => {});
   return connection;
 }
 
-async function inTransaction<T>(
+export async function inTransaction<T>(
   client: pg.ClientBase,
   work: () => Promise<T>,
   begin = 'BEGIN',
