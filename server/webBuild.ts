@@ -151,7 +151,17 @@ function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<B
   return pending;
 }
 
-/** The real path of an existing file, without the cost of an error for a missing one. */
+/** A file's status; null when it is missing (no error made for that) or cannot be looked at. */
+function statOrNull(file: string): fsSync.Stats | null {
+  try {
+    return fsSync.statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    // A name too long, a file taken for a folder: no file of the build either way.
+    return null;
+  }
+}
+
+/** The real path of a file, or null when it has none. */
 function realpathOrNull(file: string): string | null {
   try {
     return fsSync.realpathSync.native(file);
@@ -211,7 +221,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     // Looked up on every answer, so that a rebuild in place is served at once: synchronously,
     // as the file system's cache answers in microseconds where the thread pool's round trip,
     // and the error made for every missing file, took most of an answer's time.
-    const stat = fsSync.statSync(file, { throwIfNoEntry: false });
+    const stat = statOrNull(file);
     const real = stat && realFileOf(file);
     if (!stat || !real) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
