@@ -53,7 +53,10 @@ const WEB_BUILD_DIR = path.resolve(process.env.WEB_BUILD_DIR ?? 'dist');
 function webScenarios(): Scenario[] {
   const page = path.join(WEB_BUILD_DIR, 'index.html');
   if (!fs.existsSync(page)) return [];
-  const bundle = /<script src="\/([^"]+\.js)"/.exec(fs.readFileSync(page, 'utf8'))?.[1];
+  // The page names its entry bundle in a script tag or in the list its start script loads.
+  const bundle = /["\/]((?:[\w.-]+\/)*index-[0-9a-f]+\.js)/.exec(
+    fs.readFileSync(page, 'utf8'),
+  )?.[1];
   return [
     ...(bundle
       ? [
