@@ -94,6 +94,7 @@ describe('an imported schedule export in Chromium', () => {
     await context.route('https://example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Slides</title><h1>Slides</h1>' }),
     );
+    await context.addInitScript({ path: require.resolve('axe-core') });
     await page.clock.install({ time: new Date('2027-03-27T10:00:00+02:00') });
     await page.clock.resume();
     await app.open();
@@ -105,14 +106,24 @@ describe('an imported schedule export in Chromium', () => {
     // The abstract's Markdown link and the export's own link, in that order.
     expect(
       await links.getByRole('link').evaluateAll((rows) => rows.map((r) => r.ariaLabel)),
-    ).toEqual(['Open a link in the browser', 'Open Slides in the browser']);
+    ).toEqual([
+      'a link example.org, opens in the browser',
+      'Slides example.org, opens in the browser',
+    ]);
     // The description still reads as plain text, the link's address left out of it.
     await page.getByText(/^Bold claims and a link\./).waitFor();
     await page.screenshot({ path: '/tmp/export-journey-links.png' });
+    // The new section passes the same audit as every screen: no serious or critical finding.
+    const severe = await page.evaluate(`
+      axe.run(document.querySelector('[data-testid="talk-links"]'), { resultTypes: ['violations'] })
+        .then((r) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id))
+    `);
+    expect(severe).toEqual([]);
 
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
-      links.getByRole('link', { name: 'Open Slides in the browser' }).click(),
+      links.getByRole('link', { name: 'Slides example.org, opens in the browser' }).click(),
     ]);
     await tab.waitForLoadState();
     expect(tab.url()).toBe('https://example.org/slides');

@@ -26,18 +26,29 @@ export function TalkLinks({ links }: TalkLinksProps) {
       <Text style={styles.heading} role="heading">
         {I18n.talk.links.toUpperCase()}
       </Text>
-      {shown.map((link, index) => (
-        <Pressable
-          key={`${index}-${link.href}`}
-          style={styles.row}
-          role="link"
-          accessibilityLabel={I18n.talk.open_link.replace('{title}', link.title)}
-          onPress={() => handleLinkPress(link.href)}
-        >
-          <Text style={styles.title}>{link.title}</Text>
-          {link.title === link.href ? null : <Text style={styles.host}>{hostName(link.href)}</Text>}
-        </Pressable>
-      ))}
+      {shown.map((link, index) => {
+        const host = link.title === link.href ? undefined : hostName(link.href);
+        // The name starts with what the row shows, so a voice command by its text finds it.
+        const label = I18n.talk.open_link.replace(
+          '{link}',
+          host ? `${link.title} ${host}` : link.title,
+        );
+        return (
+          <Pressable
+            key={`${index}-${link.href}`}
+            style={styles.row}
+            role="link"
+            accessibilityLabel={label}
+            onPress={() => handleLinkPress(link.href)}
+          >
+            {/* One text, the host on its own line: the name read out holds what is shown. */}
+            <Text style={styles.text}>
+              <Text style={styles.title}>{link.title}</Text>
+              {host ? <Text style={styles.host}>{`\n${host}`}</Text> : null}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -51,11 +62,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   row: { minHeight: 44, justifyContent: 'center', paddingVertical: 8 },
-  title: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: colors.white,
-    textDecorationLine: 'underline',
-  },
-  host: { fontFamily: fonts.regular, fontSize: 13, color: faintWhite },
+  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.white },
+  title: { textDecorationLine: 'underline' },
+  host: { fontSize: 13, color: faintWhite },
 });

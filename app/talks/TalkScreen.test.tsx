@@ -116,8 +116,8 @@ describe('TalkScreen', () => {
   });
 
   it.each([
-    ['en-US', 'LINKS', 'Open Slides in the browser'],
-    ['lt', 'NUORODOS', 'Atidaryti „Slides“ naršyklėje'],
+    ['en-US', 'LINKS', 'Slides x.example, opens in the browser'],
+    ['lt', 'NUORODOS', 'Slides x.example, atsidaro naršyklėje'],
   ] as const)('in %s lists its web links; a press opens one', async (language, heading, label) => {
     I18n.setLanguage(language);
     const links = [
@@ -131,7 +131,7 @@ describe('TalkScreen', () => {
     // Only web addresses are offered; one without text shows its address.
     expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
       label,
-      label.replace('Slides', 'https://x.example/page'),
+      label.replace('Slides x.example', 'https://x.example/page'),
     ]);
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openAddress).toHaveBeenCalledWith('https://x.example/s');

@@ -3,7 +3,8 @@
 // - slow clients: connections from a few addresses that post a subscription's headers with
 //   Content-Length 8000, then a byte every 20 s; how many the server holds, whether a client of
 //   another address is still answered meanwhile, and when the last is let go;
-// - a subscription flood: 1,200 new subscriptions from 40 addresses at once; how many are stored;
+// - a subscription flood: 1,200 new subscriptions from 40 addresses at once; how many are stored,
+//   on SQLite and on two servers sharing a PostgreSQL database (a cluster started for the run);
 // - a new Host header on every request for /api/speakers, beside the same Host throughout, in
 //   requests per second.
 // Only 127.0.0.0/8 is contacted; every attack is bounded in connections and in time.
@@ -20,6 +21,7 @@ import { DEFAULT_LIMITS } from '../connections';
 import { openPushStore } from '../push/store';
 import { browserSubscription } from '../push/testing';
 import { importProgramme } from '../store';
+import { createDatabase, startCluster } from '../store/cluster';
 
 const SLOW_ADDRESSES = 5;
 const SLOW_PER_ADDRESS = 1_500;
@@ -34,9 +36,9 @@ const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const count = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
 
-function startServer(dbPath: string): Promise<{ url: URL; child: ChildProcess }> {
+function startServer(dbPath: string, databaseUrl = ''): Promise<{ url: URL; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'target.ts'), ['content', dbPath], {
+    const child = fork(path.join(__dirname, 'target.ts'), ['content', dbPath, databaseUrl], {
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     });
@@ -66,6 +68,8 @@ function getFrom(url: URL, localAddress: string, target: string) {
 async function slowClients(url: URL) {
   const sockets: net.Socket[] = [];
   const open = new Set<net.Socket>();
+  // Answered (a refusal, or 429 before the body came) yet perhaps still open.
+  const answered = new Set<net.Socket>();
   let lastClosedAt = 0;
   const started = performance.now();
   const head =
@@ -80,7 +84,7 @@ async function slowClients(url: URL) {
       });
       socket.on('error', () => {});
       // Read what the server sends, or its closing the connection is never seen.
-      socket.resume();
+      socket.on('data', () => answered.add(socket));
       socket.on('connect', () => {
         open.add(socket);
         socket.write(head);
@@ -98,6 +102,7 @@ async function slowClients(url: URL) {
   }, SLOW_BYTE_EVERY_MS);
   await sleep(2_000);
   const heldEarly = open.size;
+  const waitingEarly = [...open].filter((socket) => !answered.has(socket)).length;
   const meanwhile = await getFrom(url, '127.0.2.1', '/api/speakers?timestamp=0');
   const deadline = started + DEFAULT_LIMITS.requestTimeoutMs + 10_000;
   while (open.size > 0 && performance.now() < deadline) await sleep(250);
@@ -107,6 +112,7 @@ async function slowClients(url: URL) {
   return {
     tried: SLOW_ADDRESSES * SLOW_PER_ADDRESS,
     heldEarly,
+    waitingEarly,
     heldLate,
     meanwhile,
     allClosedAfterSeconds: heldLate === 0 ? (lastClosedAt - started) / 1000 : undefined,
@@ -135,16 +141,19 @@ function postFrom(url: URL, localAddress: string, body: string) {
   });
 }
 
-async function subscriptionFlood(url: URL, dbPath: string) {
+/** The flood, spread over the given servers (several servers on one database share a store). */
+async function subscriptionFlood(urls: URL[], location: string) {
   const bodies = Array.from({ length: FLOOD_POSTS }, (_, n) =>
     JSON.stringify(browserSubscription(`https://fcm.googleapis.com/fcm/send/probe-${n}`).json),
   );
   const started = performance.now();
   const statuses = await Promise.all(
-    bodies.map((body, n) => postFrom(url, `127.0.3.${(n % FLOOD_ADDRESSES) + 1}`, body)),
+    bodies.map((body, n) =>
+      postFrom(urls[n % urls.length]!, `127.0.3.${(n % FLOOD_ADDRESSES) + 1}`, body),
+    ),
   );
   const seconds = (performance.now() - started) / 1000;
-  const store = await openPushStore(dbPath);
+  const store = await openPushStore(location);
   const stored = await store.subscriptionCount();
   await store.close();
   const byStatus = new Map<number, number>();
@@ -220,23 +229,48 @@ async function main() {
     const slow = await slowClients(url);
     console.log(
       `Slow clients: ${count.format(slow.tried)} connections from ${SLOW_ADDRESSES} addresses; ` +
-        `held after 2 s: ${count.format(slow.heldEarly)} ` +
-        `(at most ${count.format(DEFAULT_LIMITS.maxConnectionsPerAddress)} an address); ` +
+        `open after 2 s: ${count.format(slow.heldEarly)} ` +
+        `(at most ${count.format(DEFAULT_LIMITS.maxConnectionsPerAddress)} an address), ` +
+        `${count.format(slow.waitingEarly)} of them not answered yet; ` +
         `a client of another address meanwhile: ${slow.meanwhile}; ` +
         (slow.allClosedAfterSeconds === undefined
           ? `${count.format(slow.heldLate)} still held at the end.`
           : `the last let go after ${count.format(slow.allClosedAfterSeconds)} s.`),
     );
 
-    const flood = await subscriptionFlood(url, dbPath);
-    const answers = [...flood.byStatus]
-      .sort(([a], [b]) => a - b)
-      .map(([status, n]) => `${count.format(n)} × ${status || 'no answer'}`)
-      .join(', ');
-    console.log(
-      `Subscription flood: ${count.format(FLOOD_POSTS)} new subscriptions from ${FLOOD_ADDRESSES} ` +
-        `addresses in ${count.format(flood.seconds)} s: ${count.format(flood.stored)} stored (${answers}).`,
-    );
+    const floodLine = (where: string, flood: Awaited<ReturnType<typeof subscriptionFlood>>) => {
+      const answers = [...flood.byStatus]
+        .sort(([a], [b]) => a - b)
+        .map(([status, n]) => `${count.format(n)} × ${status || 'no answer'}`)
+        .join(', ');
+      console.log(
+        `Subscription flood ${where}: ${count.format(FLOOD_POSTS)} new subscriptions from ` +
+          `${FLOOD_ADDRESSES} addresses in ${count.format(flood.seconds)} s: ` +
+          `${count.format(flood.stored)} stored (${answers}).`,
+      );
+    };
+    floodLine('on SQLite', await subscriptionFlood([url], dbPath));
+
+    // Two servers on one PostgreSQL database, the flood spread over both.
+    const cluster = await startCluster();
+    const pgServers: ChildProcess[] = [];
+    try {
+      const database = await createDatabase(cluster.url);
+      const shared = await Promise.all(
+        [1, 2].map((n) => startServer(path.join(dir, `unused-${n}.db`), database.url)),
+      );
+      pgServers.push(...shared.map((s) => s.child));
+      floodLine(
+        'on two servers sharing PostgreSQL',
+        await subscriptionFlood(
+          shared.map((s) => s.url),
+          database.url,
+        ),
+      );
+    } finally {
+      for (const server of pgServers) server.kill('SIGTERM');
+      cluster.stop();
+    }
 
     const fixed: number[] = [];
     const changing: number[] = [];
