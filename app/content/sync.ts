@@ -3,6 +3,7 @@
 import { afterPaint } from '@/platform/afterPaint';
 import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
+import { pageRequestsSentAt } from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
 import { receivedText, StatusError, type Timestamp } from './api';
@@ -192,7 +193,13 @@ export function requestEarly(
 ): void {
   void readValue(TIMESTAMPS).then((timestamps) => {
     const timestamp = timestampOf(timestamps, key);
-    const sentAt = nowSeconds();
+    // The page may have sent this very request before the code ran (its answer is taken then):
+    // the answer holds no change made after the earlier of the two.
+    const sentByPage = pageRequestsSentAt();
+    const sentAt =
+      sentByPage === undefined
+        ? nowSeconds()
+        : Math.min(nowSeconds(), Math.floor(sentByPage / 1000));
     // Sent for the screen about to show: the attendee's own request.
     const answer = asUserRequest(() => fetcher(timestamp));
     // A failure is logged by the sync that takes the answer; untaken, it is of no interest.

@@ -5,6 +5,7 @@
 // and wherever the worker cannot run, the page reads them itself.
 import { fetchText } from './fetchText';
 import type { HttpText, TextAnswer } from './httpText.types';
+import { takePageAnswer } from './pageRequests';
 
 export type { TextAnswer } from './httpText.types';
 
@@ -61,15 +62,28 @@ function startReader(): void {
   reader.onmessageerror = readerFailed;
 }
 
+/** `answer`, or its rejection with the signal's reason once the signal aborts first. */
+function untilAborted(answer: Promise<TextAnswer>, signal: AbortSignal): Promise<TextAnswer> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 function getText(
   url: string,
   headers: Record<string, string>,
   signal?: AbortSignal,
 ): Promise<TextAnswer> {
-  const worker = reader;
-  if (!worker) return fetchText(url, headers, signal);
   // Resolved here: the worker would resolve a relative address against its own script's.
   const absolute = new URL(url, window.location.href).href;
+  // The page asked this before the code ran: its answer is the one this request would get.
+  const sentByPage = takePageAnswer(absolute);
+  if (sentByPage) return signal ? untilAborted(sentByPage, signal) : sentByPage;
+  const worker = reader;
+  if (!worker) return fetchText(url, headers, signal);
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(signal.reason);
