@@ -1,4 +1,5 @@
 // A small programme for the tests: two days, two halls, three speakers, one picture.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -111,6 +112,16 @@ export function writeProgramme(dir: string, programme: unknown, name = 'programm
   const file = path.join(dir, name);
   fs.writeFileSync(file, JSON.stringify(programme));
   return file;
+}
+
+/** Imports `file` through the content command in a process of its own, as an organiser does. */
+export function importWithCommand(location: string, file: string): Promise<void> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve, reject) =>
+    execFile(tsx, [path.join(__dirname, 'cli.ts'), 'import', file, '--db', location], (error) =>
+      error ? reject(error) : resolve(),
+    ),
+  );
 }
 
 /** A server of the web build in `staticDir`, holding the small programme in a file in `dir`. */

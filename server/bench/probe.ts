@@ -3,7 +3,8 @@
 // - slow clients: connections from a few addresses that post a subscription's headers with
 //   Content-Length 8000, then a byte every 20 s; how many the server holds, whether a client of
 //   another address is still answered meanwhile, and when the last is let go;
-// - a subscription flood: 1,200 new subscriptions from 40 addresses at once; how many are stored;
+// - a subscription flood: 1,200 new subscriptions from 40 addresses at once; how many are stored,
+//   on SQLite and on two servers sharing a PostgreSQL database (a cluster started for the run);
 // - a new Host header on every request for /api/speakers, beside the same Host throughout, in
 //   requests per second.
 // Only 127.0.0.0/8 is contacted; every attack is bounded in connections and in time.
@@ -20,6 +21,7 @@ import { DEFAULT_LIMITS } from '../connections';
 import { openPushStore } from '../push/store';
 import { browserSubscription } from '../push/testing';
 import { importProgramme } from '../store';
+import { createDatabase, startCluster } from '../store/cluster';
 
 const SLOW_ADDRESSES = 5;
 const SLOW_PER_ADDRESS = 1_500;
@@ -34,9 +36,9 @@ const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const count = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
 
-function startServer(dbPath: string): Promise<{ url: URL; child: ChildProcess }> {
+function startServer(dbPath: string, databaseUrl = ''): Promise<{ url: URL; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'target.ts'), ['content', dbPath], {
+    const child = fork(path.join(__dirname, 'target.ts'), ['content', dbPath, databaseUrl], {
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     });
@@ -139,16 +141,19 @@ function postFrom(url: URL, localAddress: string, body: string) {
   });
 }
 
-async function subscriptionFlood(url: URL, dbPath: string) {
+/** The flood, spread over the given servers (several servers on one database share a store). */
+async function subscriptionFlood(urls: URL[], location: string) {
   const bodies = Array.from({ length: FLOOD_POSTS }, (_, n) =>
     JSON.stringify(browserSubscription(`https://fcm.googleapis.com/fcm/send/probe-${n}`).json),
   );
   const started = performance.now();
   const statuses = await Promise.all(
-    bodies.map((body, n) => postFrom(url, `127.0.3.${(n % FLOOD_ADDRESSES) + 1}`, body)),
+    bodies.map((body, n) =>
+      postFrom(urls[n % urls.length]!, `127.0.3.${(n % FLOOD_ADDRESSES) + 1}`, body),
+    ),
   );
   const seconds = (performance.now() - started) / 1000;
-  const store = await openPushStore(dbPath);
+  const store = await openPushStore(location);
   const stored = await store.subscriptionCount();
   await store.close();
   const byStatus = new Map<number, number>();
@@ -233,15 +238,39 @@ async function main() {
           : `the last let go after ${count.format(slow.allClosedAfterSeconds)} s.`),
     );
 
-    const flood = await subscriptionFlood(url, dbPath);
-    const answers = [...flood.byStatus]
-      .sort(([a], [b]) => a - b)
-      .map(([status, n]) => `${count.format(n)} × ${status || 'no answer'}`)
-      .join(', ');
-    console.log(
-      `Subscription flood: ${count.format(FLOOD_POSTS)} new subscriptions from ${FLOOD_ADDRESSES} ` +
-        `addresses in ${count.format(flood.seconds)} s: ${count.format(flood.stored)} stored (${answers}).`,
-    );
+    const floodLine = (where: string, flood: Awaited<ReturnType<typeof subscriptionFlood>>) => {
+      const answers = [...flood.byStatus]
+        .sort(([a], [b]) => a - b)
+        .map(([status, n]) => `${count.format(n)} × ${status || 'no answer'}`)
+        .join(', ');
+      console.log(
+        `Subscription flood ${where}: ${count.format(FLOOD_POSTS)} new subscriptions from ` +
+          `${FLOOD_ADDRESSES} addresses in ${count.format(flood.seconds)} s: ` +
+          `${count.format(flood.stored)} stored (${answers}).`,
+      );
+    };
+    floodLine('on SQLite', await subscriptionFlood([url], dbPath));
+
+    // Two servers on one PostgreSQL database, the flood spread over both.
+    const cluster = await startCluster();
+    const pgServers: ChildProcess[] = [];
+    try {
+      const database = await createDatabase(cluster.url);
+      const shared = await Promise.all(
+        [1, 2].map((n) => startServer(path.join(dir, `unused-${n}.db`), database.url)),
+      );
+      pgServers.push(...shared.map((s) => s.child));
+      floodLine(
+        'on two servers sharing PostgreSQL',
+        await subscriptionFlood(
+          shared.map((s) => s.url),
+          database.url,
+        ),
+      );
+    } finally {
+      for (const server of pgServers) server.kill('SIGTERM');
+      cluster.stop();
+    }
 
     const fixed: number[] = [];
     const changing: number[] = [];

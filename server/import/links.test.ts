@@ -217,7 +217,7 @@ describe('links through every kind of document the importer reads', () => {
     );
   });
 
-  it('a programme file gives links in one text or one per language, web addresses only', () => {
+  it('a programme file gives links in one text or one per language, web addresses only, titles cut', () => {
     const programme = (links: unknown) => ({
       ...smallProgramme(),
       talks: smallProgramme().talks.map((t, i) => (i === 0 ? { ...t, links } : t)),
@@ -227,15 +227,25 @@ describe('links through every kind of document the importer reads', () => {
     const ok = read([
       { title: 'Slides', href: 'https://x.example/s' },
       { title: { 'en-US': 'Video', lt: 'Vaizdo įrašas' }, href: 'https://x.example/v' },
+      { title: 'word '.repeat(200), href: 'https://x.example/long' },
     ]);
     if (!ok.ok) throw new Error(JSON.stringify(ok.problems));
+    expect(ok.warnings).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /^the title of links\[2\] has 999 characters; cut at a word/,
+        ),
+      }),
+    ]);
     const id = ok.programme.talks[0]!.id;
     const answer = buildResources(ok.programme, ok.media).get(`talk/${id}`)!;
     const body = JSON.parse(answer.split(ORIGIN_SLOT).join('https://x/'));
     expect(body.lt.links).toEqual([
       { title: 'Slides', href: 'https://x.example/s' },
       { title: 'Vaizdo įrašas', href: 'https://x.example/v' },
+      { title: expect.stringMatching(/^(word )+word…$/), href: 'https://x.example/long' },
     ]);
+    expect(Array.from(body.lt.links[2].title as string).length).toBeLessThanOrEqual(500);
     const refused = read([{ title: 'Mail', href: 'mailto:team@x.example' }]);
     expect(refused.ok ? [] : refused.problems).toEqual([
       {

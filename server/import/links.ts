@@ -5,7 +5,7 @@
 import MarkdownIt from 'markdown-it';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 
-import { cutAtWord, LINK_LIMITS, TEXT_LIMITS } from '../../app/domain/limits';
+import { LINK_LIMITS } from '../../app/domain/limits';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -103,7 +103,8 @@ export function talkLinks(
       dropped.push(link.href);
       continue;
     }
-    const title = cutAtWord(oneLine(link.title), TEXT_LIMITS.title) || href;
+    // A runaway title is cut where every text of the programme is.
+    const title = oneLine(link.title) || href;
     const seen = byHref.get(href);
     if (!seen) byHref.set(href, { title, href });
     else if (seen.title === href) seen.title = title;
