@@ -82,9 +82,12 @@ const speakerSchema = z.strictObject({
 });
 const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
 /** A link of a talk: its text (one for both languages, or one each) and its address. */
+const linkAddress = z
+  .string()
+  .regex(/^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i, 'expected an http(s) or mailto address');
 const linkSchema = z.strictObject({
   title: z.union([text, localized]),
-  href: webAddress.max(LINK_LIMITS.address),
+  href: linkAddress.max(LINK_LIMITS.address),
 });
 const talkSchema = z.strictObject({
   id: itemId,
