@@ -3,6 +3,9 @@
 import 'expo';
 import '@/shell/gestures';
 import '@/shell/keyboard';
+// Its stored copy's read and (on the web) its request start as the code loads, not when the
+// schedule is first drawn.
+import '@/schedule/earlySchedule';
 import { AppRegistry, Platform } from 'react-native';
 
 import { firstScreensImages } from '@/assets/images';
