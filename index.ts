@@ -9,6 +9,7 @@ import '@/schedule/earlySchedule';
 import { AppRegistry, Platform } from 'react-native';
 import { unstable_forceFrameRate } from 'scheduler';
 
+import { firstScreensImages } from '@/assets/images';
 import { I18n } from '@/i18n/I18n';
 import { startAppWorker } from '@/platform/appWorker';
 import { getDeviceLanguage } from '@/platform/deviceLanguage';
@@ -32,5 +33,5 @@ if (Platform.OS === 'web') {
   // keep every slice well short of a long task there (four times as slow: 40 ms).
   unstable_forceFrameRate(100);
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-  startAppWorker();
+  startAppWorker(firstScreensImages);
 }

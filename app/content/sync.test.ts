@@ -158,6 +158,36 @@ describe('updateData', () => {
     expect(readOrder).toBeLessThan(setItem.mock.invocationCallOrder[0]!);
   });
 
+  it.each([
+    ['a changed body', changed('new'), [[changed('old')], [changed('new')]], 0],
+    ['no change', { updated: false }, [[changed('old')]], 1],
+  ])(
+    'held by handleAfter, asks at once but reads and delivers only once released (%s)',
+    async (_, answer, deliveries, dones) => {
+      await seedStorage({ schedule: changed('old'), timestamps: { schedule: 1000 } });
+      const getItem = jest.spyOn(storage, 'getItem');
+      let release: (() => void) | undefined;
+      const fetcher = jest.fn(() => Promise.resolve(answer as Body));
+      const onItems = jest.fn();
+      const onDone = jest.fn();
+      updateData('schedule', fetcher, onItems, onDone, {
+        handleAfter: (task) => {
+          release = task;
+        },
+      });
+      await settle();
+
+      expect(fetcher).toHaveBeenCalledWith(1000);
+      expect(getItem).not.toHaveBeenCalledWith('schedule');
+      expect([onItems, onDone].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+
+      release!();
+      await settle();
+      expect(onItems.mock.calls).toEqual(deliveries);
+      expect(onDone).toHaveBeenCalledTimes(dones);
+    },
+  );
+
   it('delivers a body whose write failed, but records no time for it', async () => {
     const failure = new Error('disk full');
     const realSetItem = storage.setItem;
