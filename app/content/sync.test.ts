@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clock } from '@/platform/clock';
 import * as log from '@/platform/log';
+import * as pageRequests from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
 import { ItemSync, requestEarly, updateData, type CollectionKey, type ItemListKey } from './sync';
@@ -470,5 +471,24 @@ describe('a collection requested before any screen asks', () => {
     await settle();
     expect(await stored('timestamps')).toEqual({ speakers: recorded });
     expect(await stored('speakers')).toEqual(changed(kept));
+  });
+
+  // The page may have sent the same request before the code ran: changes made between the two
+  // sends are not in the answer, so the next sync must ask for them.
+  it("records the time the page sent it when the page's request was earlier", async () => {
+    const sentByPage = jest
+      .spyOn(pageRequests, 'pageRequestsSentAt')
+      .mockReturnValue(NOW_MS - 5_000);
+    try {
+      requestEarly('schedule', () => Promise.resolve(changed('early')));
+      await settle();
+      updateData('schedule', () => Promise.resolve(changed('own')), jest.fn(), jest.fn());
+      await settle();
+      await settle();
+      expect(await stored('timestamps')).toEqual({ schedule: NOW - 5 });
+      expect(await stored('schedule')).toEqual(changed('early'));
+    } finally {
+      sentByPage.mockRestore();
+    }
   });
 });
