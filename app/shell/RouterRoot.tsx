@@ -127,6 +127,9 @@ const stackOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'default',
   cardStyle: { backgroundColor: colors.black, flex: 1, overflow: 'hidden' },
+  // The scene below stays laid out while another covers it: on the web a hidden scene shown
+  // again has every row of its list measured anew, in the frames of the slide back.
+  detachPreviousScreen: false,
   cardOverlayEnabled: false,
   gestureDirection: 'horizontal',
 };
