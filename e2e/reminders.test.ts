@@ -64,10 +64,17 @@ describe('reminders in Chromium', () => {
 
     // Past the reminder time of both; the talks have not started yet.
     await page.clock.fastForward(2 * 60_000);
-    let notifications: Shown[] = [];
-    for (const deadline = Date.now() + 15_000; Date.now() < deadline && !notifications.length;)
-      notifications = await shown();
-    await page.waitForTimeout(500);
+    await worker.evaluate(
+      `(async () => { while ((await self.registration.getNotifications()).length === 0) await new Promise((r) => setTimeout(r, 50)); })()`,
+    );
+    // Then a notification of the page's own: the page's notifications are shown in the order
+    // asked, so once this one is there, every reminder that fell due is there before it.
+    await page.evaluate(
+      `navigator.serviceWorker.ready.then((r) => r.showNotification('later', { tag: 'later' }))`,
+    );
+    await worker.evaluate(
+      `self.registration.getNotifications({ tag: 'later' }).then(([later]) => later.close())`,
+    );
     expect(await shown()).toEqual([
       { title: kept.title, body: `Starts at 10:00 · ${kept.location_name}` },
     ]);
