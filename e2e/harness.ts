@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Worker } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
 import { writePrecacheList } from '../scripts/precache.cjs';
@@ -211,6 +211,42 @@ export function apiRequests(page: Page) {
       await nextFrames(page);
     },
   };
+}
+
+/**
+ * Counts, in every page of `context` opened from now on, the notifications the page has had
+ * shown, each once the browser has taken it. Read with `notificationsShown`.
+ *
+ * A test waits for this rather than looking at the registration's notifications while one is
+ * being shown: the browser then takes the new one for closed and drops it.
+ */
+export async function countShownNotifications(context: BrowserContext) {
+  await context.addInitScript(`{
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    window.shownNotifications_ = 0;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      return show.apply(this, args).finally(() => { window.shownNotifications_ += 1; });
+    };
+  }`);
+}
+
+/** Waits until `page` has had `count` notifications shown (see `countShownNotifications`). */
+export async function notificationsShown(page: Page, count: number) {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { shownNotifications_: number }).shownNotifications_ >= wanted,
+    count,
+  );
+}
+
+/**
+ * Waits inside a service worker until its script `expression` (which may give a promise) is
+ * true: for what the worker keeps, which sends no event.
+ */
+export async function workerUntil(worker: Worker, expression: string): Promise<void> {
+  await worker.evaluate(
+    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 50)); })()`,
+  );
 }
 
 export interface PageServer {
