@@ -1,5 +1,13 @@
 // The web build step on a small build of its own: what the page is given and what the worker lists.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -90,6 +98,29 @@ describe('the web build step', () => {
     expect(revisions[CODE[1]!]).toBeNull();
     // Its push handling is the worker's own source, kept as written.
     expect(read('push-worker.js')).toContain("self.addEventListener('push'");
+  });
+
+  it('follows no link out of the build, and lists one that stays inside', async () => {
+    const outside = mkdtempSync(path.join(os.tmpdir(), 'pavora-outside-'));
+    try {
+      writeFileSync(path.join(outside, 'secret.txt'), 'not of the build');
+      mkdirSync(path.join(outside, 'folder'));
+      writeFileSync(path.join(outside, 'folder', 'inner.js'), 'not of the build either');
+      symlinkSync(path.join(outside, 'secret.txt'), file('secret.txt'));
+      symlinkSync(path.join(outside, 'folder'), file('assets/folder'));
+      symlinkSync(path.join(outside, 'missing'), file('broken.txt'));
+      // A style sheet the page links, leading out: neither listed nor written into the page.
+      rmSync(file(SHEET));
+      symlinkSync(path.join(outside, 'secret.txt'), file(SHEET));
+      symlinkSync(file(FONT), file('assets/same-font.ttf'));
+
+      await writePrecacheList(dir);
+      const urls = listed().map((entry) => entry.url);
+      expect(urls.sort()).toEqual(['/index.html', FONT, '/assets/same-font.ttf', ...CODE].sort());
+      expect(read('index.html')).not.toContain('not of the build');
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it('changes nothing when run again, and changes the worker with any listed file', async () => {

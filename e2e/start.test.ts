@@ -26,6 +26,35 @@ describe('starting the app in Chromium', () => {
     expect(fonts.sort()).toEqual(preloaded.sort());
   });
 
+  // The page asks before the app's code has even been requested; the app takes that answer
+  // rather than asking again, with nothing stored and with a stored copy's time alike.
+  it.each([
+    ['nothing stored', {}, 0],
+    ['a stored copy', { timestamps: JSON.stringify({ schedule: 1700000000.7 }) }, 1700000000],
+  ])(
+    'asks for the schedule once, from the page, with %s',
+    async (_, stored: Record<string, string>, since) => {
+      app = await startApp();
+      const asked: string[] = [];
+      app.page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/api/schedule/')) asked.push(`schedule ${url.search}`);
+        else if (/\/_expo\/.*\/index-.*\.js$/.test(url.pathname)) asked.push('code');
+      });
+      await app.open(stored);
+      await app.page
+        .locator('#root')
+        .getByRole('button', { name: /\d:\d\d/ })
+        .first()
+        .waitFor();
+      await app.page.waitForLoadState('networkidle');
+      expect(asked.filter((entry) => entry.startsWith('schedule'))).toEqual([
+        `schedule ?timestamp=${since}`,
+      ]);
+      expect(asked.indexOf(`schedule ?timestamp=${since}`)).toBeLessThan(asked.indexOf('code'));
+    },
+  );
+
   it('starts in Lithuanian when the bare code lt is stored', async () => {
     app = await startApp();
     await app.open({ language: 'lt' });

@@ -190,24 +190,32 @@ async function keepShown(urls) {
   );
 }
 
+function photoRequest(address) {
+  const url = new URL(address, self.location.origin);
+  if (!/^https?:$/.test(url.protocol)) return null;
+  return new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
+}
+
 /**
- * The programme's photos, one at a time so the page's own requests go first; a failed request
- * ends the pass (the connection has likely gone) and the next pass goes on. Photos the programme
- * no longer names are dropped.
+ * One of the programme's photos. The page hands them over one at a time, after its own requests
+ * (app/platform/keepPhotos.web.ts); false when it could not be fetched, which ends the page's pass
+ * (the connection has likely gone). An address that is no photo's is passed over.
  */
-async function keepPhotos(urls) {
+async function keepPhoto(address) {
+  const request = photoRequest(address);
+  if (!request) return true;
   const cache = await caches.open(PHOTOS_CACHE);
-  const wanted = new Set();
-  for (const address of urls) {
-    const url = new URL(address, self.location.origin);
-    if (!/^https?:$/.test(url.protocol)) continue;
-    const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
-    wanted.add(request.url);
-    if (await cache.match(request)) continue;
-    const response = await fetch(request).catch(() => null);
-    if (!response) return;
-    if (response.ok && response.type !== 'opaque') await cache.put(request, response);
-  }
+  if (await cache.match(request)) return true;
+  const response = await fetch(request).catch(() => null);
+  if (!response) return false;
+  if (response.ok && response.type !== 'opaque') await cache.put(request, response);
+  return true;
+}
+
+/** Photos the programme no longer names are dropped. */
+async function keepOnlyPhotos(urls) {
+  const wanted = new Set(urls.map(photoRequest).flatMap((r) => (r ? [r.url] : [])));
+  const cache = await caches.open(PHOTOS_CACHE);
   const keys = await cache.keys();
   await Promise.all(keys.filter((key) => !wanted.has(key.url)).map((key) => cache.delete(key)));
 }
@@ -288,11 +296,16 @@ self.addEventListener('message', (event) => {
     if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
     return;
   }
-  if (message && message.type === 'keep-photos' && Array.isArray(message.urls)) {
-    if (keeping) event.waitUntil(keepPhotos(message.urls.map(String)).catch(() => undefined));
+  const port = event.ports && event.ports[0];
+  if (message && message.type === 'keep-photo' && port) {
+    const kept = keeping ? keepPhoto(String(message.url)).catch(() => false) : Promise.resolve(true);
+    event.waitUntil(kept.then((ok) => port.postMessage({ kept: ok })));
     return;
   }
-  const port = event.ports && event.ports[0];
+  if (message && message.type === 'keep-photos-only' && Array.isArray(message.urls)) {
+    if (keeping) event.waitUntil(keepOnlyPhotos(message.urls.map(String)).catch(() => undefined));
+    return;
+  }
   if (!message || message.type !== 'push-initial' || !port) return;
   event.waitUntil(
     takePending(String(message.id)).then(

@@ -2,7 +2,9 @@
 // server serves it, with Lighthouse's mobile settings (a mid-range phone's screen, 4× slower CPU
 // and a slow 4G link, simulated), in the system Chromium. Each run is a first visit, in a browser
 // with a new profile, so nothing is stored and the schedule comes from the server. Prints the
-// median run's score and main figures, and the scores of all runs.
+// median run's score and main figures, and the scores of all runs; the goals (score ≥ 95, total
+// blocking time ≤ 200 ms) met or missed, and what stands between: the median run's long tasks, the
+// scripts' work, and the phases of its largest paint.
 // Usage: npm run bench:lighthouse  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional;
 // LIGHTHOUSE_REPORT=file.json keeps the median run's whole report)
 import * as chromeLauncher from 'chrome-launcher';
@@ -42,6 +44,44 @@ const FIGURES = [
 ];
 
 const BYTES = new Set(['total-byte-weight', 'unused-javascript']);
+const SCORE_GOAL = 95;
+const BLOCKING_GOAL_MS = 200;
+
+const shortUrl = (url) =>
+  String(url)
+    .replace(/^https?:\/\/[^/]+/, '')
+    .replace(/-[0-9a-f]{32}/, '');
+
+/** The goals of the median run, and the figures behind them. */
+function printGoals(lhr, score) {
+  const blocking = lhr.audits['total-blocking-time']?.numericValue ?? Infinity;
+  const met = (ok) => (ok ? 'met' : 'missed');
+  console.log(`  goal: score ≥ ${SCORE_GOAL}: ${met(score >= SCORE_GOAL)}`);
+  console.log(
+    `  goal: total blocking time ≤ ${BLOCKING_GOAL_MS} ms: ${met(blocking <= BLOCKING_GOAL_MS)}`,
+  );
+  const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+  if (tasks.length > 0) {
+    console.log('  long tasks (simulated slow phone), the longest first:');
+    for (const task of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 6))
+      console.log(
+        `    ${String(Math.round(task.duration)).padStart(5)} ms at ${String(Math.round(task.startTime)).padStart(5)} ms  ${shortUrl(task.url)}`,
+      );
+  }
+  const scripts = lhr.audits['bootup-time']?.details?.items ?? [];
+  if (scripts.length > 0) {
+    console.log('  work per script (scripting / parse and compile):');
+    for (const item of scripts.slice(0, 4))
+      console.log(
+        `    ${String(Math.round(item.scripting)).padStart(5)} / ${String(Math.round(item.scriptParseCompile)).padStart(3)} ms  ${shortUrl(item.url)}`,
+      );
+  }
+  const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? [];
+  if (phases.length > 0)
+    console.log(
+      `  largest paint: ${phases.map((phase) => `${phase.phase} ${Math.round(phase.timing)} ms`).join(', ')}`,
+    );
+}
 
 async function main() {
   if (!existsSync(path.join(buildDir, 'index.html'))) {
@@ -104,6 +144,7 @@ async function main() {
       console.log(`  ${name.padEnd(30)} ${String(value).padStart(8)}`);
     }
     console.log(`  (median of ${runs} runs; scores: ${results.map(score).join(' ')})`);
+    printGoals(middle, score(middle));
     if (process.env.LIGHTHOUSE_REPORT)
       writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(middle, null, 1));
   } finally {

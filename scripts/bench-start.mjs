@@ -5,7 +5,15 @@
 // are timed in the same run from navigation start to the first frame that shows the rows;
 // medians and their ratios are printed, with the web build's size raw, gzip and brotli as the
 // content server sends it.
-// Usage: npm run bench:start  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS optional)
+// Each is measured twice: as the machine runs it, and slowed as a mid-range phone on a
+// conference's Wi-Fi sees it (4× CPU through Chromium's own throttling; a 1.6 Mbps link with a
+// 150 ms round trip through a shaping proxy in front of both servers, since Chromium's link
+// emulation does not reach what a service worker fetches). The slowed profile prints its goals
+// (own rows on a warm start within 2.5× the minimal page, a first visit within 4×) met or missed,
+// and what stands between the app and 1.5× / 2×: when its code and the schedule arrived, and the
+// long tasks before its own rows.
+// Usage: npm run bench:start  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS, BENCH_SLOW_RUNS,
+// BENCH_PROFILES=plain,slowed optional)
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
@@ -14,6 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.cjs';
+import { startLinkShaper } from './linkShaper.mjs';
 
 // The content server is CommonJS TypeScript (run through tsx); required, it loads as it does
 // under `npm start`.
@@ -24,8 +33,15 @@ const { importProgrammeFile, sampleProgrammePath, startServer } = createRequire(
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
-const DEADLINE_MS = 240_000;
-const STEP_TIMEOUT_MS = 30_000;
+const slowRuns = Math.max(1, Number(process.env.BENCH_SLOW_RUNS) || 5);
+const profiles = (process.env.BENCH_PROFILES ?? 'plain,slowed').split(',');
+const DEADLINE_MS = 900_000;
+const STEP_TIMEOUT_MS = 60_000;
+// A mid-range phone on a busy Wi-Fi.
+const SLOW_CPU_RATE = 4;
+const SLOW_LINK = { bitsPerSecond: 1_600_000, roundTripMs: 150 };
+const WARM_GOAL = 2.5;
+const FIRST_VISIT_GOAL = 4;
 // The day the app shows first, by its own rule (the day of the month). The browser's clock is
 // left alone: a faked clock also fakes the timers and the page's own time line.
 const day = new Date().getDate();
@@ -45,6 +61,12 @@ deadline.unref();
 // no label of their own).
 const ROW_WATCH = `(() => {
   const { time, title } = window.__firstRow;
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const found = (scope) => Boolean(scope) && Array.prototype.some.call(
     scope.querySelectorAll('[role="button"]'),
     (row) => row.textContent.includes(time) && row.textContent.includes(title));
@@ -102,12 +124,20 @@ const MINIMAL_PAGE = `<!doctype html>
   }
 </script></body></html>`;
 
-/** The minimal page, and on its first visit the schedule as the content server answered it. */
-function serveMinimal(scheduleText) {
+/**
+ * The minimal page, and on its first visit the schedule as the content server answered it, with
+ * the same compression, so that both pages move the same bytes over a slow link.
+ */
+function serveMinimal(scheduleText, compressed) {
   const server = createServer((request, response) => {
     if (request.url?.startsWith('/api/schedule/talks')) {
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(scheduleText);
+      const accepts = String(request.headers['accept-encoding'] ?? '');
+      const encoded = compressed && accepts.includes(compressed.encoding);
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...(encoded && { 'Content-Encoding': compressed.encoding, Vary: 'Accept-Encoding' }),
+      });
+      response.end(encoded ? compressed.body : scheduleText);
       return;
     }
     response.writeHead(200, {
@@ -119,20 +149,27 @@ function serveMinimal(scheduleText) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** GETs a path of the content server and gives the size of the body as sent. */
-function sentSize(origin, urlPath, encoding) {
+/** GETs a path of the content server: the body as sent and its encoding. */
+function sent(origin, urlPath, encoding) {
   return new Promise((resolve, reject) => {
     const req = httpRequest(new URL(urlPath, origin), {
       headers: encoding ? { 'accept-encoding': encoding } : {},
     });
     req.on('response', (res) => {
-      let bytes = 0;
-      res.on('data', (chunk) => (bytes += chunk.length));
-      res.on('end', () => resolve(bytes));
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }),
+      );
     });
     req.on('error', reject);
     req.end();
   });
+}
+
+/** GETs a path of the content server and gives the size of the body as sent. */
+async function sentSize(origin, urlPath, encoding) {
+  return (await sent(origin, urlPath, encoding)).body.length;
 }
 
 function filesOf(dir) {
@@ -162,18 +199,52 @@ async function buildSizes(origin) {
   return { totals, bundle, files: text.length };
 }
 
-/** Navigates and gives the times of the first rows shown and of the first rows the app drew. */
+/**
+ * Navigates and gives the times of the first rows shown and of the first rows the app drew, with
+ * what came before the latter: the page, its code and the schedule's request (start and end), and
+ * the long tasks.
+ */
 async function firstRowsAt(page, url) {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () =>
-      window.__rowsAt > 0 && window.__liveRowsAt > 0
-        ? { shown: window.__rowsAt, live: window.__liveRowsAt }
-        : false,
+    () => {
+      if (!(window.__rowsAt > 0 && window.__liveRowsAt > 0)) return false;
+      const before = window.__liveRowsAt;
+      const [navigation] = performance.getEntriesByType('navigation');
+      const resources = performance.getEntriesByType('resource');
+      const scripts = resources.filter(
+        (entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name),
+      );
+      const schedule = resources.find((entry) => entry.name.includes('/api/schedule/talks'));
+      return {
+        shown: window.__rowsAt,
+        live: before,
+        pageAt: navigation ? navigation.responseEnd : 0,
+        codeAt: Math.max(
+          0,
+          ...scripts.filter((entry) => entry.responseEnd < before).map((e) => e.responseEnd),
+        ),
+        codeBytes: scripts
+          .filter((entry) => entry.responseEnd < before)
+          .reduce((sum, entry) => sum + entry.transferSize, 0),
+        schedule: schedule && [schedule.startTime, schedule.responseEnd],
+        longTasks: (window.__longTasks || []).filter(([start]) => start < before),
+      };
+    },
     undefined,
     { timeout: STEP_TIMEOUT_MS, polling: 50 },
   );
   return handle.jsonValue();
+}
+
+/** A page of `context`, with its CPU slowed by `cpuRate` when given. */
+async function newPage(context, cpuRate) {
+  const page = await context.newPage();
+  if (cpuRate) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
 }
 
 /** Lets the page finish as a visit would: idle, with whatever it keeps for the next start kept. */
@@ -191,10 +262,10 @@ async function settle(page) {
 }
 
 /** One warm start: a first visit fills the HTTP cache, the second is timed. */
-async function warmStart(browser, url, stored, firstRow) {
+async function warmStart(browser, url, stored, firstRow, cpuRate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
+    const page = await newPage(context, cpuRate);
     await context.addInitScript(
       `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);` +
         `window.__firstRow = ${JSON.stringify(firstRow)};` +
@@ -209,10 +280,10 @@ async function warmStart(browser, url, stored, firstRow) {
 }
 
 /** One first visit: a new browser context, so no HTTP cache, no code cache and nothing stored. */
-async function firstVisit(browser, url, firstRow) {
+async function firstVisit(browser, url, firstRow, cpuRate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
+    const page = await newPage(context, cpuRate);
     await context.addInitScript(`window.__firstRow = ${JSON.stringify(firstRow)};` + ROW_WATCH);
     return await firstRowsAt(page, url);
   } finally {
@@ -225,7 +296,85 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The run whose `field` is the median, for its timeline. */
+function medianRun(timings, field) {
+  const value = median(timings.map((timing) => timing[field]));
+  return timings.find((timing) => timing[field] === value);
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`.padStart(8);
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** Every figure of one profile: warm starts and first visits of the app and the minimal page. */
+async function measure(browser, { appUrl, minimalUrl, stored, firstRow, cpuRate, count }) {
+  // Not counted: the first pages of a browser pay for its own caches.
+  await warmStart(browser, appUrl, stored, firstRow, cpuRate);
+  await warmStart(browser, minimalUrl, stored, firstRow, cpuRate);
+  const warm = [];
+  const bareWarm = [];
+  for (let run = 0; run < count; run += 1) {
+    warm.push(await warmStart(browser, appUrl, stored, firstRow, cpuRate));
+    bareWarm.push(await warmStart(browser, minimalUrl, stored, firstRow, cpuRate));
+  }
+  const first = [];
+  const bareFirst = [];
+  for (let run = 0; run < count; run += 1) {
+    first.push(await firstVisit(browser, appUrl, firstRow, cpuRate));
+    bareFirst.push(await firstVisit(browser, `${minimalUrl}?fetch`, firstRow, cpuRate));
+  }
+  return { warm, bareWarm, first, bareFirst };
+}
+
+function printProfile(title, { warm, bareWarm, first, bareFirst }) {
+  const line = (name, values) =>
+    `  ${name.padEnd(14)} ${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(' ')})`;
+  const pick = (timings, field) => timings.map((timing) => timing[field]);
+  const bare = median(pick(bareWarm, 'shown'));
+  console.log(`\n${title}: warm start to the first talk rows, median of ${warm.length} runs`);
+  console.log(line('app', pick(warm, 'shown')));
+  console.log(line('minimal page', pick(bareWarm, 'shown')));
+  console.log(`  ratio          ${(median(pick(warm, 'shown')) / bare).toFixed(2)} × minimal page`);
+  console.log(
+    '  of which the app shows the first screen it kept at its last start until its code has',
+  );
+  console.log('  drawn its own rows:');
+  console.log(line('app drawn', pick(warm, 'live')));
+  console.log(`  ratio          ${(median(pick(warm, 'live')) / bare).toFixed(2)} × minimal page`);
+  console.log(
+    `${title}: first visit (empty caches, body from the server), median of ${first.length} runs`,
+  );
+  console.log(line('app', pick(first, 'live')));
+  console.log(line('minimal page', pick(bareFirst, 'shown')));
+  console.log(
+    `  ratio          ${(median(pick(first, 'live')) / median(pick(bareFirst, 'shown'))).toFixed(2)} × minimal page`,
+  );
+}
+
+/** What the app did before its own rows, in its median run, and how far each goal lies. */
+function printStandingBetween(name, timing, bare, goal) {
+  const ratio = timing.live / bare;
+  console.log(
+    `  ${name}: own rows at ${ms(timing.live)}, ${ratio.toFixed(2)} × (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'missed'})`,
+  );
+  for (const target of [2, 1.5]) {
+    const by = bare * target;
+    console.log(
+      `    for ${target}×: rows by ${ms(by)}${timing.live <= by ? ' (there)' : `, ${ms(timing.live - by)} to win`}`,
+    );
+  }
+  console.log(
+    `    page arrived ${ms(timing.pageAt)}; code before the rows ${kb(timing.codeBytes).trim()} over the link, its last byte at ${ms(timing.codeAt)}`,
+  );
+  if (timing.schedule)
+    console.log(`    schedule request ${ms(timing.schedule[0])} → ${ms(timing.schedule[1])}`);
+  const tasks = timing.longTasks;
+  const total = tasks.reduce((sum, [, duration]) => sum + duration, 0);
+  const beyond = tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  const longest = [...tasks].sort((a, b) => b[1] - a[1]).slice(0, 4);
+  console.log(
+    `    long tasks before the rows: ${tasks.length}, ${ms(total)} in all, ${ms(beyond)} beyond 50 ms each; longest ${longest.map(([start, duration]) => `${ms(duration)} at ${ms(start)}`).join(', ') || 'none'}`,
+  );
+}
 
 async function main() {
   if (!existsSync(path.join(buildDir, 'index.html'))) {
@@ -240,8 +389,11 @@ async function main() {
   const schedule = await (
     await fetch(new URL('api/schedule/talks?timestamp=0', server.url))
   ).text();
-  const minimal = await serveMinimal(schedule);
-  const minimalUrl = `http://127.0.0.1:${minimal.address().port}/`;
+  const compressed = await sent(server.url, 'api/schedule/talks?timestamp=0', 'br');
+  const minimal = await serveMinimal(schedule, compressed.encoding ? compressed : undefined);
+  const minimalPort = minimal.address().port;
+  const serverPort = new URL(server.url).port;
+  const shapers = [];
   const browser = await launchChromium();
   try {
     const stored = {
@@ -250,43 +402,52 @@ async function main() {
     };
     const first = JSON.parse(schedule)['en-US'].shedule[DAY_INDEX].talks[0];
     const firstRow = { time: first.time ?? '', title: first.title ?? '' };
+    const through = async (port) => {
+      const shaper = await startLinkShaper({ host: '127.0.0.1', port: Number(port) }, SLOW_LINK);
+      shapers.push(shaper);
+      return `http://127.0.0.1:${shaper.port}/`;
+    };
 
-    // Not counted: the first pages of a browser pay for its own caches.
-    await warmStart(browser, server.url, stored, firstRow);
-    await warmStart(browser, minimalUrl, stored, firstRow);
-    const app = [];
-    const appLive = [];
-    const bare = [];
-    for (let run = 0; run < runs; run += 1) {
-      const times = await warmStart(browser, server.url, stored, firstRow);
-      app.push(times.shown);
-      appLive.push(times.live);
-      bare.push((await warmStart(browser, minimalUrl, stored, firstRow)).shown);
+    if (profiles.includes('plain')) {
+      const plain = await measure(browser, {
+        appUrl: server.url,
+        minimalUrl: `http://127.0.0.1:${minimalPort}/`,
+        stored,
+        firstRow,
+        count: runs,
+      });
+      printProfile('Plain (this machine, no slowdown)', plain);
     }
-    const appFirst = [];
-    const bareFirst = [];
-    for (let run = 0; run < runs; run += 1) {
-      appFirst.push((await firstVisit(browser, server.url, firstRow)).live);
-      bareFirst.push((await firstVisit(browser, `${minimalUrl}?fetch`, firstRow)).shown);
+    if (profiles.includes('slowed')) {
+      const slowed = await measure(browser, {
+        appUrl: await through(serverPort),
+        minimalUrl: await through(minimalPort),
+        stored,
+        firstRow,
+        cpuRate: SLOW_CPU_RATE,
+        count: slowRuns,
+      });
+      const title = `Slowed (${SLOW_CPU_RATE}× CPU, ${SLOW_LINK.bitsPerSecond / 1e6} Mbps / ${SLOW_LINK.roundTripMs} ms)`;
+      printProfile(title, slowed);
+      console.log(`${title}: goals, and what stands between the app and 1.5× / 2× (median runs)`);
+      printStandingBetween(
+        'warm start',
+        medianRun(slowed.warm, 'live'),
+        median(slowed.bareWarm.map((timing) => timing.shown)),
+        WARM_GOAL,
+      );
+      printStandingBetween(
+        'first visit',
+        medianRun(slowed.first, 'live'),
+        median(slowed.bareFirst.map((timing) => timing.shown)),
+        FIRST_VISIT_GOAL,
+      );
+      const bareFirst = medianRun(slowed.bareFirst, 'shown');
+      if (bareFirst.schedule)
+        console.log(
+          `  minimal page, first visit: page arrived ${ms(bareFirst.pageAt)}, schedule request ${ms(bareFirst.schedule[0])} → ${ms(bareFirst.schedule[1])}`,
+        );
     }
-    const line = (name, values) =>
-      `  ${name.padEnd(14)} ${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(' ')})`;
-    console.log(`Warm start to the first talk rows in headless Chromium, median of ${runs} runs`);
-    console.log(line('app', app));
-    console.log(line('minimal page', bare));
-    console.log(`  ratio          ${(median(app) / median(bare)).toFixed(2)} × minimal page`);
-    console.log(
-      '  of which the app shows the first screen it kept at its last start until its code has',
-    );
-    console.log('  drawn its own rows:');
-    console.log(line('app drawn', appLive));
-    console.log(`  ratio          ${(median(appLive) / median(bare)).toFixed(2)} × minimal page`);
-    console.log(`\nFirst visit (empty caches, body from the server), median of ${runs} runs`);
-    console.log(line('app', appFirst));
-    console.log(line('minimal page', bareFirst));
-    console.log(
-      `  ratio          ${(median(appFirst) / median(bareFirst)).toFixed(2)} × minimal page`,
-    );
 
     const { totals, bundle, files } = await buildSizes(server.url);
     console.log(
@@ -300,6 +461,7 @@ async function main() {
     );
   } finally {
     await browser.close();
+    await Promise.all(shapers.map((shaper) => shaper.close()));
     await new Promise((resolve) => minimal.close(resolve));
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -56,6 +56,33 @@ function filesOf(dir, prefix = '') {
   });
 }
 
+/** Whether `file` is, once its links are followed, inside `dir`; false when it leads nowhere. */
+function insideBuild(dir, file) {
+  try {
+    const root = fs.realpathSync(dir);
+    const real = fs.realpathSync(file);
+    return real === root || real.startsWith(`${root}${path.sep}`);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The build's links that lead out of it or nowhere, as patterns the listing ignores: such a file
+ * is none of the build's, and reading it would put another file's contents into the list's
+ * revisions (or stop the listing at a broken link).
+ */
+function linksLeaving(dir, prefix = '') {
+  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isSymbolicLink())
+      return insideBuild(dir, path.join(dir, name))
+        ? []
+        : [name.replace(/[*?[\]{}()!+@\\]/g, '\\$&')];
+    return entry.isDirectory() ? linksLeaving(dir, name) : [];
+  });
+}
+
 /** Replaces `file` by `text` in one step: a server reading it meanwhile sees one whole file. */
 function replaceFile(file, text) {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
@@ -119,7 +146,7 @@ function inlineStyleSheets(dir, document) {
   const links = [...elementsOf(document)];
   for (const link of links.filter(isLink('stylesheet'))) {
     const href = attribute(link, 'href');
-    if (!href || !STYLE_SHEET.test(href)) continue;
+    if (!href || !STYLE_SHEET.test(href) || !insideBuild(dir, path.join(dir, href))) continue;
     const css = fs.readFileSync(path.join(dir, href), 'utf8');
     if (/<\/style/i.test(css)) continue;
     // `data-page`: part of the page as sent, not of a screen the app draws.
@@ -193,7 +220,9 @@ async function writePrecacheList(dir) {
       swDest: temporary,
       globDirectory: dir,
       globPatterns: ['**/*'],
-      globIgnores: UNLISTED,
+      globIgnores: [...UNLISTED, ...linksLeaving(dir)],
+      // A linked folder is not walked into: what it holds lies elsewhere.
+      globFollow: false,
       // The worker matches requests by their paths.
       modifyURLPrefix: { '': '/' },
       maximumFileSizeToCacheInBytes: LARGEST_LISTED,

@@ -7,10 +7,11 @@ import type { RunningServer } from './app';
 import { conferenceOf } from '../app/domain/conference';
 import { importProgramme, startServer, validateProgramme } from './app';
 import { run as runCli } from './cli';
+import { openContentStore } from './store';
 import type { SmallProgramme, TestStore } from './testing';
 import {
-  eventually,
   freshStore,
+  importWithCommand,
   smallProgramme,
   STORE_KINDS,
   tempDir,
@@ -316,10 +317,10 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         'speaker/2',
         'talk/1',
       ]);
-      await eventually(async () =>
-        expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
-          'Second, renamed',
-        ),
+      // Imported in this process, as the server's own re-publishing does: served from the next
+      // answer on, with no wait.
+      expect((await get(server, 'api/schedule/talks/1?timestamp=0')).body['en-US'].title).toBe(
+        'Second, renamed',
       );
 
       const between = T0 + 5_000; // after the first import, well before the second
@@ -350,6 +351,47 @@ describe.each(STORE_KINDS)('content server over HTTP on %s', (kind) => {
         'Second, renamed',
       );
     });
+
+    it('a picture the new programme no longer uses stops being served, though it was kept', async () => {
+      const speakers = (await get(server, 'api/speakers?timestamp=0')).body['en-US'].speakers;
+      const picture = new URL(speakers[0].image).pathname;
+      expect((await fetch(new URL(picture, server.url))).status).toBe(200);
+
+      const without: SmallProgramme = smallProgramme();
+      for (const speaker of without.speakers) speaker.photo = 'https://images.example/p.png';
+      without.partners.main[0]!.logo = 'https://images.example/a.png';
+      await importOrFail(
+        store.location,
+        writeProgramme(dir, without, 'no-pictures.json'),
+        T0 + 20_000,
+      );
+      expect((await fetch(new URL(picture, server.url))).status).toBe(404);
+    });
+
+    it('an import by another process is taken up with no request asking for it', async () => {
+      // A store as the server keeps one; it has to notice the import on its own.
+      const source = await openContentStore(store.location);
+      const titleOf = () => {
+        const talk = source.get('talk/1');
+        return talk && JSON.parse(talk.parts.join(''))['en-US'].title;
+      };
+      try {
+        const changed: SmallProgramme = smallProgramme();
+        changed.talks[0]!.title['en-US'] = 'Renamed elsewhere';
+        const taken = new Promise<void>((resolve) => {
+          const stop = source.onChange(() => {
+            if (titleOf() !== 'Renamed elsewhere') return;
+            stop();
+            resolve();
+          });
+        });
+        await importWithCommand(store.location, writeProgramme(dir, changed, 'elsewhere.json'));
+        await taken;
+        expect(titleOf()).toBe('Renamed elsewhere');
+      } finally {
+        await source.close();
+      }
+    }, 60_000);
   });
 });
 

@@ -41,9 +41,9 @@ export const sampleProgrammePath = path.join(__dirname, 'sample', 'programme.jso
 export interface ServerOptions {
   host?: string;
   port?: number;
-  /** The SQLite file; push keeps its tables there, and so does the content without `databaseUrl`. */
+  /** The SQLite file of the content and of push, unless `databaseUrl` names a database for both. */
   dbPath: string;
-  /** A postgres:// URL: the content comes from that database instead. */
+  /** A postgres:// URL: the content and push live in that database instead. */
   databaseUrl?: string;
   /** A web build (e.g. `dist/`) to serve at the root, with client routes falling back to index.html. */
   staticDir?: string;
@@ -308,7 +308,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   await app.register(pushRoutes, {
     prefix: basePath.replace(/\/$/, ''),
-    dbPath: options.dbPath,
+    location: options.databaseUrl || options.dbPath,
+    formerFile: options.databaseUrl ? options.dbPath : undefined,
     settings: options.push ?? pushSettings(process.env),
   });
 
@@ -319,6 +320,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       notFound: (reply) => fail(reply, 404, 'not found'),
       appName: () => conferenceName(store.get(resourceKey.schedule)),
       apiNotFound,
+      pageHeaders: headers.withPage,
     });
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));

@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { isTimeZoneName, VENUE_KINDS } from '../app/domain/conference';
 import { LANGUAGES, type LanguageCode } from '../app/domain/language';
+import { cutAtWord, LINK_LIMITS, TEXT_LIMITS, type LimitedText } from '../app/domain/limits';
 import { PARTNER_GROUP_TYPES, type PartnerGroupType } from '../app/domain/shapes';
 
 import { builtInPictureFile, venueById } from './venues';
@@ -19,6 +20,14 @@ export const PARTNER_GROUPS = PARTNER_GROUP_TYPES;
 export type PartnerGroup = PartnerGroupType;
 
 const MAX_MEDIA_BYTES = 5 * 1024 * 1024;
+/**
+ * The largest programme file or export taken in, from a file or over the network: a real
+ * conference's export is a few megabytes, and one far larger is refused before it is read.
+ */
+export const MAX_SOURCE_BYTES = 20 * 1024 * 1024;
+
+export const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${bytes} bytes`;
 
 const text = z.string().trim().min(1, 'must not be empty');
 /** One text per language. */
@@ -71,6 +80,13 @@ const speakerSchema = z.strictObject({
   about: localizedOptional,
   bio: localizedOptional,
 });
+const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+const linkTitle = text.max(TEXT_LIMITS.title);
+/** A link of a talk: its text (one for both languages, or one each) and its address. */
+const linkSchema = z.strictObject({
+  title: z.union([linkTitle, localizedOf(linkTitle)]),
+  href: webAddress.max(LINK_LIMITS.address),
+});
 const talkSchema = z.strictObject({
   id: itemId,
   /** The conference day the talk is listed under. */
@@ -90,9 +106,9 @@ const talkSchema = z.strictObject({
   speakers: z.array(itemId).default([]),
   title: localized,
   description: localizedOptional,
+  links: z.array(linkSchema).max(LINK_LIMITS.perTalk).optional(),
 });
 const partnerSchema = z.strictObject({ name: text, logo: picture });
-const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
 const colour = z.string().regex(/^#[0-9a-fA-F]{6}$/, 'expected a colour like "#7e57c2"');
 const conferenceVenueSchema = z
   .strictObject({
@@ -159,7 +175,13 @@ export interface Problem {
 }
 
 export type Validation =
-  | { ok: true; programme: Programme; media: Map<string, MediaFile> }
+  | {
+      ok: true;
+      programme: Programme;
+      media: Map<string, MediaFile>;
+      /** What was taken in changed, such as a text cut to its limit. */
+      warnings?: Problem[];
+    }
   | { ok: false; problems: Problem[] };
 
 export function formatProblem(p: Problem): string {
@@ -409,7 +431,97 @@ export function validateProgramme(input: unknown, baseDir: string): Validation {
     ),
     ...(conference ? { conference } : {}),
   };
-  return { ok: true, programme, media };
+  const limited = applyTextLimits(programme);
+  return { ok: true, programme: limited.programme, media, warnings: limited.warnings };
+}
+
+type Localized = Record<Language, string>;
+
+/**
+ * The programme with texts over their limits cut at a word, and one warning per text cut that
+ * names its talk or speaker, so an organiser sees what to shorten. Every import passes here.
+ */
+export function applyTextLimits(programme: Programme): {
+  programme: Programme;
+  warnings: Problem[];
+} {
+  const warnings: Problem[] = [];
+  const one = (where: string, field: LimitedText, text: string, what = field as string) => {
+    const max = TEXT_LIMITS[field];
+    const length = Array.from(text).length;
+    if (length <= max) return text;
+    warnings.push({
+      where,
+      message: `the ${what} has ${length} characters; cut at a word to ${max}`,
+    });
+    return cutAtWord(text, max);
+  };
+  const cut = (where: string, field: LimitedText, text: Localized, what = field as string) =>
+    Object.fromEntries(
+      LANGUAGES.map((lang) => [lang, one(where, field, text[lang], `${what} (${lang})`)]),
+    ) as Localized;
+  const optional = (where: string, text: string | undefined, what: string) =>
+    text === undefined ? undefined : one(where, 'name', text, what);
+  const term = (list: string) => (t: Term) => ({
+    ...t,
+    name: cut(`${list} "${t.id}"`, 'name', t.name),
+  });
+  const talkName = (t: Talk) => `talk ${t.id} "${cutAtWord(t.title['en-US'], 60)}"`;
+  const { conference } = programme;
+  return {
+    programme: {
+      ...programme,
+      days: programme.days.map((d) => ({
+        ...d,
+        label: cut(`day ${d.date}`, 'name', d.label, 'label'),
+      })),
+      types: programme.types.map(term('type')),
+      sessions: programme.sessions.map(term('session')),
+      events: programme.events.map(term('event')),
+      talks: programme.talks.map((t) => {
+        const location = optional(talkName(t), t.location_name, 'location_name');
+        return {
+          ...t,
+          title: cut(talkName(t), 'title', t.title),
+          description: cut(talkName(t), 'description', t.description),
+          ...(location === undefined ? {} : { location_name: location }),
+        };
+      }),
+      speakers: programme.speakers.map((s) => {
+        const where = `speaker ${s.id} "${cutAtWord(s.name, 60)}"`;
+        return {
+          ...s,
+          name: one(where, 'name', s.name),
+          about: cut(where, 'about', s.about),
+          bio: cut(where, 'biography', s.bio),
+        };
+      }),
+      partners: Object.fromEntries(
+        Object.entries(programme.partners).map(([group, list]) => [
+          group,
+          list.map((p, i) => ({ ...p, name: one(`partners.${group}[${i}]`, 'name', p.name) })),
+        ]),
+      ),
+      ...(conference
+        ? {
+            conference: {
+              ...conference,
+              name: one('conference', 'name', conference.name),
+              venues: conference.venues.map((v) => {
+                const where = `venue ${v.id}`;
+                const address = optional(where, v.address, 'address');
+                return {
+                  ...v,
+                  name: one(where, 'name', v.name),
+                  ...(address === undefined ? {} : { address }),
+                };
+              }),
+            },
+          }
+        : {}),
+    },
+    warnings,
+  };
 }
 
 // The venue bars stand on black rows: each colour here keeps a contrast of at least 3:1 with
@@ -456,18 +568,61 @@ function withColours(
 
 export type ReadResult = Validation | { ok: false; problems: Problem[]; unreadable: true };
 
-/** Reads and validates a programme file; an unreadable or non-JSON file is one problem. */
-export function readProgrammeFile(filePath: string): ReadResult {
-  let textContent: string;
+export type SourceRead =
+  { ok: true; bytes: Buffer } | { ok: false; problems: Problem[]; unreadable?: true };
+
+/**
+ * The bytes of a programme file or an export. One over `MAX_SOURCE_BYTES` is refused having read
+ * no more than that (also when it grows meanwhile or is no plain file); an unreadable one is
+ * marked so the command exits 2.
+ */
+export function readSourceFile(filePath: string): SourceRead {
+  let fd: number | undefined;
   try {
-    textContent = fs.readFileSync(filePath, 'utf8');
+    fd = fs.openSync(filePath, 'r');
+    const declared = fs.fstatSync(fd).size;
+    const tooLarge = (size: string): SourceRead => ({
+      ok: false,
+      problems: [
+        {
+          where: '',
+          message: `${filePath} is ${size}, over the limit of ${sizeText(MAX_SOURCE_BYTES)} for a programme or an export`,
+        },
+      ],
+    });
+    if (declared > MAX_SOURCE_BYTES) return tooLarge(sizeText(declared));
+    let buffer = Buffer.alloc(Math.min(MAX_SOURCE_BYTES + 1, Math.max(declared + 1, 64 * 1024)));
+    let size = 0;
+    for (;;) {
+      if (size === buffer.length) {
+        if (size > MAX_SOURCE_BYTES) return tooLarge(`more than ${sizeText(MAX_SOURCE_BYTES)}`);
+        const grown = Buffer.alloc(Math.min(MAX_SOURCE_BYTES + 1, buffer.length * 2));
+        buffer.copy(grown);
+        buffer = grown;
+      }
+      const read = fs.readSync(fd, buffer, size, buffer.length - size, null);
+      if (read === 0) return { ok: true, bytes: buffer.subarray(0, size) };
+      size += read;
+    }
   } catch (err) {
     return {
       ok: false,
       unreadable: true,
       problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }],
     };
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
   }
+}
+
+/** Reads and validates a programme file; an unreadable, oversized or non-JSON file is one problem. */
+export function readProgrammeFile(filePath: string): ReadResult {
+  const read = readSourceFile(filePath);
+  if (!read.ok)
+    return read.unreadable
+      ? { ok: false, problems: read.problems, unreadable: true }
+      : { ok: false, problems: read.problems };
+  const textContent = read.bytes.toString('utf8');
   let data: unknown;
   try {
     data = JSON.parse(textContent);

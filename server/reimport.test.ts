@@ -1,9 +1,7 @@
 // The organiser re-imports the programme while devices keep asking, about 200 requests a second:
 // every answer is wholly one programme's (body and ETag alike), none is a 5xx, none is lost.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app';
@@ -13,6 +11,7 @@ import type { TestStore } from './testing';
 import {
   eventually,
   freshStore,
+  importWithCommand,
   smallProgramme,
   STORE_KINDS,
   tempDir,
@@ -82,15 +81,6 @@ function get(port: number, target: string, gzip: boolean): Promise<Answer> {
       )
       .on('error', reject);
   });
-}
-
-function importWithCommand(location: string, file: string): Promise<void> {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  return new Promise((resolve, reject) =>
-    execFile(tsx, [path.join(__dirname, 'cli.ts'), 'import', file, '--db', location], (error) =>
-      error ? reject(error) : resolve(),
-    ),
-  );
 }
 
 describe.each(STORE_KINDS)('a re-import under load on %s', (kind) => {

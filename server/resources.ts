@@ -271,6 +271,15 @@ export function buildResources(
       return s ? [{ id: s.id, ...photo(s.photo), name: s.name, about: s.about[lang] }] : [];
     }),
     ...tags(talk, lang),
+    // Only talks that have links carry the field, so every other answer stays as it was.
+    ...(talk.links?.length
+      ? {
+          links: talk.links.map((l) => ({
+            title: typeof l.title === 'string' ? l.title : l.title[lang],
+            href: l.href,
+          })),
+        }
+      : {}),
   });
   for (const talk of talks) {
     put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));

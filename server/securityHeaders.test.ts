@@ -107,6 +107,7 @@ describe('security headers of the server', () => {
     web = path.join(dir, 'web');
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), '<script>boot()</script>');
+    fs.writeFileSync(path.join(web, 'push-worker.js'), 'self.kept = 1;');
     server = await serveSmallProgramme(dir, web);
   });
   afterAll(async () => {
@@ -225,13 +226,104 @@ describe('security headers of the server', () => {
     expect(await connect({ 'service-worker': 'script' })).toBe("'self' https:");
   });
 
-  it('follows a rebuilt page’s inline script', async () => {
+  // Every security header, as helmet made them for each kind of answer.
+  const shared = {
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const apiHeaders = {
+    ...shared,
+    'content-security-policy': API_POLICY,
+    'cross-origin-resource-policy': 'cross-origin',
+    'x-frame-options': 'DENY',
+  };
+  const pageHeaders = (script: string, connect: string) => ({
+    ...shared,
+    'content-security-policy':
+      `default-src 'self';script-src 'self' ${sha(script)};style-src 'self' 'unsafe-inline';` +
+      `img-src 'self' https:;font-src 'self';connect-src ${connect};frame-src http: https:;` +
+      "worker-src 'self';manifest-src 'self';object-src 'none';base-uri 'self';" +
+      "form-action 'self';frame-ancestors 'self'",
+    'cross-origin-resource-policy': 'same-origin',
+    'x-frame-options': 'SAMEORIGIN',
+  });
+  const securityOf = (headers: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(([name]) => name in apiHeaders || name.includes('transport')),
+    );
+
+  it.each<[string, (port: string) => Promise<string>, number, 'api' | 'page' | 'worker']>([
+    ['an API answer', async () => 'GET /api/partners', 200, 'api'],
+    [
+      'an API answer revalidated',
+      async (port) =>
+        `GET /api/partners HTTP/1.1\r\nIf-None-Match: ${(await rawRequest(port, `GET /api/partners HTTP/1.1\r\n${close}\r\n`)).headers.etag}`,
+      304,
+      'api',
+    ],
+    [
+      'a picture',
+      async (port) => {
+        const speakers = JSON.parse(
+          (await rawRequest(port, `GET /api/speakers HTTP/1.1\r\n${close}\r\n`)).body,
+        );
+        return `GET ${new URL(speakers['en-US'].speakers[0].image).pathname}`;
+      },
+      200,
+      'api',
+    ],
+    ['the push key', async () => 'GET /api/push/key', 200, 'api'],
+    ['a preflight', async () => 'OPTIONS /api/partners', 204, 'api'],
+    ['no API route', async () => 'GET /api/nothing', 404, 'api'],
+    ['a wrong method', async () => 'DELETE /api/speakers', 405, 'api'],
+    ['an undecodable API address', async () => 'GET /api/%ff', 400, 'api'],
+    ['headers too large', async () => `GET / HTTP/1.1\r\nX: ${'a'.repeat(20_000)}`, 431, 'api'],
+    ['a tunnel', async () => 'CONNECT x:443', 405, 'api'],
+    ['the page', async () => 'GET /', 200, 'page'],
+    ['an app route', async () => 'GET /speakers/3', 200, 'page'],
+    ['no file', async () => 'GET /missing.js', 404, 'page'],
+    ['an undecodable address', async () => 'GET /%ff', 400, 'page'],
+    ['the worker’s script, fetched as one', async () => 'GET /push-worker.js', 200, 'worker'],
+  ])(
+    'sends %s exactly its kind’s security headers, every time',
+    async (_case, make, status, kind) => {
+      const port = new URL(server.url).port;
+      const line = await make(port);
+      const text = `${line.includes(' HTTP/1.1') ? line : `${line} HTTP/1.1`}\r\n${close}${
+        kind === 'worker' ? 'Service-Worker: script\r\n' : ''
+      }\r\n`;
+      const expected =
+        kind === 'api'
+          ? apiHeaders
+          : pageHeaders('boot()', kind === 'worker' ? "'self' https:" : "'self'");
+      // Twice: headers made once and kept must come out the same for the next answer too.
+      for (let time = 0; time < 2; time++) {
+        const answer = await rawRequest(port, text);
+        expect([answer.status, securityOf(answer.headers)]).toEqual([status, expected]);
+      }
+    },
+  );
+
+  it('follows a page rebuilt in place from its next answer on', async () => {
+    const page = path.join(web, 'index.html');
     const later = new Date(Date.now() + 10_000);
-    fs.writeFileSync(path.join(web, 'index.html'), '<script>rebooted()</script>');
-    fs.utimesSync(path.join(web, 'index.html'), later, later);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    const policy = (await headersOf('/')).get('content-security-policy');
-    expect(policy).toContain(sha('rebooted()'));
-    expect(policy).not.toContain(sha('boot()'));
+    fs.writeFileSync(page, '<script>rebooted()</script>');
+    fs.utimesSync(page, later, later);
+    try {
+      const answer = await fetch(server.url);
+      expect(await answer.text()).toBe('<script>rebooted()</script>');
+      const policy = answer.headers.get('content-security-policy');
+      expect(policy).toContain(sha('rebooted()'));
+      expect(policy).not.toContain(sha('boot()'));
+    } finally {
+      fs.writeFileSync(page, '<script>boot()</script>');
+      fs.utimesSync(page, new Date(Date.now() + 20_000), new Date(Date.now() + 20_000));
+    }
   });
 });

@@ -134,20 +134,31 @@ export function buildPolicySettings(
 }
 
 /** The page's inline script hashes as policy sources, read again when the page changes. */
-function scriptSourcesOf(staticDir: string | undefined): () => string {
-  // Looked at no more than once a second (a rebuild in place changes the page under us).
+function pageScripts(staticDir: string | undefined) {
+  // Looked at no more than once a second (a rebuild in place changes the page under us), and at
+  // once when the web build reads a changed page.
   const indexFile = staticDir && path.join(path.resolve(staticDir), 'index.html');
+  const sourcesOf = (html: string) => ["'self'", ...inlineScriptHashes(html)].join(' ');
   let seen = { mtimeMs: -1, checkedAt: 0, sources: "'self'" };
-  return () => {
-    const now = Date.now();
-    if (!indexFile || now - seen.checkedAt < 1000) return seen.sources;
-    const stat = fs.statSync(indexFile, { throwIfNoEntry: false });
-    const mtimeMs = stat?.mtimeMs ?? 0;
-    if (mtimeMs !== seen.mtimeMs) {
-      const hashes = stat ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [];
-      seen = { mtimeMs, checkedAt: now, sources: ["'self'", ...hashes].join(' ') };
-    } else seen.checkedAt = now;
-    return seen.sources;
+  let followed: Buffer | undefined;
+  return {
+    sources(): string {
+      const now = Date.now();
+      if (!indexFile || now - seen.checkedAt < 1000) return seen.sources;
+      const stat = fs.statSync(indexFile, { throwIfNoEntry: false });
+      const mtimeMs = stat?.mtimeMs ?? 0;
+      if (mtimeMs !== seen.mtimeMs) {
+        const sources = stat ? sourcesOf(fs.readFileSync(indexFile, 'utf8')) : "'self'";
+        seen = { mtimeMs, checkedAt: now, sources };
+      } else seen.checkedAt = now;
+      return seen.sources;
+    },
+    /** The page as the web build read it from the build: its scripts count from now on. */
+    follow(page: Buffer): void {
+      if (page === followed) return;
+      followed = page;
+      seen = { ...seen, sources: sourcesOf(page.toString('utf8')) };
+    },
   };
 }
 
@@ -172,6 +183,8 @@ export function headerSource(
     strictTransportSecurity: tls ? { maxAge: 15_552_000 } : (false as const),
   };
   const directives = webAppDirectives(settings, []);
+  // The script sources the headers are being made with.
+  let making = "'self'";
   const page = (connect: string[]) =>
     helmet({
       ...shared,
@@ -179,7 +192,7 @@ export function headerSource(
         useDefaults: false,
         directives: {
           ...directives,
-          'script-src': [scriptSources],
+          'script-src': [() => making],
           'connect-src': connect,
         },
       },
@@ -205,9 +218,20 @@ export function headerSource(
     middleware[kind]({} as IncomingMessage, response as unknown as ServerResponse, () => {});
     return headers;
   };
-  // The API's headers never change: made once, for the answers that must be fastest.
+  // Made once per kind and page, not per answer: helmet takes longer than the rest of an answer.
   const api = headersOf('api');
-  return (kind) => (kind === 'api' ? api : headersOf(kind));
+  const made: Partial<Record<HeaderKind, { sources: string; headers: Record<string, string> }>> =
+    {};
+  return (kind) => {
+    if (kind === 'api') return api;
+    const sources = scriptSources();
+    let kept = made[kind];
+    if (kept?.sources !== sources) {
+      making = sources;
+      made[kind] = kept = { sources, headers: headersOf(kind) };
+    }
+    return kept.headers;
+  };
 }
 
 /** Which headers an answer to `url` gets: everything under the API is the API's. */
@@ -227,7 +251,8 @@ export function headerKindOf(
  * Answers made before any hook (framework refusals) take them from `headersFor` themselves.
  */
 export function securityHeaders(options: SecurityOptions) {
-  const source = headerSource(options.settings, options.tls, scriptSourcesOf(options.staticDir));
+  const scripts = pageScripts(options.staticDir);
+  const source = headerSource(options.settings, options.tls, scripts.sources);
   const headersFor = (request: IncomingMessage) =>
     source(headerKindOf(options.basePath, request.url ?? '/', request.headers));
   const register = (app: FastifyInstance) =>
@@ -235,5 +260,13 @@ export function securityHeaders(options: SecurityOptions) {
       reply.headers(headersFor(request.raw));
       done();
     });
-  return { source, headersFor, register };
+  /**
+   * The headers of an answer with the page as read from the build: its policy allows that page's
+   * inline scripts, also when the page changed since the answer's headers were set.
+   */
+  const withPage = (page: Buffer, request: IncomingMessage) => {
+    scripts.follow(page);
+    return headersFor(request);
+  };
+  return { source, headersFor, register, withPage };
 }

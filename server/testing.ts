@@ -1,4 +1,5 @@
 // A small programme for the tests: two days, two halls, three speakers, one picture.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -113,6 +114,16 @@ export function writeProgramme(dir: string, programme: unknown, name = 'programm
   return file;
 }
 
+/** Imports `file` through the content command in a process of its own, as an organiser does. */
+export function importWithCommand(location: string, file: string): Promise<void> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve, reject) =>
+    execFile(tsx, [path.join(__dirname, 'cli.ts'), 'import', file, '--db', location], (error) =>
+      error ? reject(error) : resolve(),
+    ),
+  );
+}
+
 /** A server of the web build in `staticDir`, holding the small programme in a file in `dir`. */
 export async function serveSmallProgramme(dir: string, staticDir: string): Promise<RunningServer> {
   const db = path.join(dir, 'c.db');
@@ -156,7 +167,7 @@ export type StoreKind = (typeof STORE_KINDS)[number];
 export interface TestStore {
   /** Where imports go: the SQLite file or the database URL. */
   location: string;
-  /** Spread into the server's options: push always keeps its tables in the SQLite file. */
+  /** Spread into the server's options: push keeps its tables in the same store as the content. */
   options: { dbPath: string; databaseUrl?: string };
   drop(): Promise<void>;
 }

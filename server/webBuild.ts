@@ -6,7 +6,9 @@
 // its index page (history fallback).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { isAppPath } from '../app/domain/links';
@@ -30,6 +32,8 @@ export interface WebBuildOptions {
   apiNotFound: (reply: FastifyReply) => FastifyReply;
   /** The conference's name, when the content names one: the page's title and the manifest's. */
   appName?: () => string | undefined;
+  /** Headers an answer with the page (index.html, as read from the build) carries. */
+  pageHeaders?: (page: Buffer, request: IncomingMessage) => Record<string, string>;
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -147,6 +151,25 @@ function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<B
   return pending;
 }
 
+/** A file's status; null when it is missing (no error made for that) or cannot be looked at. */
+function statOrNull(file: string): fsSync.Stats | null {
+  try {
+    return fsSync.statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    // A name too long, a file taken for a folder: no file of the build either way.
+    return null;
+  }
+}
+
+/** The real path of a file, or null when it has none. */
+function realpathOrNull(file: string): string | null {
+  try {
+    return fsSync.realpathSync.native(file);
+  } catch {
+    return null;
+  }
+}
+
 export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
   const root = path.resolve(options.root);
   const entries = new Map<string, Promise<Entry>>();
@@ -177,7 +200,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
   }
 
   // The build's folder itself may be a link (a deploy that swaps `dist` to a new release).
-  let realRoot = await fs.realpath(root).catch(() => root);
+  let realRoot = realpathOrNull(root) ?? root;
 
   const inside = (real: string, folder: string) => real.startsWith(folder + path.sep);
 
@@ -185,23 +208,22 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
    * Where a file of the build really is, or null when it is not there or a link takes it out of
    * the build (a link to /etc/passwd is not a file of the build).
    */
-  async function realFileOf(file: string): Promise<string | null> {
-    let real;
-    try {
-      real = await fs.realpath(file);
-    } catch {
-      return null;
-    }
+  function realFileOf(file: string): string | null {
+    const real = realpathOrNull(file);
+    if (!real) return null;
     if (inside(real, realRoot)) return real;
-    realRoot = await fs.realpath(root).catch(() => root);
+    realRoot = realpathOrNull(root) ?? root;
     return inside(real, realRoot) ? real : null;
   }
 
   /** The kept entry of a file of the build, read again when the file changed; null if none. */
   async function entryOf(file: string): Promise<Entry | null> {
-    const real = await realFileOf(file);
-    const stat = real && (await fs.stat(real).catch(() => null));
-    if (!real || !stat) {
+    // Looked up on every answer, so that a rebuild in place is served at once: synchronously,
+    // as the file system's cache answers in microseconds where the thread pool's round trip,
+    // and the error made for every missing file, took most of an answer's time.
+    const stat = statOrNull(file);
+    const real = stat && realFileOf(file);
+    if (!stat || !real) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
       entries.delete(file);
       return null;
@@ -249,6 +271,8 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
     if (!entry && isAppPath(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
     if (!entry) return options.notFound(reply);
+    if (options.pageHeaders && entry.file === path.join(realRoot, 'index.html'))
+      reply.headers(options.pageHeaders(entry.body, request.raw));
     entry = withName(entry);
 
     let encoding = entry.compressible

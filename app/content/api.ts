@@ -60,8 +60,9 @@ async function get<K extends BodyKind>(
   kind: K,
   path: string,
   timestamp: Timestamp,
+  signal?: AbortSignal,
 ): Promise<BodyOf<K>> {
-  return fetchBody(path, timestamp, (body) => fitsBody(kind, body), bodyShapes[kind]);
+  return fetchBody(path, timestamp, (body) => fitsBody(kind, body), bodyShapes[kind], signal);
 }
 
 async function fetchBody<B extends ContentBody<unknown>>(
@@ -69,10 +70,11 @@ async function fetchBody<B extends ContentBody<unknown>>(
   timestamp: Timestamp,
   fits: (body: ContentBody<unknown>) => boolean,
   shape: Shape,
+  signal?: AbortSignal,
 ): Promise<B> {
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
-  const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' });
+  const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' }, signal);
   if (!ok) throw new StatusError(url, status);
   let body: unknown;
   try {
@@ -101,12 +103,17 @@ export function getTalk(id: ItemId, timestamp: Timestamp): Promise<TalkBody> {
 /** Every talk's and speaker's details in one language, each as its own answer gives it. */
 export type { DetailsBody };
 
-export function getDetails(language: LanguageCode, timestamp: Timestamp): Promise<DetailsBody> {
-  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails, detailsShape);
+/** `signal` lets the background fill call its request off for one of the attendee's. */
+export function getDetails(
+  language: LanguageCode,
+  timestamp: Timestamp,
+  signal?: AbortSignal,
+): Promise<DetailsBody> {
+  return fetchBody(`schedule/details/${language}`, timestamp, fitsDetails, detailsShape, signal);
 }
 
-export function getSpeakers(timestamp: Timestamp): Promise<SpeakersBody> {
-  return get('speakers', 'speakers', timestamp);
+export function getSpeakers(timestamp: Timestamp, signal?: AbortSignal): Promise<SpeakersBody> {
+  return get('speakers', 'speakers', timestamp, signal);
 }
 
 export function getSpeaker(id: ItemId, timestamp: Timestamp): Promise<SpeakerBody> {

@@ -60,10 +60,10 @@ describe('the background fill', () => {
   it('stores the details, then the speaker list the device never had, then their photos', async () => {
     await storeSchedule(true);
     expect(await fillOnce()).toBe('done');
-    expect(getDetails).toHaveBeenCalledWith('en-US', 0);
+    expect(getDetails).toHaveBeenCalledWith('en-US', 0, expect.any(AbortSignal));
     expect(await AsyncStorage.getItem('details/en-US')).not.toBeNull();
     expect(getSpeakers).toHaveBeenCalledTimes(1);
-    expect(keepPhotos).toHaveBeenCalledWith(['https://x/ona.png']);
+    expect(keepPhotos).toHaveBeenCalledWith(['https://x/ona.png'], expect.any(Function));
   });
 
   it('stops at a failed request', async () => {

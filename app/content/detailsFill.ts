@@ -1,6 +1,9 @@
 // Fills the device with the whole programme's details in the background, with a conference
 // record only: a moment after the first screen is drawn, again after each new programme and
 // when the connection returns. It asks nothing while offline and stops at the first failure.
+// Each of its pieces (the details, the speaker list, a photo) gives way to the attendee's own
+// requests: it starts only while none is under way, and a request it has out is called off for
+// one and asked again after (userFirst.ts).
 import { payloadOf, type SpeakersBody } from '@/domain/shapes';
 import { getLanguage, type LanguageCode } from '@/i18n/I18n';
 import { afterPaint } from '@/platform/afterPaint';
@@ -12,19 +15,18 @@ import { onStored } from '@/platform/storage';
 import { getSpeakers } from './api';
 import { fillDetails } from './detailsStore';
 import { storedProgramme } from './record';
-import { readCached, updateData } from './sync';
+import { fillCollection, readCached } from './sync';
+import { fillPiece, userRequestsAnswered } from './userFirst';
 
 // Idle time first: the first rows, their pictures and a user's own first requests go before.
 const IDLE_MS = 4000;
 
 /** The speaker list, when the device has never stored it, so the speakers tab works offline. */
-function fillSpeakerList(): Promise<void> {
-  return readCached('speakers').then((stored) => {
-    if (stored) return undefined;
-    return new Promise<void>((resolve) => {
-      updateData('speakers', getSpeakers, () => resolve(), resolve);
-    });
-  });
+async function fillSpeakerList(): Promise<void> {
+  if (await readCached('speakers')) return;
+  await fillCollection('speakers', (timestamp) =>
+    fillPiece((signal) => getSpeakers(timestamp, signal)),
+  );
 }
 
 /** Every speaker's photo, as the speaker list names them. */
@@ -46,7 +48,8 @@ export async function fillOnce(): Promise<FillPass> {
   await afterPaint();
   if ((await fillDetails(language)) === 'failed') return 'failed';
   await fillSpeakerList();
-  await keepPhotos(await speakerPhotos(language));
+  // One photo at a time, each only while none of the attendee's requests is under way.
+  await keepPhotos(await speakerPhotos(language), userRequestsAnswered);
   return 'done';
 }
 

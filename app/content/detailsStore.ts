@@ -5,12 +5,16 @@
 // kept as two bytes a character there). A piece holds at most PIECE_CHARS characters and one
 // language's details at most BUDGET_CHARS; what does not fit is not stored, and its screens
 // show their summary instead. A single talk's or speaker's own answer is stored apart, as before.
+// The attendee's own requests go first: the answer's request is called off for one, and no
+// piece is written while one is under way.
 import { getDetails, type DetailsBody, type Timestamp } from './api';
 import type { ItemId, SpeakerPayload, TalkPayload } from '@/domain/shapes';
 import type { LanguageCode } from '@/i18n/I18n';
 import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
 import { storage } from '@/platform/storage';
+
+import { fillPiece, userRequestsAnswered } from './userFirst';
 
 export const PIECE_CHARS = 400_000;
 export const BUDGET_CHARS = 1_600_000;
@@ -132,6 +136,8 @@ async function storeDetails(
   const previous = await readIndex(language);
   const { pieces, index } = piecesOf(body[language] ?? {});
   for (const [piece, text] of pieces.entries()) {
+    // A piece written on a device's store would queue an attendee's read behind it.
+    await userRequestsAnswered();
     await storage.setItem(pieceKey(language, piece), text);
   }
   await storage.setItem(
@@ -152,7 +158,7 @@ export async function fillDetails(language: LanguageCode): Promise<FillOutcome> 
   const askedAt = Math.floor(clock.now() / 1000);
   let body: DetailsBody;
   try {
-    body = await getDetails(language, index?.timestamp ?? 0);
+    body = await fillPiece((signal) => getDetails(language, index?.timestamp ?? 0, signal));
   } catch (error) {
     logError(error);
     return 'failed';

@@ -3,6 +3,7 @@
 import { afterPaint } from '@/platform/afterPaint';
 import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
+import { pageRequestsSentAt } from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
 import { receivedText, StatusError, type Timestamp } from './api';
@@ -15,6 +16,7 @@ import {
   UnfitBodyError,
 } from '@/domain/guards';
 import { runInOrder } from './keyQueue';
+import { asUserRequest } from './userFirst';
 import { isChangedBody, type ContentBody, type ItemId } from '@/domain/shapes';
 
 /** Collections cached whole; each is its own cache key and sync key. */
@@ -191,8 +193,15 @@ export function requestEarly(
 ): void {
   void readValue(TIMESTAMPS).then((timestamps) => {
     const timestamp = timestampOf(timestamps, key);
-    const sentAt = nowSeconds();
-    const answer = fetcher(timestamp);
+    // The page may have sent this very request before the code ran (its answer is taken then):
+    // the answer holds no change made after the earlier of the two.
+    const sentByPage = pageRequestsSentAt();
+    const sentAt =
+      sentByPage === undefined
+        ? nowSeconds()
+        : Math.min(nowSeconds(), Math.floor(sentByPage / 1000));
+    // Sent for the screen about to show: the attendee's own request.
+    const answer = asUserRequest(() => fetcher(timestamp));
     // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
     answer.catch(() => undefined);
     early.set(key, { timestamp, answer, sentAt });
@@ -268,6 +277,28 @@ export function updateData<B extends AnyBody>(
   onItems: (body: B) => void,
   onDone: () => void,
 ): StopDeliveries {
+  return syncCollection(key, fetcher, onItems, onDone, asUserRequest).stop;
+}
+
+/**
+ * A collection's sync for the background fill, which is none of the attendee's requests (they go
+ * first, see userFirst.ts). Resolves once the sync has ended, its answer stored.
+ */
+export function fillCollection<B extends AnyBody>(
+  key: CollectionKey,
+  fetcher: (timestamp: Timestamp) => Promise<B>,
+): Promise<void> {
+  const ignore = () => undefined;
+  return syncCollection(key, fetcher, ignore, ignore, (run) => run()).done;
+}
+
+function syncCollection<B extends AnyBody>(
+  key: CollectionKey,
+  fetcher: (timestamp: Timestamp) => Promise<B>,
+  onItems: (body: B) => void,
+  onDone: () => void,
+  asRequest: (run: () => Promise<void>) => Promise<void>,
+): { stop: StopDeliveries; done: Promise<void> } {
   const { stop, deliver } = deliveries();
   // Issued before this sync can write `key`; the store keeps issue order, so this sees the copy
   // from before any changed answer. Gives the text the screen was shown, if any.
@@ -278,7 +309,8 @@ export function updateData<B extends AnyBody>(
     return stored.readable ? stored.text : undefined;
   });
 
-  void (async () => {
+  // Under way until its answer is shown and stored.
+  const done = asRequest(async () => {
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
     const sent = takeEarly(key, timestamp);
@@ -317,8 +349,8 @@ export function updateData<B extends AnyBody>(
       return;
     }
     if (await writeText(key, text)) await recordTime(key, handledAt, request);
-  })().catch(logError);
-  return stop;
+  }).catch(logError);
+  return { stop, done };
 }
 
 /**
@@ -336,7 +368,8 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
 ): StopDeliveries {
   const { stop, deliver } = deliveries();
   const syncKey = `${listKey}${id}`;
-  void (async () => {
+  // The attendee's own request, under way until its answer is stored and shown.
+  void asUserRequest(async () => {
     const list = await readValue(listKey);
     const storedItem = Array.isArray(list)
       ? (list as unknown[]).find((element) => isRecord(element) && element.id === id)
@@ -375,7 +408,7 @@ export function ItemSync<I extends ItemId, B extends AnyBody>(
     const stored = await mergeItem(listKey, id, body);
     deliver(onItem, body as B);
     if (stored) await recordTime(syncKey, handledAt, request);
-  })().catch(logError);
+  }).catch(logError);
   return stop;
 }
 

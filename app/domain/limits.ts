@@ -1,6 +1,7 @@
 // How long a text of the programme may be. A phone lays out a talk's whole description at once,
-// so an export with a runaway text (a pasted paper, a broken tool) must not reach it whole. The
-// server cuts longer texts on import; the same figures bound what the app accepts.
+// and every answer that names a speaker or a room repeats its texts, so an export with a runaway
+// text (a pasted paper, a broken tool) must not reach it whole. The server cuts longer texts on
+// every import; the same figures bound what the app accepts.
 
 export const TEXT_LIMITS = {
   /** A talk's title, in characters. Rows show two lines of it; 500 is far beyond any real one. */
@@ -9,6 +10,10 @@ export const TEXT_LIMITS = {
   description: 20_000,
   /** A speaker's biography, in characters. */
   biography: 20_000,
+  /** The line about a speaker that the speakers list shows under the name. */
+  about: 1_000,
+  /** Any other one-line text: a name, a room, a day's label, a venue's address. */
+  name: 300,
 } as const;
 
 export type LimitedText = keyof typeof TEXT_LIMITS;
@@ -28,3 +33,10 @@ export function cutAtWord(text: string, max: number): string {
   const cut = lastBreak >= kept.length * 0.8 ? kept.slice(0, lastBreak) : kept;
   return `${cut.trimEnd()}${ELLIPSIS}`;
 }
+
+export const LINK_LIMITS = {
+  /** Links listed under one talk: a list a reader can still scan. */
+  perTalk: 50,
+  /** An address, in characters: longer ones are broken or tracking noise. */
+  address: 2000,
+} as const;

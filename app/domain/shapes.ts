@@ -49,6 +49,9 @@ export const filtersPayload = z.object({ filters: z.optional(z.array(filterGroup
 
 export const talkSpeaker = z.object({ image: text, name: text, about: text });
 
+/** A link a talk's texts or its organisers give: its text and its address. */
+export const talkLink = z.object({ title: text, href: z.string() });
+
 export const talkPayload = z.object({
   title: text,
   description: text,
@@ -63,6 +66,7 @@ export const talkPayload = z.object({
   event: text,
   type: text,
   session: text,
+  links: z.optional(z.array(talkLink)),
 });
 
 export const speakerSummary = z.object({ id: itemId, name: text, image: text, about: text });
@@ -155,6 +159,7 @@ export type SchedulePayload = z.infer<typeof schedulePayload>;
 export type FilterGroup = z.infer<typeof filterGroup>;
 export type FiltersPayload = z.infer<typeof filtersPayload>;
 export type TalkSpeaker = z.infer<typeof talkSpeaker>;
+export type TalkLink = z.infer<typeof talkLink>;
 export type TalkPayload = z.infer<typeof talkPayload>;
 export type SpeakerSummary = z.infer<typeof speakerSummary>;
 export type SpeakersPayload = z.infer<typeof speakersPayload>;

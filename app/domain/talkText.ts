@@ -32,3 +32,18 @@ export function parseDescription(description: string | undefined): string | unde
   text = removeSymbols(text, '&nbsp;');
   return removeSymbols(text, '<br />', '\n');
 }
+
+/**
+ * The links a talk screen offers: web addresses only, whatever a server or a stored answer holds,
+ * so a row never hands another kind of address to the browser. A link without text shows its
+ * address.
+ */
+export function webLinksOf(
+  links: readonly { title?: string; href: string }[] | undefined,
+): { title: string; href: string }[] {
+  return (links ?? []).flatMap((link) =>
+    /^https?:\/\/\S+$/i.test(link.href)
+      ? [{ title: link.title?.trim() || link.href, href: link.href }]
+      : [],
+  );
+}

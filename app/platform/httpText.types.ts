@@ -7,8 +7,11 @@ export interface TextAnswer {
 }
 
 export interface HttpText {
-  /** Rejects when the request fails or its body cannot be read to the end. */
-  getText(url: string, headers: Record<string, string>): Promise<TextAnswer>;
+  /**
+   * Rejects when the request fails or its body cannot be read to the end, and at once when
+   * `signal` aborts it.
+   */
+  getText(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<TextAnswer>;
   /** Readies what later requests go through; called once the first screen is drawn. */
   startReader(): void;
 }

@@ -4,8 +4,9 @@ import { httpText } from './httpText.web';
 
 interface Sent {
   id: number;
-  url: string;
-  headers: Record<string, string>;
+  url?: string;
+  headers?: Record<string, string>;
+  abort?: boolean;
 }
 
 class FakeWorker {
@@ -83,6 +84,17 @@ describe('reading answers in a browser', () => {
     const asked = httpText.getText('https://api.test/speakers', HEADERS);
     FakeWorker.last!.reply({ error: 'Failed to fetch' });
     await expect(asked).rejects.toThrow('Failed to fetch');
+  });
+
+  it('calls a request off at once, tells the worker, and ignores an answer that still comes', async () => {
+    const worker = FakeWorker.last!;
+    const controller = new AbortController();
+    const asked = httpText.getText('https://api.test/details', HEADERS, controller.signal);
+    const { id } = worker.sent.at(-1)!;
+    controller.abort(new Error('called off'));
+    await expect(asked).rejects.toThrow('called off');
+    expect(worker.sent.at(-1)).toEqual({ id, abort: true });
+    worker.onmessage?.({ data: { id, ok: true, status: 200, text: 'late' } });
   });
 
   it('asks from the page what a worker that broke down was asked, and after it', async () => {

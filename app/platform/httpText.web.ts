@@ -5,6 +5,7 @@
 // and wherever the worker cannot run, the page reads them itself.
 import { fetchText } from './fetchText';
 import type { HttpText, TextAnswer } from './httpText.types';
+import { takePageAnswer } from './pageRequests';
 
 export type { TextAnswer } from './httpText.types';
 
@@ -13,6 +14,7 @@ const WORKER_URL = '/content-worker.js';
 interface Asked {
   url: string;
   headers: Record<string, string>;
+  signal?: AbortSignal;
   resolve: (answer: TextAnswer) => void;
   reject: (error: unknown) => void;
 }
@@ -36,7 +38,7 @@ function readerFailed(): void {
   const pending = [...asked.values()];
   asked.clear();
   for (const request of pending) {
-    fetchText(request.url, request.headers).then(request.resolve, request.reject);
+    fetchText(request.url, request.headers, request.signal).then(request.resolve, request.reject);
   }
 }
 
@@ -60,15 +62,43 @@ function startReader(): void {
   reader.onmessageerror = readerFailed;
 }
 
-function getText(url: string, headers: Record<string, string>): Promise<TextAnswer> {
-  const worker = reader;
-  if (!worker) return fetchText(url, headers);
+/** `answer`, or its rejection with the signal's reason once the signal aborts first. */
+function untilAborted(answer: Promise<TextAnswer>, signal: AbortSignal): Promise<TextAnswer> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+function getText(
+  url: string,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<TextAnswer> {
   // Resolved here: the worker would resolve a relative address against its own script's.
   const absolute = new URL(url, window.location.href).href;
+  // The page asked this before the code ran: its answer is the one this request would get.
+  const sentByPage = takePageAnswer(absolute);
+  if (sentByPage) return signal ? untilAborted(sentByPage, signal) : sentByPage;
+  const worker = reader;
+  if (!worker) return fetchText(url, headers, signal);
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
     requests += 1;
-    asked.set(requests, { url: absolute, headers, resolve, reject });
-    worker.postMessage({ id: requests, url: absolute, headers });
+    const id = requests;
+    asked.set(id, { url: absolute, headers, signal, resolve, reject });
+    worker.postMessage({ id, url: absolute, headers });
+    // Called off: the worker drops the request, and its answer, if one still comes, is ignored.
+    signal?.addEventListener('abort', () => {
+      if (!asked.delete(id)) return;
+      worker.postMessage({ id, abort: true });
+      reject(signal.reason);
+    });
   });
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSchedule } from '@/content/api';
@@ -94,8 +94,10 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
     };
   }, []);
 
+  // A day's rows take a while to draw on a slow phone: drawn as a transition, in slices, the page
+  // answers presses meanwhile.
   const setItems = useCallback((body: ScheduleBody) => {
-    if (alive.current) setContent({ schedule: body, fetching: false });
+    if (alive.current) startTransition(() => setContent({ schedule: body, fetching: false }));
   }, []);
 
   const doneFetching = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -43,7 +43,9 @@ export function AppRoot() {
       })
       .then((code) => {
         setLanguage(code || 'en-US');
-        if (active) setLanguageSet(true);
+        // Drawing the whole scene tree at once would hold the page for a long while on a slow
+        // phone; as a transition it is drawn in slices, between which the page stays responsive.
+        if (active) startTransition(() => setLanguageSet(true));
       });
     lockPortrait();
     return () => {

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { appUrl } from '@/platform/addresses';
+import { afterStartDrawn } from '@/platform/keptStart';
 import { httpText } from '@/platform/httpText';
 import { logError } from '@/platform/log';
 import { pushClient } from '@/platform/push';
@@ -284,7 +285,18 @@ export function RouterRoot() {
         : undefined,
     [shown],
   );
-  useEffect(() => (shown ? preloadScreensWhenIdle() : undefined), [shown]);
+  // The other screens' code only after the schedule's own rows: its running would hold them up.
+  useEffect(() => {
+    if (!shown) return undefined;
+    let stopPreload: (() => void) | undefined;
+    const stopWaiting = afterStartDrawn(() => {
+      stopPreload = preloadScreensWhenIdle();
+    });
+    return () => {
+      stopWaiting();
+      stopPreload?.();
+    };
+  }, [shown]);
   // Not before: the worker's start would hold up the first screen's own requests.
   useEffect(() => {
     if (shown) httpText.startReader();

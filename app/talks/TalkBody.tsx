@@ -12,6 +12,7 @@ import type { FilterSelection } from '@/state/filters';
 
 import { CalendarButton } from './CalendarButton';
 import type { TalkData } from './TalkHeader';
+import { TalkLinks } from './TalkLinks';
 import { TalkRoom } from './TalkRoom';
 import { TalkSpeakers } from './TalkSpeakers';
 import { TalkTags } from './TalkTags';
@@ -41,6 +42,7 @@ export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBody
         ) : null}
         {/* Plain text: server text is never rendered as markup. */}
         {description ? <Text style={styles.description}>{description}</Text> : null}
+        <TalkLinks links={data.links} />
         <TalkSpeakers speakers={data.speakers} />
         <TalkTags tagsInfo={{ event: data.event, type: data.type, session: data.session }} />
       </View>

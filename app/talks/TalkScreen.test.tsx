@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 
 import { ItemSync } from '@/content/sync';
 import type { TalkBody } from '@/domain/shapes';
+import { I18n } from '@/i18n/I18n';
+import { openAddress } from '@/platform/openAddress';
 import { storage } from '@/platform/storage';
 import { jumpTo, pop, useSceneInfo, useSceneParams } from '@/navigation/navigation';
 import { navigationReport } from '@/state/router';
@@ -33,6 +35,7 @@ jest.mock('@/platform/connectivity', () => ({
     },
   },
 }));
+jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/calendar', () => ({
   calendar: { findEvent: jest.fn().mockResolvedValue(null) },
 }));
@@ -87,6 +90,7 @@ async function storeFavorites(value: unknown) {
 const favorite = () => screen.getByRole('switch', { name: 'Favorite' });
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => I18n.setLanguage('en-US'));
 
 describe('TalkScreen', () => {
   it('loads the talk by its id, then shows it as plain text with its tags', async () => {
@@ -106,6 +110,31 @@ describe('TalkScreen', () => {
     expect(screen.getByRole('button', { name: 'Add talk to the calendar' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Vilniaus g. 6' })).toBeOnTheScreen();
     expect(favorite()).not.toBeChecked();
+    // A talk without links has no section for them.
+    expect(screen.queryByText('LINKS')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it.each([
+    ['en-US', 'LINKS', 'Slides x.example, opens in the browser'],
+    ['lt', 'NUORODOS', 'Slides x.example, atsidaro naršyklėje'],
+  ] as const)('in %s lists its web links; a press opens one', async (language, heading, label) => {
+    I18n.setLanguage(language);
+    const links = [
+      { title: 'Slides', href: 'https://x.example/s' },
+      { title: 'Run me', href: 'javascript:alert(1)' },
+      { title: '', href: 'https://x.example/page' },
+    ];
+    renderScreen();
+    await deliver({ ...body, [language]: { ...body['en-US'], links } });
+    expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    // Only web addresses are offered; one without text shows its address.
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+      label,
+      label.replace('Slides x.example', 'https://x.example/page'),
+    ]);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(openAddress).toHaveBeenCalledWith('https://x.example/s');
   });
 
   it('shows a stored favourite marked, and a press removes it at once', async () => {

@@ -19,11 +19,17 @@ const STACK_REACT_NATIVE = path.join(__dirname, 'reactNativeForStack.web.ts');
 // web start code, and the app shows none of them (it words a refused answer itself). Every
 // platform's bundle leaves them out; a call for one would find nothing.
 const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
+// So do its schema compiler and its JSON Schema writers, over a quarter of the rest of zod: only
+// its entry points name them, and the app builds neither (its guards read the schemas' own
+// definitions).
+const ZOD_TOOLS =
+  /^(\.\/|\.\.\/core\/)(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema)\.c?js$/;
 const ZOD_ENTRY = /zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.c?js$/;
 
 /** What every build gets instead when `origin` asks for `moduleName`; undefined for no change. */
 function redirect(origin, moduleName) {
-  if (ZOD_LOCALES.test(moduleName) && ZOD_ENTRY.test(origin)) return { type: 'empty' };
+  if ((ZOD_LOCALES.test(moduleName) || ZOD_TOOLS.test(moduleName)) && ZOD_ENTRY.test(origin))
+    return { type: 'empty' };
   return undefined;
 }
 

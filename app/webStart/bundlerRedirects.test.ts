@@ -91,7 +91,28 @@ describe("zod's translated messages", () => {
       expect(resolve(asker, moduleName, platform)).toEqual({ type: 'empty' });
   });
 
+  // Its compiler and JSON Schema writers, which only its entry points name.
   it.each([
+    [
+      `${zod}/core/index.js`,
+      ['./compile.js', './to-json-schema.js', './json-schema-processors.js'],
+    ],
+    [`${zod}/core/index.js`, ['./json-schema-generator.js', './json-schema.js']],
+    [`${zod}/core/index.cjs`, ['./compile.cjs', './to-json-schema.cjs', './json-schema.cjs']],
+    [`${zod}/mini/external.js`, ['../core/json-schema-processors.js']],
+    [`${zod}/mini/external.cjs`, ['../core/json-schema-processors.cjs']],
+  ])('leave out what %s names of its tools', (asker, moduleNames) => {
+    const text = fs.readFileSync(asker, 'utf8');
+    for (const moduleName of moduleNames) {
+      expect(text).toContain(`"${moduleName}"`);
+      for (const platform of ['web', 'ios', 'android'])
+        expect(resolve(asker, moduleName, platform)).toEqual({ type: 'empty' });
+    }
+  });
+
+  it.each([
+    ['its schemas', `${zod}/core/index.js`, './schemas.js'],
+    ['what its schemas ask for', `${zod}/core/schemas.js`, './doc.js'],
     ['one language asked for by name', `${modules}/zod/v4/classic/external.js`, '../locales/en.js'],
     ['the rest of zod', `${modules}/zod/v4/mini/external.js`, '../core/index.js'],
     ['our own code', path.join(__dirname, 'lazyScreens.tsx'), '../locales/index.js'],

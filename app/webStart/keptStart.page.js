@@ -123,6 +123,37 @@
 
   win.__keptStart = { key: KEY, startPath: START_PATH, inputs: inputs, drop: drop };
 
+  // The schedule's request, sent now rather than once the app's code has arrived and run: on a
+  // first visit that code takes seconds to come. It asks what the app's own early request would
+  // (the changes since the stored copy's time, from the content server on this page's origin);
+  // the app takes the answer for that request (platform/pageRequests.web.ts) or, if it would ask
+  // anything else, leaves it unused.
+  function requestSchedule() {
+    let since = 0;
+    try {
+      const stored = JSON.parse(win.localStorage.getItem('timestamps') || '{}');
+      const seconds = stored && stored.schedule;
+      if (typeof seconds === 'number' && seconds > 0) since = Math.floor(seconds);
+    } catch {
+      // unreadable: the app's own request reads the same and asks afresh
+    }
+    const url = win.location.origin + '/api/schedule/talks?timestamp=' + since;
+    const answer = win
+      .fetch(url, { method: 'GET', headers: { Accept: 'application/json' } })
+      .then(function (response) {
+        if (!response.ok) return { ok: false, status: response.status, text: '' };
+        return response.text().then(function (text) {
+          return { ok: true, status: response.status, text: text };
+        });
+      });
+    // Untaken, its failure is of no interest; taken, the app's sync reports it.
+    answer.catch(function () {});
+    const answers = {};
+    answers[url] = answer;
+    win.__pageRequests = { sentAt: Date.now(), answers: answers };
+  }
+  if (typeof win.fetch === 'function') requestSchedule();
+
   let shown = false;
   try {
     shown = show();

@@ -88,19 +88,36 @@ export function preloadScreens(): Promise<void> {
   );
 }
 
-/**
- * Once the first screen is drawn and the app is idle, loads the other screens' code, so that the
- * first press on a talk or a tab neither waits for the network nor shows a placeholder.
- * Returns a function that cancels the wait.
- */
-export function preloadScreensWhenIdle(): () => void {
-  const run = () => void preloadScreens();
+/** Runs `run` once the app is idle; returns a function that cancels the wait. */
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run);
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Once the first screen is drawn, loads the other screens' code and the map library, so that the
+ * first press on a talk or a tab neither waits for the network nor shows a placeholder. One at a
+ * time, each when the app is idle: running that code never holds up the app's own drawing.
+ * Returns a function that stops it.
+ */
+export function preloadScreensWhenIdle(): () => void {
+  const pending = [...screens.map((screen) => screen.preload), preloadMapView];
+  let stopped = false;
+  let cancel = () => {};
+  const next = () => {
+    const preload = pending.shift();
+    if (stopped || !preload) return;
+    cancel = whenIdle(() => void preload().then(next, next));
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 const styles = StyleSheet.create({

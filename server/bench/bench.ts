@@ -1,10 +1,11 @@
 // `npm run bench:server`: requests per second and latency of the content server for an unchanged
 // answer, for the full schedule of a 3,000-talk programme, plain and compressed as a browser
-// asks for it, and for a picture, with the store on SQLite and on PostgreSQL (a cluster started
-// for the run), and, when there is a web build, for its bundle and its page, beside a
-// bare node:http server that answers the same bytes from memory, measured in the same run; then
-// how long an import takes on each store and how soon a running server serves a re-import. Only
-// 127.0.0.1 is contacted, and every measurement is bounded in requests and in time.
+// asks for it, for its revalidation (304), and for a picture, with the store on SQLite and on
+// PostgreSQL (a cluster started for the run), and, when there is a web build, for its bundle and
+// its page, beside a bare Fastify and a bare node:http server that answer the same bytes and
+// headers from memory, measured in the same run; then how long an import takes on each store
+// and how soon a running server serves a re-import. Only 127.0.0.1 is contacted, and every
+// measurement is bounded in requests and in time.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,12 +18,13 @@ import { precompressBuild } from '../precompress';
 import { importProgramme } from '../store';
 import { createDatabase, startCluster } from '../store/cluster';
 import { generateProgramme } from './generate-programme';
+import type { Recorded } from './target';
 
 const TALKS = Number(process.env.BENCH_TALKS ?? 3000);
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-// The two servers take turns, and each keeps its median round: a neighbour's burst of work on a
+// The servers take turns, and each keeps its median round: a neighbour's burst of work on a
 // shared machine then tilts one round, not the ratio.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
@@ -35,7 +37,15 @@ interface Scenario {
   requests: number;
   warmup: number;
   acceptEncoding?: string;
+  /** Sends the ETag of this scenario's answer back, as a cache revalidating it does. */
+  revalidates?: string;
+  /** Held to the goal against the bare Fastify. */
+  goal?: boolean;
 }
+
+// The server against the same framework with nothing of its own: it may cost this much more.
+const GOAL_RPS = 0.9;
+const GOAL_P99 = 1.3;
 
 const WEB_BUILD_DIR = path.resolve(process.env.WEB_BUILD_DIR ?? 'dist');
 
@@ -43,7 +53,10 @@ const WEB_BUILD_DIR = path.resolve(process.env.WEB_BUILD_DIR ?? 'dist');
 function webScenarios(): Scenario[] {
   const page = path.join(WEB_BUILD_DIR, 'index.html');
   if (!fs.existsSync(page)) return [];
-  const bundle = /<script src="\/([^"]+\.js)"/.exec(fs.readFileSync(page, 'utf8'))?.[1];
+  // The page names its entry bundle in a script tag or in the list its start script loads.
+  const bundle = /["\/]((?:[\w.-]+\/)*index-[0-9a-f]+\.js)/.exec(
+    fs.readFileSync(page, 'utf8'),
+  )?.[1];
   return [
     ...(bundle
       ? [
@@ -85,37 +98,75 @@ const SCENARIOS: Scenario[] = [
     requests: 20_000,
     warmup: 1_000,
     acceptEncoding: BROWSER_ENCODINGS,
+    goal: true,
+  },
+  {
+    name: 'full schedule revalidated (304)',
+    path: 'api/schedule/talks?timestamp=0',
+    requests: 60_000,
+    warmup: 3_000,
+    acceptEncoding: BROWSER_ENCODINGS,
+    revalidates: 'full schedule, compressed',
+    goal: true,
   },
 ];
 
 // Each worker keeps its share of connections busy until the request budget or the time is spent.
+// Requests are written as bytes and answers read by their length, over plain sockets: a client
+// as lean as this leaves the server, not itself, the bottleneck, as node:http's client did not.
 const WORKER_SOURCE = `
-const http = require('node:http');
+const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, headers, connections, requests, deadline } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const { host, port, target, headers, status, connections, requests, deadline } = workerData;
+const request = Buffer.from(
+  'GET ' + target + ' HTTP/1.1\\r\\nHost: ' + host + ':' + port + '\\r\\n' +
+    Object.entries(headers).map(([name, value]) => name + ': ' + value + '\\r\\n').join('') + '\\r\\n',
+  'latin1',
+);
 const latencies = [];
-let issued = 0, failed = 0, bytes = 0;
-function one() {
+let issued = 0, failed = 0;
+function connection() {
   return new Promise((resolve) => {
-    const start = process.hrtime.bigint();
-    http.get(url, { agent, headers }, (res) => {
-      res.on('data', (c) => (bytes += c.length));
-      res.on('end', () => {
-        if (res.statusCode !== 200) failed++;
-        latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-        resolve();
-      });
-    }).on('error', () => { failed++; resolve(); });
+    const socket = net.connect(port, host);
+    socket.setNoDelay(true);
+    let start = 0n;
+    let head = null;
+    let remaining = -1; // body bytes still to come; -1 while the head is read
+    const next = () => {
+      if (issued >= requests || Date.now() >= deadline) return socket.end();
+      issued++;
+      start = process.hrtime.bigint();
+      socket.write(request);
+    };
+    socket.on('connect', next);
+    socket.on('data', (chunk) => {
+      if (remaining < 0) {
+        head = head ? Buffer.concat([head, chunk]) : chunk;
+        const end = head.indexOf('\\r\\n\\r\\n');
+        if (end < 0) return;
+        const text = head.toString('latin1', 0, end);
+        const code = Number(text.slice(9, 12));
+        const length = /\\r\\ncontent-length: *(\\d+)/i.exec(text);
+        if (code !== status) failed++;
+        // Only answers of a known length are measured; anything else ends the connection.
+        if (!length && code !== 304 && code !== 204) { failed++; return socket.destroy(); }
+        remaining = length ? Number(length[1]) : 0;
+        chunk = head.subarray(end + 4);
+        head = null;
+      }
+      remaining -= chunk.length;
+      if (remaining > 0) return;
+      latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+      remaining = -1;
+      next();
+    });
+    socket.on('error', () => failed++);
+    socket.on('close', resolve);
   });
 }
-async function loop() {
-  while (issued < requests && Date.now() < deadline) { issued++; await one(); }
-}
 const started = Date.now();
-Promise.all(Array.from({ length: connections }, loop)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies, failed, bytes, seconds: (Date.now() - started) / 1000 });
+Promise.all(Array.from({ length: connections }, connection)).then(() => {
+  parentPort.postMessage({ latencies, failed, seconds: (Date.now() - started) / 1000 });
 });
 `;
 
@@ -130,12 +181,15 @@ interface Result {
 async function load(
   url: string,
   headers: Record<string, string>,
+  status: number,
   requests: number,
   maxSeconds: number,
 ): Promise<Result> {
   const deadline = Date.now() + maxSeconds * 1000;
   const perWorker = Math.ceil(requests / WORKERS);
   const connections = Math.max(1, Math.floor(CONNECTIONS / WORKERS));
+  const { hostname: host, port, pathname, search } = new URL(url);
+  const target = pathname + search;
   const parts = await Promise.all(
     Array.from(
       { length: WORKERS },
@@ -143,7 +197,16 @@ async function load(
         new Promise<{ latencies: number[]; failed: number; seconds: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { url, headers, connections, requests: perWorker, deadline },
+            workerData: {
+              host,
+              port: Number(port),
+              target,
+              headers,
+              status,
+              connections,
+              requests: perWorker,
+              deadline,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -163,21 +226,36 @@ async function load(
   };
 }
 
+// The ETags recorded of each scenario's answer, for the scenarios that send them back.
+const etags = new Map<string, string>();
+
 function requestHeaders(s: Scenario): Record<string, string> {
-  return s.acceptEncoding ? { 'accept-encoding': s.acceptEncoding } : {};
+  const etag = s.revalidates && etags.get(s.revalidates);
+  return {
+    ...(s.acceptEncoding ? { 'accept-encoding': s.acceptEncoding } : {}),
+    ...(etag ? { 'if-none-match': etag } : {}),
+  };
 }
 
 /** A GET that keeps the body as sent (fetch would undo its coding). */
 function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
@@ -258,12 +336,19 @@ async function main() {
       (await rawGet(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
     );
     const picture = new URL(speakers['en-US'].speakers[0].image as string).pathname.slice(1);
-    SCENARIOS.push({ name: 'picture', path: picture, requests: 60_000, warmup: 3_000 }, ...web);
+    SCENARIOS.push(
+      { name: 'picture', path: picture, requests: 60_000, warmup: 3_000, goal: true },
+      ...web,
+    );
 
-    // Record exactly what the content server sends, so the bare server answers the same bytes.
-    const recorded = [];
+    // Record exactly what the content server sends, so the bare servers answer the same bytes.
+    const recorded: Recorded[] = [];
+    const statuses = new Map<Scenario, number>();
     for (const s of SCENARIOS) {
-      const res = await rawGet(new URL(s.path, content.url).href, requestHeaders(s));
+      const request = requestHeaders(s);
+      const res = await rawGet(new URL(s.path, content.url).href, request);
+      statuses.set(s, res.status);
+      if (typeof res.headers.etag === 'string') etags.set(s.name, res.headers.etag);
       // Every header but the transport's own, security headers included: the bare server must
       // send as many bytes.
       const headers: Record<string, string> = {};
@@ -273,39 +358,54 @@ async function main() {
       }
       recorded.push({
         path: `/${s.path}`,
-        acceptEncoding: s.acceptEncoding ?? '',
+        request,
+        status: res.status,
         headers,
         body: res.body.toString('base64'),
       });
       console.log(
-        `  ${s.name}: ${res.body.length.toLocaleString('en-US')} bytes${headers['content-encoding'] ? ` (${headers['content-encoding']})` : ''}`,
+        `  ${s.name}: ${res.status}, ${res.body.length.toLocaleString('en-US')} bytes${headers['content-encoding'] ? ` (${headers['content-encoding']})` : ''}, ${Object.keys(headers).length} headers`,
       );
     }
     fs.writeFileSync(path.join(dir, 'recorded.json'), JSON.stringify(recorded));
-    const bare = await startTarget(['bare', path.join(dir, 'recorded.json')]);
+    const bareFastify = await startTarget(['fastify', path.join(dir, 'recorded.json')]);
+    children.push(bareFastify.child);
+    const bare = await startTarget(['node', path.join(dir, 'recorded.json')]);
     children.push(bare.child);
 
     console.log(
       `\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement, median of ${ROUNDS} rounds taken in turns\n`,
     );
     const rows: string[][] = [
-      ['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'ratio'],
+      ['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'req/s', 'p99', 'req/s'],
+      ['', '', '', '', '', '', '× Fastify', '× Fastify', '× node'],
     ];
+    const goals: string[] = [];
     for (const s of SCENARIOS) {
+      const status = statuses.get(s)!;
       const targets = [
         ['content on SQLite', content],
         ['content on PostgreSQL', postgres],
+        ['bare Fastify', bareFastify],
         ['bare node', bare],
       ] as const;
       const rounds: Record<string, Result[]> = Object.fromEntries(
         targets.map(([label]) => [label, []]),
       );
       for (const [, target] of targets)
-        await load(new URL(s.path, target.url).href, requestHeaders(s), s.warmup, MAX_SECONDS);
+        await load(
+          new URL(s.path, target.url).href,
+          requestHeaders(s),
+          status,
+          s.warmup,
+          MAX_SECONDS,
+        );
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const [label, target] of targets) {
+        // Each round starts with another server, so none is always the one after a given other.
+        const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+        for (const [label, target] of order) {
           const url = new URL(s.path, target.url).href;
-          rounds[label]!.push(await load(url, requestHeaders(s), s.requests, MAX_SECONDS));
+          rounds[label]!.push(await load(url, requestHeaders(s), status, s.requests, MAX_SECONDS));
         }
       }
       const results: Record<string, Result> = Object.fromEntries(
@@ -314,9 +414,13 @@ async function main() {
           [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
         ]),
       );
-      const base = results['bare node']!;
+      const fastify = results['bare Fastify']!;
+      const node = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {
         if (r.failed) console.warn(`  ${label}: ${r.failed} failed requests`);
+        const own = label.startsWith('content');
+        const rps = r.rps / fastify.rps;
+        const p99 = r.p99 / fastify.p99;
         rows.push([
           s.name,
           label,
@@ -324,8 +428,16 @@ async function main() {
           r.p50.toFixed(2),
           r.p99.toFixed(2),
           String(r.requests),
-          label === 'bare node' ? '' : `${(r.rps / base.rps).toFixed(2)} × bare`,
+          own ? rps.toFixed(2) : '',
+          own ? p99.toFixed(2) : '',
+          label === 'bare node' ? '' : (r.rps / node.rps).toFixed(2),
         ]);
+        if (own && s.goal)
+          goals.push(
+            `  ${s.name}, ${label}: ${rps.toFixed(2)} × the req/s (goal ≥ ${GOAL_RPS}), ` +
+              `${p99.toFixed(2)} × the p99 (goal ≤ ${GOAL_P99}) of bare Fastify: ` +
+              (rps >= GOAL_RPS && p99 <= GOAL_P99 ? 'met' : 'missed'),
+          );
       }
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
@@ -333,6 +445,7 @@ async function main() {
       console.log(
         row.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '),
       );
+    console.log(`\nGoals\n${goals.join('\n')}`);
 
     const seen = {
       SQLite: await reimportSeen(sqlitePath, file, content.url),

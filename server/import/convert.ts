@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Problem } from '../programme';
 import { VENUES, type Venue } from '../venues';
 import type { Scalar, SourceEvent, SourcePerson, SourceSchedule } from './source';
+import { linksInText, talkLinks, type FoundLink } from './links';
 import { plainText } from './text';
 import {
   addDays,
@@ -145,7 +146,17 @@ function photoUrl(avatar: Scalar, baseUrl: string): string | undefined {
   }
 }
 
-export type Conversion = { ok: true; programme: unknown } | { ok: false; problems: Problem[] };
+export type Conversion =
+  | {
+      ok: true;
+      programme: unknown;
+      /** What the conversion left out, such as links that are not web addresses. */
+      warnings: Problem[];
+    }
+  | { ok: false; problems: Problem[] };
+
+/** Examples named in a warning about many items. */
+const EXAMPLES = 3;
 
 export function convertSchedule(source: SourceSchedule, options: ConvertOptions = {}): Conversion {
   const problems: Problem[] = [];
@@ -248,6 +259,8 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
   };
 
   const missingOffset: string[] = [];
+  const warnings: Problem[] = [];
+  const droppedLinks: string[] = [];
   const talks: Record<string, unknown>[] = [];
   const talkAt = new Map<number, string>();
   const speakers = new Map<
@@ -381,6 +394,19 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       plainText(textOf(t)).split('\n\n'),
     );
     const description = [...new Set(paragraphs.filter(Boolean))].join('\n\n');
+    const found: FoundLink[] = [
+      ...[event.subtitle, event.abstract, event.description].flatMap((t) => linksInText(textOf(t))),
+      ...(textOf(event.url) ? [{ title: '', href: textOf(event.url) }] : []),
+      ...event.links.map((l) => ({ title: textOf(l.title), href: textOf(l.href) })),
+    ].filter((l) => l.href);
+    const { links, dropped, overLimit } = talkLinks(found, baseUrl);
+    const label = `talk ${textOf(event.id) || guid} "${title.slice(0, 60)}"`;
+    for (const href of dropped) droppedLinks.push(`${label}: ${href.slice(0, 80)}`);
+    if (overLimit > 0)
+      warnings.push({
+        where: at,
+        message: `${links.length + overLimit} links; the first ${links.length} are kept`,
+      });
 
     if (id === undefined || !title || !room) return;
     talks.push({
@@ -398,6 +424,7 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
       speakers: speakerList,
       title: both(title),
       description: both(description),
+      ...(links.length > 0 ? { links } : {}),
     });
   };
 
@@ -428,6 +455,11 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
     else factsOf.set(room, { ...factsOf.get(room), ...given });
   }
   if (problems.length > 0) return { ok: false, problems };
+  if (droppedLinks.length > 0)
+    warnings.push({
+      where: '',
+      message: `${droppedLinks.length} link ${droppedLinks.length === 1 ? 'address is' : 'addresses are'} not http(s) and left out of the talks' links (their text stays in the description): ${droppedLinks.slice(0, EXAMPLES).join('; ')}${droppedLinks.length > EXAMPLES ? '; …' : ''}`,
+    });
   const taken = new Set<number>();
   const venueOf = new Map<string, Record<string, unknown>>();
   for (const room of rooms) {
@@ -494,5 +526,5 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
     // Without talks there is no room, hence no record: the export is refused for having no talk.
     ...(conference.venues.length > 0 ? { conference } : {}),
   };
-  return { ok: true, programme };
+  return { ok: true, programme, warnings };
 }

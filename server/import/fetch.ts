@@ -1,5 +1,6 @@
 // Fetches an export for `--from URL`. A scheduled job runs this unattended, so every way it can
 // hang or flood is bounded: one deadline for the whole exchange, a size cap, few redirects.
+import { MAX_SOURCE_BYTES, sizeText } from '../programme';
 
 export interface FetchLimits {
   timeoutMs?: number;
@@ -7,12 +8,15 @@ export interface FetchLimits {
   maxRedirects?: number;
 }
 
-export const DEFAULT_LIMITS = { timeoutMs: 30_000, maxBytes: 20 * 1024 * 1024, maxRedirects: 5 };
+export const DEFAULT_LIMITS = {
+  timeoutMs: 30_000,
+  maxBytes: MAX_SOURCE_BYTES,
+  maxRedirects: 5,
+};
 
 export class FetchError extends Error {}
 
-const mb = (bytes: number) =>
-  bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${bytes} bytes`;
+const mb = sizeText;
 
 function checkedUrl(address: string, base?: URL): URL {
   let url: URL;

@@ -7,9 +7,8 @@ import { z } from 'zod';
 
 import { VENUE_KINDS } from '../../app/domain/conference';
 import type { Problem, ReadResult, Validation } from '../programme';
-import { validateProgramme } from '../programme';
+import { readSourceFile, validateProgramme } from '../programme';
 import { convertSchedule, type ConvertOptions, type VenuesFile } from './convert';
-import { applyTextLimits } from './limits';
 import { decodeUtf8 } from './utf8';
 import {
   describeJsonLayout,
@@ -29,8 +28,6 @@ export type LoadResult = ReadResult & {
   kind?: ContentKind;
   /** Where in the document the content was looked for, for messages. */
   layout?: string;
-  /** What was taken in changed, such as a text cut to its limit. */
-  warnings?: Problem[];
 };
 
 /**
@@ -48,13 +45,7 @@ export function loadContent(
   baseDir: string,
   options: ConvertOptions = {},
 ): LoadResult {
-  return limited(refuseEmpty(loadAnyKind(text, baseDir, options)));
-}
-
-function limited(result: LoadResult): LoadResult {
-  if (!result.ok) return result;
-  const { programme, warnings } = applyTextLimits(result.programme);
-  return { ...result, programme, warnings };
+  return refuseEmpty(loadAnyKind(text, baseDir, options));
 }
 
 /**
@@ -109,12 +100,14 @@ function loadAnyKind(text: string, baseDir: string, options: ConvertOptions): Lo
 function fromSource(
   read: ReturnType<typeof readScheduleJson>,
   options: ConvertOptions,
-): Validation {
+): Validation & { warnings?: Problem[] } {
   if (!read.ok) return read;
   const converted = convertSchedule(read.schedule, options);
   if (!converted.ok) return converted;
   // Problems here would be our conversion's fault, not the organiser's; they still stop the import.
-  return validateProgramme(converted.programme, NO_FOLDER);
+  const validated = validateProgramme(converted.programme, NO_FOLDER);
+  if (!validated.ok) return validated;
+  return { ...validated, warnings: [...(converted.warnings ?? []), ...(validated.warnings ?? [])] };
 }
 
 /** As `loadContent`, from bytes that must be UTF-8. */
@@ -130,17 +123,12 @@ export function loadContentBytes(
 
 /** Reads a file of any accepted kind; an unreadable file is marked so the command exits 2. */
 export function loadContentFile(filePath: string, options: ConvertOptions = {}): LoadResult {
-  let bytes: Buffer;
-  try {
-    bytes = fs.readFileSync(filePath);
-  } catch (err) {
-    return {
-      ok: false,
-      unreadable: true,
-      problems: [{ where: '', message: `cannot read ${filePath}: ${(err as Error).message}` }],
-    };
-  }
-  return loadContentBytes(bytes, path.dirname(path.resolve(filePath)), options);
+  const read = readSourceFile(filePath);
+  if (!read.ok)
+    return read.unreadable
+      ? { ok: false, problems: read.problems, unreadable: true }
+      : { ok: false, problems: read.problems };
+  return loadContentBytes(read.bytes, path.dirname(path.resolve(filePath)), options);
 }
 
 /** The `--rooms` file: a JSON object from room name to venue id. */

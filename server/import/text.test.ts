@@ -10,6 +10,11 @@ describe('plainText', () => {
       'See the map and https://x.example.',
     ],
     [
+      'a link address with parentheses leaves no stray bracket',
+      'Read [Foo](https://en.wikipedia.org/wiki/Foo_(bar)) (short).',
+      'Read Foo (short).',
+    ],
+    [
       'emphasis, code and headings',
       '# Title\n\n**Bold**, *it*, _it_, `code`, ~~gone~~',
       'Title\n\nBold, it, it, code, gone',

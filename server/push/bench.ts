@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PushStore } from './store';
+import { SqlitePushStore } from './store';
 import { startPushService } from './testing';
 
 const SIZES = [1_000, 100_000];
@@ -27,11 +27,11 @@ function storeSubscriptions(dbPath: string, origin: string, count: number) {
     ecdh.generateKeys();
     return { p256dh: ecdh.getPublicKey().toString('base64url') };
   });
-  const store = new PushStore(dbPath);
+  const store = new SqlitePushStore(dbPath);
   try {
     store.db.transaction(() => {
       for (let i = 0; i < count; i += 1) {
-        store.addSubscription({
+        store.addNow({
           endpoint: `${origin}push/${i}${i % GONE_EVERY === 7 ? '-gone' : ''}`,
           p256dh: keys[i % KEY_POOL]!.p256dh,
           auth: randomBytes(16).toString('base64url'),
@@ -39,7 +39,7 @@ function storeSubscriptions(dbPath: string, origin: string, count: number) {
       }
     })();
   } finally {
-    store.close();
+    void store.close();
   }
 }
 
@@ -105,9 +105,9 @@ async function runSize(count: number) {
     if (!line) throw new Error(`no counts in the output:\n${out}`);
     const [sent, failed, removed] = line.slice(1).map(Number) as [number, number, number];
     const twice = [...service.accepted.values()].filter((n) => n > 1).length;
-    const left = new PushStore(dbPath);
-    const stored = left.subscriptionCount();
-    left.close();
+    const left = new SqlitePushStore(dbPath);
+    const stored = await left.subscriptionCount();
+    await left.close();
     return {
       count,
       sent,

@@ -8,9 +8,9 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { tempDir } from '../testing';
+import { freshStore, STORE_KINDS, tempDir, type TestStore } from '../testing';
 import { progressLine } from './cli';
-import { PushStore } from './store';
+import { openPushStore, type PushStore } from './store';
 import {
   browserSubscription,
   decryptPush,
@@ -70,9 +70,24 @@ function runPush(args: string[], env: Record<string, string>) {
   });
 }
 
-describe('npm run push -- send', () => {
+/** The send command's own setting for the store: a file, or the database of several servers. */
+const storeEnv = (store: TestStore): Record<string, string> =>
+  store.options.databaseUrl
+    ? { DATABASE_URL: store.options.databaseUrl }
+    : { DB_PATH: store.options.dbPath };
+
+async function inStore<T>(location: string, read: (store: PushStore) => Promise<T>): Promise<T> {
+  const store = await openPushStore(location);
+  try {
+    return await read(store);
+  } finally {
+    await store.close();
+  }
+}
+
+describe.each(STORE_KINDS)('npm run push -- send on %s', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let where: TestStore;
   let servers: Server[];
   let env: Record<string, string>;
   let tokens: Received[];
@@ -83,7 +98,7 @@ describe('npm run push -- send', () => {
 
   beforeEach(async () => {
     dir = tempDir();
-    dbPath = path.join(dir, 'content.db');
+    where = await freshStore(kind, dir);
     execFileSync(
       'openssl',
       [
@@ -129,15 +144,15 @@ describe('npm run push -- send', () => {
       gone: browserSubscription(`${push.url}push/gone`),
       broken: browserSubscription(`${push.url}push/broken`),
     };
-    const store = new PushStore(dbPath);
-    for (const browser of Object.values(browsers)) {
-      const { endpoint, keys } = browser.json;
-      store.addSubscription({ endpoint, ...keys });
-    }
-    store.close();
+    await inStore(where.location, async (store) => {
+      for (const browser of Object.values(browsers)) {
+        const { endpoint, keys } = browser.json;
+        await store.addSubscription({ endpoint, ...keys });
+      }
+    });
 
     env = {
-      DB_PATH: dbPath,
+      ...storeEnv(where),
       PUSH_SERVICE_HOSTS: new URL(push.url).host,
       NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem'),
       PUSH_ATTEMPTS: '1',
@@ -147,19 +162,17 @@ describe('npm run push -- send', () => {
     };
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const server of servers) server.close();
+    await where.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const storedEndpoints = () => {
-    const store = new PushStore(dbPath);
-    try {
-      return { endpoints: store.subscriptions().map((s) => s.endpoint), keys: store.vapidKeys() };
-    } finally {
-      store.close();
-    }
-  };
+  const storedEndpoints = () =>
+    inStore(where.location, async (store) => ({
+      endpoints: (await store.subscriptions()).map((s) => s.endpoint),
+      keys: await store.vapidKeys(),
+    }));
 
   it('sends to the topic and every browser, drops the gone one and says so', async () => {
     const { code, out } = await runPush(
@@ -198,7 +211,7 @@ describe('npm run push -- send', () => {
       data: { uri: 'https://pavora.example/news' },
     });
 
-    const { endpoints, keys } = storedEndpoints();
+    const { endpoints, keys } = await storedEndpoints();
     const delivered = pushes.find((p) => p.path === '/push/ok')!;
     expect(delivered.headers).toMatchObject({ 'content-encoding': 'aes128gcm', urgency: 'high' });
     expect(delivered.headers.authorization).toContain(`k=${keys.publicKey}`);
@@ -225,28 +238,31 @@ describe('npm run push -- send', () => {
     expect(pushes).toHaveLength(0);
   });
 
-  it.each([
-    [
-      'a javascript: address',
-      ['--title', 'T', '--body', 'B', '--uri', 'javascript:alert(1)'],
-      /--uri/,
-    ],
-    ['no body', ['--title', 'T'], /--body/],
-    ['a topic FCM would refuse', ['--title', 'T', '--body', 'B', '--topic', 'a b'], /--topic/],
-  ])('refuses %s with exit code 2 before sending anything', async (_name, args, message) => {
-    const { code, out } = await runPush(['send', ...args], env);
-    expect(code).toBe(2);
-    expect(out).toMatch(message);
-    expect([...tokens, ...fcm, ...pushes]).toHaveLength(0);
-  });
+  // Refused before the store is opened, so once is enough.
+  if (kind === 'SQLite')
+    it.each([
+      [
+        'a javascript: address',
+        ['--title', 'T', '--body', 'B', '--uri', 'javascript:alert(1)'],
+        /--uri/,
+      ],
+      ['no body', ['--title', 'T'], /--body/],
+      ['a topic FCM would refuse', ['--title', 'T', '--body', 'B', '--topic', 'a b'], /--topic/],
+    ])('refuses %s with exit code 2 before sending anything', async (_name, args, message) => {
+      const { code, out } = await runPush(['send', ...args], env);
+      expect(code).toBe(2);
+      expect(out).toMatch(message);
+      expect([...tokens, ...fcm, ...pushes]).toHaveLength(0);
+    });
 });
 
-describe('a stopped send', () => {
+describe.each(STORE_KINDS)('a stopped send on %s', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let where: TestStore;
   let close: () => Promise<void>;
   afterEach(async () => {
     await close();
+    await where.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -272,7 +288,7 @@ describe('a stopped send', () => {
     'stopped by %s, is resumed without reaching any browser twice',
     async (_name, signal, stoppedCode) => {
       dir = tempDir();
-      dbPath = path.join(dir, 'content.db');
+      where = await freshStore(kind, dir);
       const held: ((answer: PushAnswer) => void)[] = [];
       let holding = false;
       const service = await startPushService(dir, () =>
@@ -282,14 +298,14 @@ describe('a stopped send', () => {
       );
       close = service.close;
       const names = Array.from({ length: 12 }, (_, i) => `push/${i}`);
-      const store = new PushStore(dbPath);
-      for (const name of names) {
-        const { endpoint, keys } = browserSubscription(`${service.url}${name}`).json;
-        store.addSubscription({ endpoint, ...keys });
-      }
-      store.close();
+      await inStore(where.location, async (store) => {
+        for (const name of names) {
+          const { endpoint, keys } = browserSubscription(`${service.url}${name}`).json;
+          await store.addSubscription({ endpoint, ...keys });
+        }
+      });
       const env = {
-        DB_PATH: dbPath,
+        ...storeEnv(where),
         PUSH_SERVICE_HOSTS: new URL(service.url).host,
         NODE_EXTRA_CA_CERTS: service.caFile,
         PUSH_CONCURRENCY: '2',

@@ -7,14 +7,16 @@ import { parseArgs } from 'node:util';
 import type { DeliveryCounts } from './delivery';
 import { checkNotice, runSend, type Notice } from './send';
 import { pushSettings } from './settings';
-import { PushStore, type SendRecord } from './store';
+import { describeStore, storeLocation } from '../store';
+import { isSending, openPushStore, type PushStore, type SendRecord } from './store';
 
 const USAGE = `Usage:
   npm run push -- send --title TITLE --body BODY [--uri URL] [--topic NAME] [--db PATH]
   npm run push -- send --resume [--db PATH]
 Sends through FCM to the topic (default EXPO_PUBLIC_PUSH_TOPIC or "all") and through Web Push
-to every browser subscription in the store (DB_PATH, default data/content.db). --resume
-continues a send that was stopped, without reaching any browser twice.`;
+to every browser subscription in the store: --db (a SQLite file or a postgres:// URL), else
+DATABASE_URL, else DB_PATH (default data/content.db). --resume continues a send that was
+stopped, without reaching any browser twice.`;
 
 const RESUME_COMMAND = 'npm run push -- send --resume';
 
@@ -117,12 +119,14 @@ export async function run(
     fresh = checked.value;
   }
 
-  const dbPath = values.db ?? (env.DB_PATH || 'data/content.db');
   let store: PushStore;
+  let location: string | undefined;
   try {
-    store = new PushStore(dbPath);
+    location = storeLocation(env, values.db);
+    store = await openPushStore(location);
   } catch (error) {
-    console.error(`Cannot open ${dbPath}: ${(error as Error).message}`);
+    const where = location ? describeStore(location) : 'the store';
+    console.error(`Cannot open ${where}: ${(error as Error).message}`);
     return 2;
   }
   const controller = new AbortController();
@@ -135,8 +139,8 @@ export async function run(
     );
   };
   try {
-    const unfinished = store.unfinishedSend();
-    if (unfinished && store.isSending(unfinished)) {
+    const unfinished = await store.unfinishedSend();
+    if (unfinished && isSending(unfinished)) {
       console.error(
         `Another send is running (process ${unfinished.pid}); wait for it to end or stop it first.`,
       );
@@ -152,14 +156,14 @@ export async function run(
         );
       }
       notice = fresh;
-      send = store.startSend(JSON.stringify(notice));
+      send = await store.startSend(JSON.stringify(notice));
     } else {
       const resumed = unfinished && storedNotice(unfinished);
       if (!unfinished || !resumed) {
         console.error('Nothing to resume: the last send finished.');
         return 2;
       }
-      if (!store.claimSend(unfinished)) {
+      if (!(await store.claimSend(unfinished))) {
         console.error('Another send took over the stopped one; wait for it to end.');
         return 2;
       }
@@ -204,7 +208,7 @@ export async function run(
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
-    store.close();
+    await store.close();
   }
 }
 

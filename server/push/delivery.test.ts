@@ -1,11 +1,10 @@
 // Web Push fan-out against a loopback push service that checks each request as a real one does.
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { tempDir } from '../testing';
+import { freshStore, STORE_KINDS, tempDir, type TestStore } from '../testing';
 import { deliver, retryDelay } from './delivery';
 import { pushSettings, type PushSettings } from './settings';
-import { PushStore } from './store';
+import { openPushStore, type PushStore } from './store';
 import {
   browserSubscription,
   startPushService,
@@ -29,18 +28,21 @@ describe('retryDelay', () => {
   });
 });
 
-describe('deliver', () => {
+describe.each(STORE_KINDS)('deliver on %s', (kind) => {
   let dir: string;
+  let where: TestStore;
   let store: PushStore;
   let service: PushService | undefined;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = tempDir();
-    store = new PushStore(path.join(dir, 'content.db'));
+    where = await freshStore(kind, dir);
+    store = await openPushStore(where.location);
   });
   afterEach(async () => {
     await service?.close();
-    store.close();
+    await store.close();
+    await where.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -62,9 +64,9 @@ describe('deliver', () => {
     });
     for (const name of names) {
       const { endpoint, keys } = browserSubscription(`${service.url}push/${name}`).json;
-      store.addSubscription({ endpoint, ...keys });
+      await store.addSubscription({ endpoint, ...keys });
     }
-    const send = store.startSend('{}');
+    const send = await store.startSend('{}');
     return { send, tries };
   }
 
@@ -106,14 +108,11 @@ describe('deliver', () => {
     const [first, second] = arrivals('busy') as [number, number];
     expect(second - first).toBeGreaterThanOrEqual(990);
     expect(
-      store
-        .subscriptions()
-        .map((s) => s.endpoint.slice(service!.url.length))
-        .sort(),
+      (await store.subscriptions()).map((s) => s.endpoint.slice(service!.url.length)).sort(),
     ).toEqual(['push/busy', 'push/down', 'push/flaky', 'push/ok']);
-    expect(store.unreached(send.id, 0, 10).map((s) => s.endpoint.split('/').pop())).toEqual([
-      'down',
-    ]);
+    expect((await store.unreached(send.id, 0, 10)).map((s) => s.endpoint.split('/').pop())).toEqual(
+      ['down'],
+    );
   });
 
   it('stops at the time limit with the rest unreached, and a second run reaches only those', async () => {
@@ -160,6 +159,6 @@ describe('deliver', () => {
       signal: controller.signal,
     });
     expect(report).toMatchObject({ stopped: 'interrupted', sent: 2, unreached: 2 });
-    expect(store.reachedCount(send.id)).toBe(2);
+    expect(await store.reachedCount(send.id)).toBe(2);
   });
 });

@@ -148,7 +148,7 @@ export async function deliver({
     sent: 0,
     failed: 0,
     removed: 0,
-    total: store.unreachedCount(sendId),
+    total: await store.unreachedCount(sendId),
     reasons: [],
     unreached: 0,
   };
@@ -156,7 +156,7 @@ export async function deliver({
 
   const authorisation = vapidAuthorisation(
     settings.vapidSubject,
-    store.vapidKeys(settings.vapidKeys),
+    await store.vapidKeys(settings.vapidKeys),
   );
   const agent = new https.Agent({ keepAlive: true, maxSockets: settings.concurrency, ca });
   const deadline = started + settings.timeLimitSeconds * 1000;
@@ -183,6 +183,16 @@ export async function deliver({
     waiting.splice(at, 0, job);
   };
 
+  // Workers that find the page empty together wait for one read of the next, not one each.
+  let reading: Promise<void> | undefined;
+  const nextPage = () =>
+    (reading ??= (async () => {
+      const read = await store.unreached(sendId, after, PAGE_SIZE);
+      exhausted = read.length < PAGE_SIZE;
+      if (read.length > 0) after = read[read.length - 1]!.id;
+      page = read.reverse();
+    })().finally(() => (reading = undefined)));
+
   const take = async (): Promise<Job | undefined> => {
     for (;;) {
       if (report.stopped) return undefined;
@@ -190,10 +200,8 @@ export async function deliver({
       if (waiting.length > 0 && waiting[0]!.due <= time) return waiting.shift();
       if (waiting.length < MAX_WAITING) {
         if (page.length === 0 && !exhausted) {
-          page = store.unreached(sendId, after, PAGE_SIZE);
-          exhausted = page.length < PAGE_SIZE;
-          if (page.length > 0) after = page[page.length - 1]!.id;
-          page.reverse();
+          await nextPage();
+          continue;
         }
         const subscription = page.pop();
         if (subscription) return { subscription, attempt: 1, due: time };
@@ -216,12 +224,12 @@ export async function deliver({
         timeout: REQUEST_TIMEOUT_MS,
         agent,
       });
-      store.markReached(sendId, endpoint);
+      await store.markReached(sendId, endpoint);
       report.sent += 1;
     } catch (error) {
       // The browser unsubscribed or the subscription expired: it will never be delivered again.
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
-        store.removeSubscription(endpoint);
+        await store.removeSubscription(endpoint);
         report.removed += 1;
         return;
       }
@@ -244,7 +252,7 @@ export async function deliver({
     signal?.removeEventListener('abort', onAbort);
     agent.destroy();
   }
-  if (report.stopped) report.unreached = store.unreachedCount(sendId);
+  if (report.stopped) report.unreached = await store.unreachedCount(sendId);
   onProgress?.(report, now() - started);
   return report;
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
-import { tempDir } from '../testing';
+import { freshStore, STORE_KINDS, tempDir, type TestStore } from '../testing';
 import { pushSettings } from './settings';
-import { PushStore } from './store';
+import { openPushStore, type PushStore } from './store';
 import { browserSubscription } from './testing';
 
 const FCM_ENDPOINT = 'https://fcm.googleapis.com/fcm/send/abc:def';
@@ -13,19 +12,30 @@ const FCM_ENDPOINT = 'https://fcm.googleapis.com/fcm/send/abc:def';
 // Every case starts a server of its own; on a busy machine that alone may take seconds.
 jest.setTimeout(60_000);
 
-describe('push endpoints', () => {
+/** What the store holds, read as the send command would. */
+async function inStore<T>(location: string, read: (store: PushStore) => Promise<T>): Promise<T> {
+  const store = await openPushStore(location);
+  try {
+    return await read(store);
+  } finally {
+    await store.close();
+  }
+}
+
+describe.each(STORE_KINDS)('push endpoints on %s', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let store: TestStore;
   let server: RunningServer;
   let settings: Record<string, string> = {};
 
   beforeEach(async () => {
     dir = tempDir();
-    dbPath = path.join(dir, 'content.db');
-    server = await startServer({ dbPath, port: 0, push: pushSettings(settings) });
+    store = await freshStore(kind, dir);
+    server = await startServer({ ...store.options, port: 0, push: pushSettings(settings) });
   });
   afterEach(async () => {
     await server.close();
+    await store.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -42,33 +52,27 @@ describe('push endpoints', () => {
     };
   };
 
-  const stored = () => {
-    const store = new PushStore(dbPath);
-    try {
-      return store.subscriptions().map((s) => s.endpoint);
-    } finally {
-      store.close();
-    }
-  };
+  const stored = () =>
+    inStore(store.location, async (s) => (await s.subscriptions()).map((one) => one.endpoint));
 
   it('serves the public key only, the same after a restart, from a store only its owner reads', async () => {
     const first = await (await fetch(new URL('api/push/key', server.url))).json();
     expect(Object.keys(first)).toEqual(['publicKey']);
     expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
     await server.close();
-    server = await startServer({ dbPath, port: 0, push: pushSettings({}) });
+    server = await startServer({ ...store.options, port: 0, push: pushSettings({}) });
     expect(await (await fetch(new URL('api/push/key', server.url))).json()).toEqual(first);
-    expect(fs.statSync(dbPath).mode & 0o077).toBe(0);
+    if (kind === 'SQLite') expect(fs.statSync(store.options.dbPath).mode & 0o077).toBe(0);
   });
 
   it('stores a subscription once however often it is posted, and forgets it once deleted', async () => {
     const subscription = browserSubscription(FCM_ENDPOINT).json;
     expect((await call('POST', subscription)).status).toBe(204);
     expect((await call('POST', subscription)).status).toBe(204);
-    expect(stored()).toEqual([FCM_ENDPOINT]);
+    expect(await stored()).toEqual([FCM_ENDPOINT]);
     expect((await call('DELETE', { endpoint: FCM_ENDPOINT })).status).toBe(204);
     expect((await call('DELETE', { endpoint: FCM_ENDPOINT })).status).toBe(204);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   const valid = () => browserSubscription(FCM_ENDPOINT).json;
@@ -104,7 +108,7 @@ describe('push endpoints', () => {
     const answer = await call('POST', body);
     expect(answer.status).toBe(400);
     expect(answer.error).toMatch(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -114,9 +118,9 @@ describe('push endpoints', () => {
   ])('stores an endpoint with %s in its one form, once', async (_case, spelt) => {
     expect((await call('POST', { ...valid(), endpoint: spelt })).status).toBe(204);
     expect((await call('POST', valid())).status).toBe(204);
-    expect(stored()).toEqual([FCM_ENDPOINT]);
+    expect(await stored()).toEqual([FCM_ENDPOINT]);
     expect((await call('DELETE', { endpoint: spelt })).status).toBe(204);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -166,7 +170,7 @@ describe('push endpoints', () => {
       expect(((await full.json()) as { error: string }).error).toMatch(
         /no more push subscriptions/,
       );
-      expect(stored().sort()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
+      expect((await stored()).sort()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
     });
 
     it('answers a client past its limit 429 with Retry-After, storing nothing, and still lets it unsubscribe', async () => {
@@ -176,9 +180,9 @@ describe('push endpoints', () => {
       expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(limited.headers.get('access-control-allow-origin')).toBe('*');
       expect(((await limited.json()) as { error: string }).error).toMatch(/too many/);
-      expect(stored()).toEqual([`${FCM_ENDPOINT}1`]);
+      expect(await stored()).toEqual([`${FCM_ENDPOINT}1`]);
       expect((await call('DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
-      expect(stored()).toEqual([]);
+      expect(await stored()).toEqual([]);
     });
 
     it('limits removals per address too', async () => {
@@ -190,25 +194,30 @@ describe('push endpoints', () => {
   });
 });
 
-describe('push endpoints behind a proxy, under a flood', () => {
+describe.each(STORE_KINDS)('push endpoints on %s behind a proxy, under a flood', (kind) => {
   let dir: string;
-  let dbPath: string;
+  let store: TestStore;
+  let servers: RunningServer[] = [];
   let server: RunningServer;
 
   const start = async (env: Record<string, string>, trustProxy?: string[]) => {
-    server = await startServer({ dbPath, port: 0, push: pushSettings(env), trustProxy });
+    server = await startServer({ ...store.options, port: 0, push: pushSettings(env), trustProxy });
+    servers.push(server);
+    return server;
   };
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = tempDir();
-    dbPath = path.join(dir, 'content.db');
+    store = await freshStore(kind, dir);
   });
   afterEach(async () => {
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+    await store.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const post = (endpoint: string, from?: string) =>
-    fetch(new URL('api/push/subscriptions', server.url), {
+  const post = (endpoint: string, from?: string, to = server) =>
+    fetch(new URL('api/push/subscriptions', to.url), {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -216,14 +225,7 @@ describe('push endpoints behind a proxy, under a flood', () => {
       },
       body: JSON.stringify(browserSubscription(endpoint).json),
     });
-  const count = () => {
-    const store = new PushStore(dbPath);
-    try {
-      return store.subscriptionCount();
-    } finally {
-      store.close();
-    }
-  };
+  const count = () => inStore(store.location, (s) => s.subscriptionCount());
 
   it('takes no more new subscriptions a minute than the global rate, from however many addresses', async () => {
     await start({ PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE: '5' }, ['127.0.0.1']);
@@ -235,10 +237,23 @@ describe('push endpoints behind a proxy, under a flood', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(35);
     const refused = answers.find((a) => a.status === 429)!;
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(count()).toBe(5);
+    expect(await count()).toBe(5);
     // A browser that is already stored may post again: it costs nothing new.
     const first = statuses.indexOf(204);
     expect((await post(`${FCM_ENDPOINT}${first}`, '198.51.100.200')).status).toBe(204);
+  });
+
+  it('holds the cap for two servers on one store taking posts at once', async () => {
+    const cap = { PUSH_SUBSCRIPTION_CAP: '3', PUSH_SUBSCRIBE_RATE_LIMIT: '100' };
+    const both = [await start(cap), await start(cap)];
+    const statuses = (
+      await Promise.all(
+        Array.from({ length: 40 }, (_, n) => post(`${FCM_ENDPOINT}${n}`, undefined, both[n % 2])),
+      )
+    ).map((a) => a.status);
+    expect(statuses.filter((s) => s === 204)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(37);
+    expect(await count()).toBe(3);
   });
 
   it.each<[string, string[] | undefined, string[], number[]]>([
@@ -266,5 +281,78 @@ describe('push endpoints behind a proxy, under a flood', () => {
     for (const [n, address] of from.entries())
       statuses.push((await post(`${FCM_ENDPOINT}${n}`, address)).status);
     expect(statuses).toEqual(expected);
+  });
+});
+
+describe('push on PostgreSQL, for several servers', () => {
+  let dir: string;
+  let store: TestStore;
+  beforeEach(async () => {
+    dir = tempDir();
+    store = await freshStore('PostgreSQL', dir);
+  });
+  afterEach(async () => {
+    await store.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const key = async (server: RunningServer) =>
+    (await (await fetch(new URL('api/push/key', server.url))).json()).publicKey as string;
+  const send = (server: RunningServer, method: string, body: object) =>
+    fetch(new URL('api/push/subscriptions', server.url), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('holds the rate of new subscriptions for all servers together', async () => {
+    const servers = await Promise.all(
+      [1, 2].map(() =>
+        startServer({
+          ...store.options,
+          port: 0,
+          push: pushSettings({ PUSH_NEW_SUBSCRIPTIONS_PER_MINUTE: '5' }),
+        }),
+      ),
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          send(servers[n % 2]!, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 204)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+      expect(Number(answers[statuses.indexOf(429)]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  });
+
+  it('takes over the key pair and subscriptions the SQLite file held, once', async () => {
+    const { dbPath } = store.options;
+    const before = await startServer({ dbPath, port: 0, push: pushSettings({}) });
+    const oldKey = await key(before);
+    for (const n of [1, 2])
+      expect(
+        (await send(before, 'POST', browserSubscription(`${FCM_ENDPOINT}${n}`).json)).status,
+      ).toBe(204);
+    await before.close();
+
+    const moved = await startServer({ ...store.options, port: 0, push: pushSettings({}) });
+    const stored = async () =>
+      (await inStore(store.location, (s) => s.subscriptions())).map((s) => s.endpoint).sort();
+    try {
+      // Browsers subscribed to the old key still get pushes signed with it.
+      expect(await key(moved)).toBe(oldKey);
+      expect(await stored()).toEqual([`${FCM_ENDPOINT}1`, `${FCM_ENDPOINT}2`]);
+      expect((await send(moved, 'DELETE', { endpoint: `${FCM_ENDPOINT}1` })).status).toBe(204);
+    } finally {
+      await moved.close();
+    }
+    // The file still holds the removed one; a later start does not bring it back.
+    await (await startServer({ ...store.options, port: 0, push: pushSettings({}) })).close();
+    expect(await stored()).toEqual([`${FCM_ENDPOINT}2`]);
   });
 });

@@ -6,46 +6,31 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressGroup } from '../connections';
 import { refuseOtherMethods } from '../methods';
 import type { PushSettings } from './settings';
-import { PushStore } from './store';
+import { openPushStore, takeFormerPush } from './store';
 import { checkRemoval, checkSubscription } from './subscriptions';
 
 export interface PushRoutesOptions {
-  dbPath: string;
+  /** The SQLite file or the PostgreSQL URL the content is kept at. */
+  location: string;
+  /** With a URL: the SQLite file that held push before, taken in once. */
+  formerFile?: string;
   settings: PushSettings;
 }
 
 // A subscription is a few hundred bytes; anything much larger is no subscription.
 const BODY_LIMIT = 8 * 1024;
 
-/**
- * New subscriptions from everyone together, as a bucket that refills evenly over a minute: many
- * addresses together can store no more than this, whatever each one's own limit.
- */
-export function newSubscriptionBudget(perMinute: number, now = () => Date.now()) {
-  let tokens = perMinute;
-  let at = now();
-  const refill = () => {
-    const t = now();
-    tokens = Math.min(perMinute, tokens + ((t - at) * perMinute) / 60_000);
-    at = t;
-  };
-  return {
-    /** Takes one; false with the seconds until there is one again when none is left. */
-    take(): { ok: true } | { ok: false; retryAfterSeconds: number } {
-      refill();
-      if (tokens >= 1) {
-        tokens -= 1;
-        return { ok: true };
-      }
-      return { ok: false, retryAfterSeconds: Math.ceil(((1 - tokens) * 60) / perMinute) };
-    },
-  };
-}
-
-export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: PushRoutesOptions) {
-  const store = new PushStore(dbPath);
-  const { publicKey } = store.vapidKeys(settings.vapidKeys);
+export async function pushRoutes(
+  api: FastifyInstance,
+  { location, formerFile, settings }: PushRoutesOptions,
+) {
+  const store = await openPushStore(location);
   api.addHook('onClose', async () => store.close());
+  if (formerFile) {
+    const taken = await takeFormerPush(store, formerFile);
+    if (taken > 0) api.log.info(`took ${taken} push subscriptions over from ${formerFile}`);
+  }
+  const { publicKey } = await store.vapidKeys(settings.vapidKeys);
 
   // The app may be served from another origin than its API.
   api.addHook('onSend', async (_request, reply) => {
@@ -58,7 +43,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
   // Posts and removals are limited per client address (IPv6 by its /64; behind a trusted proxy
   // the address it names): anyone can reach them, and each stored subscription costs a request on
   // every send. New subscriptions are limited for everyone together besides.
-  const budget = newSubscriptionBudget(settings.newSubscriptionsPerMinute);
+  const budget = store.newSubscriptionBudget(settings.newSubscriptionsPerMinute);
   const perAddress = {
     rateLimit: { max: settings.subscribeRateLimit, timeWindow: 60_000 },
   };
@@ -101,8 +86,8 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     async (request, reply) => {
       const checked = checkSubscription(request.body, settings.pushServiceHosts);
       if (!checked.ok) return fail(reply, 400, checked.error);
-      if (!store.hasSubscription(checked.value.endpoint)) {
-        const taken = budget.take();
+      if (!(await store.hasSubscription(checked.value.endpoint))) {
+        const taken = await budget.take();
         if (!taken.ok)
           return fail(
             reply.header('retry-after', String(taken.retryAfterSeconds)),
@@ -110,7 +95,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
             `the server takes no more new subscriptions just now; try again in ${taken.retryAfterSeconds} s`,
           );
       }
-      if (store.addSubscription(checked.value, settings.subscriptionCap) === 'full')
+      if ((await store.addSubscription(checked.value, settings.subscriptionCap)) === 'full')
         return fail(
           reply.header('retry-after', '3600'),
           503,
@@ -126,7 +111,7 @@ export async function pushRoutes(api: FastifyInstance, { dbPath, settings }: Pus
     async (request, reply) => {
       const checked = checkRemoval(request.body, settings.pushServiceHosts);
       if (!checked.ok) return fail(reply, 400, checked.error);
-      store.removeSubscription(checked.value);
+      await store.removeSubscription(checked.value);
       return reply.code(204).send();
     },
   );

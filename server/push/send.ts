@@ -158,14 +158,18 @@ export async function runSend(
   store: PushStore,
   options: SendOptions = {},
 ): Promise<SendReport> {
-  const reachedBefore = store.reachedCount(send.id);
-  const alive = setInterval(() => store.heartbeat(send.id), SEND_HEARTBEAT_SECONDS * 1000);
+  const reachedBefore = await store.reachedCount(send.id);
+  // A missed beat is made up by the next; only a long silence lets another process take over.
+  const alive = setInterval(
+    () => void store.heartbeat(send.id).catch(() => {}),
+    SEND_HEARTBEAT_SECONDS * 1000,
+  );
   try {
     const fcm: Promise<SendReport['fcm']> =
       send.fcm === 'sent'
         ? Promise.resolve({ state: 'sent', earlier: true })
-        : sendFcm(notice, settings).then((result) => {
-            store.setFcmState(send.id, result.state);
+        : sendFcm(notice, settings).then(async (result) => {
+            await store.setFcmState(send.id, result.state);
             return result;
           });
     const [fcmResult, web] = await Promise.all([
@@ -178,11 +182,11 @@ export async function runSend(
         ...options,
       }),
     ]);
-    if (web.stopped) store.pauseSend(send.id);
-    else store.finishSend(send.id);
+    if (web.stopped) await store.pauseSend(send.id);
+    else await store.finishSend(send.id);
     return { fcm: fcmResult, web, reachedBefore };
   } catch (error) {
-    store.pauseSend(send.id);
+    await store.pauseSend(send.id).catch(() => {});
     throw error;
   } finally {
     clearInterval(alive);

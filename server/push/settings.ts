@@ -2,7 +2,7 @@
 // README's push section for each one.
 import { DEFAULT_PUSH_TOPIC } from '@/domain/push.types';
 
-import type { VapidKeys } from './store';
+import type { VapidKeys } from './pushStore';
 import { DEFAULT_PUSH_SERVICE_HOSTS } from './subscriptions';
 
 export interface PushSettings {

@@ -1,11 +1,16 @@
 // The content store on PostgreSQL, for several servers on one database. Each server keeps every
 // body in memory, as on SQLite; an import notifies all listening servers when it commits, and
-// each reloads at once. A server that lost its listening connection reloads when it is back, so
-// an import made meanwhile is not missed.
+// each reloads at once (the servers of the importing process before the import returns). A
+// server that lost its listening connection reloads when it is back, so an import made meanwhile
+// is not missed.
 import pg from 'pg';
 
 import type { MediaFile, Programme } from '../programme';
+import { committed, onCommitted } from './changes';
+import type { Picture } from './pictures';
+import { KeptPictures } from './pictures';
 import type { ContentSource, Snapshot } from './source';
+import { ChangeListeners } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,
@@ -24,7 +29,6 @@ const IMPORT_LOCK = 728_402;
 // A session lock: the server holding it is the one that fetches the export this round.
 const POLL_LOCK = 728_403;
 const RETRY_MS = 1000;
-const PICTURES_KEPT_BYTES = 32 * 1024 * 1024;
 
 /** Schema changes in order; the database records how many it has had. Never edit one, add one. */
 const MIGRATIONS: readonly string[] = [
@@ -36,6 +40,40 @@ const MIGRATIONS: readonly string[] = [
    );
    CREATE TABLE content_media (name text PRIMARY KEY, type text NOT NULL, data bytea NOT NULL);
    CREATE TABLE content_meta (key text PRIMARY KEY, value text NOT NULL);`,
+  // Push beside the content, so that every server shares one set of subscriptions and one send.
+  `CREATE TABLE push_vapid (
+     id integer PRIMARY KEY CHECK (id = 1),
+     public_key text NOT NULL,
+     private_key text NOT NULL
+   );
+   CREATE TABLE push_subscriptions (
+     endpoint text PRIMARY KEY,
+     position bigint GENERATED ALWAYS AS IDENTITY UNIQUE,
+     p256dh text NOT NULL,
+     auth text NOT NULL,
+     created_at bigint NOT NULL
+   );
+   CREATE TABLE push_sends (
+     id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     notice text NOT NULL,
+     fcm text NOT NULL,
+     started_at bigint NOT NULL,
+     running boolean NOT NULL,
+     pid integer NOT NULL,
+     host text NOT NULL,
+     heartbeat bigint NOT NULL
+   );
+   CREATE TABLE push_reached (
+     send_id bigint NOT NULL,
+     endpoint text NOT NULL,
+     PRIMARY KEY (send_id, endpoint)
+   );`,
+  // The bucket of new subscriptions that every server draws from.
+  `CREATE TABLE push_budget (
+     id integer PRIMARY KEY CHECK (id = 1),
+     tokens double precision NOT NULL,
+     at_ms bigint NOT NULL
+   );`,
 ];
 
 export function isPostgresUrl(location: string): boolean {
@@ -43,12 +81,14 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Keeps a connection's error event from crashing the process; the next query reports it. */
-function quiet<T extends { on(event: 'error', listener: () => void): unknown }>(connection: T): T {
+export function quiet<T extends { on(event: 'error', listener: () => void): unknown }>(
+  connection: T,
+): T {
   connection.on('error', () => {});
   return connection;
 }
 
-async function inTransaction<T>(
+export async function inTransaction<T>(
   client: pg.ClientBase,
   work: () => Promise<T>,
   begin = 'BEGIN',
@@ -111,6 +151,7 @@ export function applyProgrammePostgres(
   options: ApplyOptions = {},
 ): Promise<ImportSummary> {
   const nowSeconds = options.nowSeconds ?? Math.floor(Date.now() / 1000);
+  let changed = false;
   const work = withClient(url, async (client) => {
     await migrate(client);
     return inTransaction(client, async () => {
@@ -173,15 +214,21 @@ export function applyProgrammePostgres(
         [String(nowSeconds)],
       );
       // Delivered when the transaction commits, and only then.
-      if (plan.upserts.length > 0 || plan.removed.length > 0)
-        await client.query('SELECT pg_notify($1, $2)', [CHANNEL, String(nowSeconds)]);
+      changed = plan.upserts.length > 0 || plan.removed.length > 0;
+      if (changed) await client.query('SELECT pg_notify($1, $2)', [CHANNEL, String(nowSeconds)]);
       return plan.summary;
     });
   });
-  return work.catch((error: unknown) => {
-    if (error instanceof DryRun) return error.summary;
-    throw error;
-  });
+  return work.then(
+    async (summary) => {
+      if (changed) await committed(url);
+      return summary;
+    },
+    (error: unknown) => {
+      if (error instanceof DryRun) return error.summary;
+      throw error;
+    },
+  );
 }
 
 /** Changes the publishing status in one transaction and returns the new one. */
@@ -288,11 +335,15 @@ export class PostgresContentStore implements ContentSource {
   private stale = false;
   private closed = false;
   private readonly timers = new Set<NodeJS.Timeout>();
-  private pictures = new Map<string, { type: string; data: Buffer }>();
-  private pictureBytes = 0;
+  private readonly pictures = new KeptPictures();
+  private readonly changes = new ChangeListeners();
+  private readonly stopListening: () => void;
+  private opened = false;
 
   private constructor(private readonly url: string) {
     this.pool = quiet(new pg.Pool({ connectionString: url, max: 4 }));
+    // An import of this process waits for this reload, so its next answer serves it.
+    this.stopListening = onCommitted(url, () => this.reload());
   }
 
   /** Migrates the schema, listens for imports and loads the bodies. */
@@ -311,6 +362,7 @@ export class PostgresContentStore implements ContentSource {
       await store.close();
       throw error;
     }
+    store.opened = true;
     return store;
   }
 
@@ -375,9 +427,8 @@ export class PostgresContentStore implements ContentSource {
         this.resources = new Map(
           rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
         );
-        // Pictures the new programme dropped must stop being served, as on SQLite.
-        this.pictures = new Map();
-        this.pictureBytes = 0;
+        this.pictures.clear();
+        if (this.opened) this.changes.tell();
       } while (this.stale);
     })().finally(() => {
       this.reloading = undefined;
@@ -393,29 +444,25 @@ export class PostgresContentStore implements ContentSource {
     return this.resources.size === 0;
   }
 
-  async media(name: string): Promise<{ type: string; data: Buffer } | undefined> {
+  async media(name: string): Promise<Picture | undefined> {
     const kept = this.pictures.get(name);
     if (kept) return kept;
-    const { rows } = await this.pool.query<{ type: string; data: Buffer }>(
+    const { rows } = await this.pool.query<Picture>(
       'SELECT type, data FROM content_media WHERE name = $1',
       [name],
     );
     const found = rows[0];
-    // A name is its picture's hash, so a kept copy is never stale; the oldest make room.
-    if (found && found.data.length <= PICTURES_KEPT_BYTES) {
-      this.pictures.set(name, found);
-      this.pictureBytes += found.data.length;
-      for (const [oldest, picture] of this.pictures) {
-        if (this.pictureBytes <= PICTURES_KEPT_BYTES) break;
-        this.pictures.delete(oldest);
-        this.pictureBytes -= picture.data.length;
-      }
-    }
+    if (found) this.pictures.keep(name, found);
     return found;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.stopListening();
     for (const timer of this.timers) clearTimeout(timer);
     const listener = this.listener;
     this.listener = undefined;

@@ -8,7 +8,23 @@ export interface ContentSource {
   get(key: string): Resource | undefined;
   readonly isEmpty: boolean;
   media(name: string): Promise<{ type: string; data: Buffer } | undefined>;
+  /** Calls `listener` each time the store has taken up an import; returns its removal. */
+  onChange(listener: () => void): () => void;
   close(): Promise<void>;
+}
+
+/** The listeners of a store's changes. */
+export class ChangeListeners {
+  private readonly listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  tell(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** Everything a store holds, read at one moment. */

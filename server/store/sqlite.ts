@@ -1,12 +1,17 @@
 // The content store in one SQLite file: the precomputed answer bodies, each with its own change
 // time, and the pictures they point to. Several server processes may read one file while the
-// content command writes it; readers notice a finished import through SQLite's data version.
+// content command writes it; readers notice a finished import through SQLite's data version,
+// looked at once a second rather than on every answer, and one made in their own process at once.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { MediaFile, Programme } from '../programme';
+import { committed, onCommitted } from './changes';
+import type { Picture } from './pictures';
+import { KeptPictures } from './pictures';
 import type { ContentSource, Snapshot } from './source';
+import { ChangeListeners } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,
@@ -19,6 +24,18 @@ import {
 } from './plan';
 
 const SCHEMA_VERSION = 1;
+
+/** The longest an import committed by another process takes to be served by a running server. */
+export const CHANGE_CHECK_MS = 1000;
+
+/** One name for one file, however a path reaches it. */
+function fileKey(dbPath: string): string {
+  try {
+    return fs.realpathSync(dbPath);
+  } catch {
+    return path.resolve(dbPath);
+  }
+}
 
 export function openDatabase(
   dbPath: string,
@@ -84,7 +101,7 @@ export function applyProgramme(
   const removeMedia = db.prepare('DELETE FROM media WHERE name = ?');
 
   // Read and write in one write transaction, so a concurrent import cannot slip in between.
-  return db
+  const summary = db
     .transaction(() => {
       const existing = new Map(
         (
@@ -109,6 +126,9 @@ export function applyProgramme(
       return plan.summary;
     })
     .immediate();
+  // Called synchronously: the stores of this process only mark themselves to look again.
+  if (!summary.dryRun) void committed(fileKey(db.name));
+  return summary;
 }
 
 /** Changes the publishing status in one write transaction and returns the new one. */
@@ -172,23 +192,40 @@ export function readSqliteSnapshot(dbPath: string): Snapshot {
   }
 }
 
-/** What the server answers from: every body in memory, refreshed after each import. */
+/**
+ * What the server answers from: every body in memory, refreshed after each import, and the
+ * pictures served so far.
+ */
 export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
   private readonly dataVersion: Database.Statement;
   private readonly mediaQuery: Database.Statement;
   private version = -1;
   private resources = new Map<string, Resource>();
+  private readonly pictures = new KeptPictures();
+  private readonly changes = new ChangeListeners();
+  // Set by an import of this process: the next answer looks first.
+  private stale = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly stopListening: () => void;
 
   constructor(dbPath: string) {
     this.db = openDatabase(dbPath);
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.mediaQuery = this.db.prepare('SELECT type, data FROM media WHERE name = ?');
     this.refresh();
+    // The look costs a lock of the file; once a second it is nothing, on every answer it was a
+    // fifth of the server's time.
+    this.timer = setInterval(() => this.refresh(), CHANGE_CHECK_MS);
+    this.timer.unref();
+    this.stopListening = onCommitted(fileKey(dbPath), () => {
+      this.stale = true;
+    });
   }
 
   /** Reloads the bodies when another connection has committed since the last look. */
   private refresh(): void {
+    this.stale = false;
     const version = this.dataVersion.get() as number;
     if (version === this.version) return;
     const rows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources').all() as {
@@ -197,27 +234,41 @@ export class SqliteContentStore implements ContentSource {
       hash: string;
       changed_at: number;
     }[];
+    const first = this.version === -1;
     this.resources = new Map(
       rows.map((row) => [row.key, toResource(row.body, row.hash, row.changed_at)]),
     );
+    this.pictures.clear();
     this.version = version;
+    if (!first) this.changes.tell();
   }
 
   get(key: string): Resource | undefined {
-    this.refresh();
+    if (this.stale) this.refresh();
     return this.resources.get(key);
   }
 
   get isEmpty(): boolean {
-    this.refresh();
+    if (this.stale) this.refresh();
     return this.resources.size === 0;
   }
 
-  async media(name: string): Promise<{ type: string; data: Buffer } | undefined> {
-    return this.mediaQuery.get(name) as { type: string; data: Buffer } | undefined;
+  async media(name: string): Promise<Picture | undefined> {
+    if (this.stale) this.refresh();
+    const kept = this.pictures.get(name);
+    if (kept) return kept;
+    const found = this.mediaQuery.get(name) as Picture | undefined;
+    if (found) this.pictures.keep(name, found);
+    return found;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
   }
 
   async close(): Promise<void> {
+    clearInterval(this.timer);
+    this.stopListening();
     this.db.close();
   }
 }
