@@ -66,8 +66,8 @@ describe('the whole programme offline in Chromium', () => {
 
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    // Going offline is told once, by the app's one offline alert.
-    page.on('dialog', (dialog) => void dialog.dismiss());
+    // Going offline is told once, by the app's one offline alert, which the driver answers by
+    // itself: answered here, it could be gone with the reload before the answer came.
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
