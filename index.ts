@@ -3,6 +3,9 @@
 import 'expo';
 import '@/shell/gestures';
 import '@/shell/keyboard';
+// Its stored copy's read and (on the web) its request start as the code loads, not when the
+// schedule is first drawn.
+import '@/schedule/earlySchedule';
 import { AppRegistry, Platform } from 'react-native';
 
 import { I18n } from '@/i18n/I18n';

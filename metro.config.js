@@ -18,6 +18,18 @@ function publicEnvHash(env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
 
+// On the web a module runs when its code is first used rather than all at once as the page's
+// code loads: one long stretch in which a slow phone's page cannot answer becomes many short ones
+// spread over the (sliced) first drawing. Modules that must start something at load are imported
+// for that alone (index.ts), which keeps them running at load.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, ...rest);
+  return options.platform === 'web'
+    ? { ...defaults, transform: { ...defaults.transform, inlineRequires: true } }
+    : defaults;
+};
+
 // On the web, a few asks of libraries are answered otherwise, to keep the start code small.
 config.resolver.resolveRequest = require('./app/webStart/bundlerRedirects.cjs').resolveRequest;
 

@@ -81,11 +81,13 @@ const speakerSchema = z.strictObject({
   bio: localizedOptional,
 });
 const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
-const linkTitle = text.max(TEXT_LIMITS.title);
 /** A link of a talk: its text (one for both languages, or one each) and its address. */
+const linkAddress = z
+  .string()
+  .regex(/^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i, 'expected an http(s) or mailto address');
 const linkSchema = z.strictObject({
-  title: z.union([linkTitle, localizedOf(linkTitle)]),
-  href: webAddress.max(LINK_LIMITS.address),
+  title: z.union([text, localized]),
+  href: linkAddress.max(LINK_LIMITS.address),
 });
 const talkSchema = z.strictObject({
   id: itemId,
@@ -480,11 +482,19 @@ export function applyTextLimits(programme: Programme): {
       events: programme.events.map(term('event')),
       talks: programme.talks.map((t) => {
         const location = optional(talkName(t), t.location_name, 'location_name');
+        const links = t.links?.map((l, i) => ({
+          ...l,
+          title:
+            typeof l.title === 'string'
+              ? one(talkName(t), 'title', l.title, `title of links[${i}]`)
+              : cut(talkName(t), 'title', l.title, `title of links[${i}]`),
+        }));
         return {
           ...t,
           title: cut(talkName(t), 'title', t.title),
           description: cut(talkName(t), 'description', t.description),
           ...(location === undefined ? {} : { location_name: location }),
+          ...(links ? { links } : {}),
         };
       }),
       speakers: programme.speakers.map((s) => {

@@ -1,4 +1,5 @@
 // Texts the talk screen derives from the server's fields.
+import { hostName } from './buildSettings';
 
 const CLOCK_TIME = /\d\d:\d\d/;
 
@@ -33,17 +34,30 @@ export function parseDescription(description: string | undefined): string | unde
   return removeSymbols(text, '<br />', '\n');
 }
 
+const OPENABLE = /^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i;
+
 /**
- * The links a talk screen offers: web addresses only, whatever a server or a stored answer holds,
- * so a row never hands another kind of address to the browser. A link without text shows its
- * address.
+ * The links a talk screen offers: web pages and mail addresses only, whatever a server or a
+ * stored answer holds, so a row never hands another kind of address to the device. A link
+ * without text shows its address.
  */
-export function webLinksOf(
+export function openableLinksOf(
   links: readonly { title?: string; href: string }[] | undefined,
 ): { title: string; href: string }[] {
   return (links ?? []).flatMap((link) =>
-    /^https?:\/\/\S+$/i.test(link.href)
-      ? [{ title: link.title?.trim() || link.href, href: link.href }]
-      : [],
+    OPENABLE.test(link.href) ? [{ title: link.title?.trim() || link.href, href: link.href }] : [],
   );
+}
+
+export const isMailAddress = (href: string) => /^mailto:/i.test(href);
+
+/** Where a link leads, as a row shows it under its title: the site's host, or the mail address. */
+export function linkPlace(href: string): string {
+  const mail = /^mailto:([^?]+)/i.exec(href);
+  if (!mail) return hostName(href);
+  try {
+    return decodeURIComponent(mail[1]!);
+  } catch {
+    return mail[1]!;
+  }
 }

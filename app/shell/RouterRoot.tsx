@@ -247,6 +247,28 @@ function NotificationScene() {
   );
 }
 
+function startReader(): undefined {
+  httpText.startReader();
+}
+
+/**
+ * Runs `start` once the tree is `shown` and the first screen has drawn its content; what it
+ * returns stops it again when the tree closes.
+ */
+function useAfterStart(shown: boolean, start: () => (() => void) | undefined): void {
+  useEffect(() => {
+    if (!shown) return undefined;
+    let stop: (() => void) | undefined;
+    const stopWaiting = afterStartDrawn(() => {
+      stop = start();
+    });
+    return () => {
+      stopWaiting();
+      stop?.();
+    };
+  }, [shown, start]);
+}
+
 /** The app's scene tree. Every navigation change reaches the store through the navigation module. */
 export function RouterRoot() {
   const dispatch = useAppDispatch();
@@ -285,22 +307,10 @@ export function RouterRoot() {
         : undefined,
     [shown],
   );
-  // The other screens' code only after the schedule's own rows: its running would hold them up.
-  useEffect(() => {
-    if (!shown) return undefined;
-    let stopPreload: (() => void) | undefined;
-    const stopWaiting = afterStartDrawn(() => {
-      stopPreload = preloadScreensWhenIdle();
-    });
-    return () => {
-      stopWaiting();
-      stopPreload?.();
-    };
-  }, [shown]);
-  // Not before: the worker's start would hold up the first screen's own requests.
-  useEffect(() => {
-    if (shown) httpText.startReader();
-  }, [shown]);
+  // The other screens' code and the reader of answers only after the schedule's own rows: their
+  // start would hold those rows up.
+  useAfterStart(shown, preloadScreensWhenIdle);
+  useAfterStart(shown, startReader);
 
   // After the saved language is in place, so that reminders are written in it.
   useEffect(() => (shown ? startReminders() : undefined), [shown]);

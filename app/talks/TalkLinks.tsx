@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hostName } from '@/domain/buildSettings';
 import type { TalkLink } from '@/domain/shapes';
-import { webLinksOf } from '@/domain/talkText';
+import { isMailAddress, linkPlace, openableLinksOf } from '@/domain/talkText';
 import { I18n } from '@/i18n/I18n';
 import { logError } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
@@ -17,9 +16,9 @@ function handleLinkPress(href: string): void {
   openAddress(href).catch(logError);
 }
 
-/** The talk's links under its description, each opening in the browser; none, no section. */
+/** The talk's links under its description, each opening in the browser or the mail app; none, no section. */
 export function TalkLinks({ links }: TalkLinksProps) {
-  const shown = webLinksOf(links);
+  const shown = openableLinksOf(links);
   if (shown.length === 0) return null;
   return (
     <View style={styles.block} testID="talk-links">
@@ -27,12 +26,10 @@ export function TalkLinks({ links }: TalkLinksProps) {
         {I18n.talk.links.toUpperCase()}
       </Text>
       {shown.map((link, index) => {
-        const host = link.title === link.href ? undefined : hostName(link.href);
+        const host = link.title === link.href ? undefined : linkPlace(link.href);
         // The name starts with what the row shows, so a voice command by its text finds it.
-        const label = I18n.talk.open_link.replace(
-          '{link}',
-          host ? `${link.title} ${host}` : link.title,
-        );
+        const opens = isMailAddress(link.href) ? I18n.talk.open_mail : I18n.talk.open_link;
+        const label = opens.replace('{link}', host ? `${link.title} ${host}` : link.title);
         return (
           <Pressable
             key={`${index}-${link.href}`}

@@ -116,26 +116,43 @@ describe('TalkScreen', () => {
   });
 
   it.each([
-    ['en-US', 'LINKS', 'Slides x.example, opens in the browser'],
-    ['lt', 'NUORODOS', 'Slides x.example, atsidaro naršyklėje'],
-  ] as const)('in %s lists its web links; a press opens one', async (language, heading, label) => {
-    I18n.setLanguage(language);
-    const links = [
-      { title: 'Slides', href: 'https://x.example/s' },
-      { title: 'Run me', href: 'javascript:alert(1)' },
-      { title: '', href: 'https://x.example/page' },
-    ];
-    renderScreen();
-    await deliver({ ...body, [language]: { ...body['en-US'], links } });
-    expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
-    // Only web addresses are offered; one without text shows its address.
-    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
-      label,
-      label.replace('Slides x.example', 'https://x.example/page'),
-    ]);
-    fireEvent.press(screen.getByRole('link', { name: label }));
-    expect(openAddress).toHaveBeenCalledWith('https://x.example/s');
-  });
+    [
+      'en-US',
+      'LINKS',
+      'Slides x.example, opens in the browser',
+      'Write team@x.example, opens a new message',
+    ],
+    [
+      'lt',
+      'NUORODOS',
+      'Slides x.example, atsidaro naršyklėje',
+      'Write team@x.example, atidaro naują laišką',
+    ],
+  ] as const)(
+    'in %s lists its web and mail links; a press opens one',
+    async (language, heading, label, mail) => {
+      I18n.setLanguage(language);
+      const links = [
+        { title: 'Slides', href: 'https://x.example/s' },
+        { title: 'Run me', href: 'javascript:alert(1)' },
+        { title: '', href: 'https://x.example/page' },
+        { title: 'Write', href: 'mailto:team@x.example' },
+      ];
+      renderScreen();
+      await deliver({ ...body, [language]: { ...body['en-US'], links } });
+      expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+      // Only web and mail addresses are offered; one without text shows its address.
+      expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+        label,
+        label.replace('Slides x.example', 'https://x.example/page'),
+        mail,
+      ]);
+      fireEvent.press(screen.getByRole('link', { name: label }));
+      expect(openAddress).toHaveBeenCalledWith('https://x.example/s');
+      fireEvent.press(screen.getByRole('link', { name: mail }));
+      expect(openAddress).toHaveBeenCalledWith('mailto:team@x.example');
+    },
+  );
 
   it('shows a stored favourite marked, and a press removes it at once', async () => {
     await storeFavorites([{ id: 1, talks: [{ id: 42, time: '10:00 ' }] }]);

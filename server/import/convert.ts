@@ -458,7 +458,7 @@ export function convertSchedule(source: SourceSchedule, options: ConvertOptions 
   if (droppedLinks.length > 0)
     warnings.push({
       where: '',
-      message: `${droppedLinks.length} link ${droppedLinks.length === 1 ? 'address is' : 'addresses are'} not http(s) and left out of the talks' links (their text stays in the description): ${droppedLinks.slice(0, EXAMPLES).join('; ')}${droppedLinks.length > EXAMPLES ? '; …' : ''}`,
+      message: `${droppedLinks.length} link ${droppedLinks.length === 1 ? 'address is' : 'addresses are'} neither http(s) nor mailto and left out of the talks' links (their text stays in the description): ${droppedLinks.slice(0, EXAMPLES).join('; ')}${droppedLinks.length > EXAMPLES ? '; …' : ''}`,
     });
   const taken = new Set<number>();
   const venueOf = new Map<string, Record<string, unknown>>();

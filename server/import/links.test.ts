@@ -65,8 +65,7 @@ describe('which links a talk keeps', () => {
   it.each([
     ['javascript:', '[click](javascript:alert(1))', 'javascript:alert(1)'],
     ['javascript: in HTML', '<a href="javascript:alert(1)">click</a>', 'javascript:alert(1)'],
-    ['mailto:', '<a href="mailto:team@x.example">write</a>', 'mailto:team@x.example'],
-    ['a bare mail address', 'mailto:team@x.example', 'mailto:team@x.example'],
+    ['mailto: without an address', '[write](mailto:)', 'mailto:'],
     ['a relative address without a base', '[map](/map)', '/map'],
   ])('leaves out %s and reports it', (_name, source, dropped) => {
     expect(talkLinks(linksInText(source), '')).toEqual({
@@ -74,6 +73,15 @@ describe('which links a talk keeps', () => {
       dropped: [dropped],
       overLimit: 0,
     });
+  });
+
+  it.each([
+    ['in HTML', '<a href="mailto:team@x.example">write</a>', 'write'],
+    ['written bare', 'mailto:team@x.example', 'mailto:team@x.example'],
+  ])('keeps a mail address %s', (_name, source, title) => {
+    expect(talkLinks(linksInText(source), '').links).toEqual([
+      { title, href: 'mailto:team@x.example' },
+    ]);
   });
 
   it('reads relative addresses against the base', () => {
@@ -113,7 +121,8 @@ describe('which links a talk keeps', () => {
 
 describe('links through every kind of document the importer reads', () => {
   const BASE_URL = 'https://cfp.example.org/con/';
-  const DESCRIPTION = 'See [Slides](https://x.example/s), or write to mailto:team@x.example';
+  const DESCRIPTION =
+    'See [Slides](https://x.example/s), [this](ftp://x.example/f) or write to mailto:team@x.example';
   const PAGE = 'https://cfp.example.org/con/talk/1/';
   const event = {
     id: 100,
@@ -185,6 +194,7 @@ describe('links through every kind of document the importer reads', () => {
 </schedule>`;
   const expected = [
     { title: 'Slides', href: 'https://x.example/s' },
+    { title: 'mailto:team@x.example', href: 'mailto:team@x.example' },
     { title: PAGE, href: PAGE },
     { title: 'Video', href: 'https://video.example/1' },
     { title: 'Paper', href: 'https://cfp.example.org/media/paper.pdf' },
@@ -207,17 +217,17 @@ describe('links through every kind of document the importer reads', () => {
       {
         where: '',
         message: expect.stringMatching(
-          /^1 link address is not http\(s\).*talk 100 "With links": mailto:team@x\.example$/,
+          /^1 link address is neither http\(s\) nor mailto.*talk 100 "With links": ftp:\/\/x\.example\/f$/,
         ),
       },
     ]);
     // The description itself reads as before: the link's text, no address.
     expect(loaded.programme.talks[0]!.description['en-US']).toBe(
-      'See Slides, or write to mailto:team@x.example',
+      'See Slides, this or write to mailto:team@x.example',
     );
   });
 
-  it('a programme file gives links in one text or one per language, web addresses only', () => {
+  it('a programme file gives links in one text or one per language, web and mail addresses only, titles cut', () => {
     const programme = (links: unknown) => ({
       ...smallProgramme(),
       talks: smallProgramme().talks.map((t, i) => (i === 0 ? { ...t, links } : t)),
@@ -227,20 +237,32 @@ describe('links through every kind of document the importer reads', () => {
     const ok = read([
       { title: 'Slides', href: 'https://x.example/s' },
       { title: { 'en-US': 'Video', lt: 'Vaizdo įrašas' }, href: 'https://x.example/v' },
+      { title: 'word '.repeat(200), href: 'https://x.example/long' },
+      { title: 'Mail', href: 'mailto:team@x.example' },
     ]);
     if (!ok.ok) throw new Error(JSON.stringify(ok.problems));
+    expect(ok.warnings).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /^the title of links\[2\] has 999 characters; cut at a word/,
+        ),
+      }),
+    ]);
     const id = ok.programme.talks[0]!.id;
     const answer = buildResources(ok.programme, ok.media).get(`talk/${id}`)!;
     const body = JSON.parse(answer.split(ORIGIN_SLOT).join('https://x/'));
     expect(body.lt.links).toEqual([
       { title: 'Slides', href: 'https://x.example/s' },
       { title: 'Vaizdo įrašas', href: 'https://x.example/v' },
+      { title: expect.stringMatching(/^(word )+word…$/), href: 'https://x.example/long' },
+      { title: 'Mail', href: 'mailto:team@x.example' },
     ]);
-    const refused = read([{ title: 'Mail', href: 'mailto:team@x.example' }]);
+    expect(Array.from(body.lt.links[2].title as string).length).toBeLessThanOrEqual(500);
+    const refused = read([{ title: 'Run', href: 'javascript:alert(1)' }]);
     expect(refused.ok ? [] : refused.problems).toEqual([
       {
         where: expect.stringMatching(/^talks\[0\].*\.links\[0\]\.href$/),
-        message: 'expected an http(s) address',
+        message: 'expected an http(s) or mailto address',
       },
     ]);
   });

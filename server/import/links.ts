@@ -5,7 +5,7 @@
 import MarkdownIt from 'markdown-it';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 
-import { cutAtWord, LINK_LIMITS, TEXT_LIMITS } from '../../app/domain/limits';
+import { LINK_LIMITS } from '../../app/domain/limits';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -37,6 +37,9 @@ const HTML_START =
   /^\s*<(p|div|h[1-6]|ul|ol|table|section|article|blockquote|br|span|b|strong|i|em|a)\b/i;
 // Nothing in these is a link a reader sees.
 const SKIPPED = new Set(['script', 'style', 'template', 'noscript', 'code', 'pre', 'head']);
+
+// A mail link names one address at least; "mailto:" alone opens an empty message.
+const MAIL_TO = /^mailto:[^\s@]+@[^\s@]+/i;
 
 const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
 const oneLine = (text: string) => text.replace(/[\s\u00a0]+/g, ' ').trim();
@@ -75,10 +78,14 @@ export function linksInText(source: string): FoundLink[] {
   return found;
 }
 
-/** The address as the talk answer carries it, or undefined when it is not an http(s) one. */
-function webAddress(href: string, baseUrl: string): string | undefined {
+/**
+ * The address as the talk answer carries it, or undefined when it is neither a web page nor a
+ * mail address: those are the two a phone opens safely from a link.
+ */
+function linkAddress(href: string, baseUrl: string): string | undefined {
   try {
     const url = baseUrl ? new URL(href, baseUrl) : new URL(href);
+    if (url.protocol === 'mailto:') return MAIL_TO.test(url.href) ? url.href : undefined;
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
     return url.href.length <= LINK_LIMITS.address ? url.href : undefined;
   } catch {
@@ -87,7 +94,7 @@ function webAddress(href: string, baseUrl: string): string | undefined {
 }
 
 /**
- * The links a talk answer carries: http(s) addresses only, each once (the first title that is
+ * The links a talk answer carries: http(s) and mailto addresses only, each once (the first title that is
  * more than the address wins), at most the limit. Relative addresses are read against the
  * export's base address. What was left out comes back too, so the import can say so.
  */
@@ -98,12 +105,13 @@ export function talkLinks(
   const byHref = new Map<string, TalkLink>();
   const dropped: string[] = [];
   for (const link of found) {
-    const href = webAddress(link.href, baseUrl);
+    const href = linkAddress(link.href, baseUrl);
     if (!href) {
       dropped.push(link.href);
       continue;
     }
-    const title = cutAtWord(oneLine(link.title), TEXT_LIMITS.title) || href;
+    // A runaway title is cut where every text of the programme is.
+    const title = oneLine(link.title) || href;
     const seen = byHref.get(href);
     if (!seen) byHref.set(href, { title, href });
     else if (seen.title === href) seen.title = title;
