@@ -320,7 +320,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       notFound: (reply) => fail(reply, 404, 'not found'),
       appName: () => conferenceName(store.get(resourceKey.schedule)),
       apiNotFound,
-      pageHeaders: headers.withPage,
+      onPage: headers.withPage,
     });
   }
   app.setNotFoundHandler(async (_request, reply) => fail(reply, 404, 'not found'));

@@ -312,6 +312,10 @@ describe('security headers of the server', () => {
 
   it('follows a page rebuilt in place from its next answer on', async () => {
     const page = path.join(web, 'index.html');
+    // Answered just before: the server's own look at the page is not due again for a second.
+    expect((await fetch(server.url)).headers.get('content-security-policy')).toContain(
+      sha('boot()'),
+    );
     const later = new Date(Date.now() + 10_000);
     fs.writeFileSync(page, '<script>rebooted()</script>');
     fs.utimesSync(page, later, later);

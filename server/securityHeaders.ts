@@ -3,7 +3,7 @@
 // tiles named by the build's settings, pictures, the notification view's pages in frames, and
 // its service worker, which fetches the pictures it keeps. Inline scripts and styles of the index page are allowed by their hashes,
 // read from the page the server sends. The API answers data only, so its policy allows nothing.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -261,12 +261,14 @@ export function securityHeaders(options: SecurityOptions) {
       done();
     });
   /**
-   * The headers of an answer with the page as read from the build: its policy allows that page's
-   * inline scripts, also when the page changed since the answer's headers were set.
+   * Gives an answer with the page as read from the build the policy of that page's inline
+   * scripts, when they changed since the answer's headers were set.
    */
-  const withPage = (page: Buffer, request: IncomingMessage) => {
+  const withPage = (page: Buffer, request: FastifyRequest, reply: FastifyReply) => {
     scripts.follow(page);
-    return headersFor(request);
+    const current = headersFor(request.raw);
+    const policy = current['content-security-policy'];
+    if (reply.getHeader('content-security-policy') !== policy) reply.headers(current);
   };
   return { source, headersFor, register, withPage };
 }

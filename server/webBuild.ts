@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { isAppPath } from '../app/domain/links';
@@ -32,8 +31,8 @@ export interface WebBuildOptions {
   apiNotFound: (reply: FastifyReply) => FastifyReply;
   /** The conference's name, when the content names one: the page's title and the manifest's. */
   appName?: () => string | undefined;
-  /** Headers an answer with the page (index.html, as read from the build) carries. */
-  pageHeaders?: (page: Buffer, request: IncomingMessage) => Record<string, string>;
+  /** Told of each answer with the page (index.html, as read from the build) before it is sent. */
+  onPage?: (page: Buffer, request: FastifyRequest, reply: FastifyReply) => void;
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -271,8 +270,8 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
     if (!entry && isAppPath(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
     if (!entry) return options.notFound(reply);
-    if (options.pageHeaders && entry.file === path.join(realRoot, 'index.html'))
-      reply.headers(options.pageHeaders(entry.body, request.raw));
+    if (options.onPage && entry.file === path.join(realRoot, 'index.html'))
+      options.onPage(entry.body, request, reply);
     entry = withName(entry);
 
     let encoding = entry.compressible

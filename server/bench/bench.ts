@@ -171,6 +171,8 @@ Promise.all(Array.from({ length: connections }, connection)).then(() => {
 `;
 
 interface Result {
+  /** The server's CPU time per answer, in microseconds: what a busy machine moves least. */
+  cpu?: number;
   rps: number;
   p50: number;
   p99: number;
@@ -266,6 +268,20 @@ function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess
     });
     child.once('message', (m) => resolve({ url: (m as { url: string }).url, child }));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
+  });
+}
+
+/** The CPU time, user and system, that a server process has used so far, in microseconds. */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const take = (message: unknown) => {
+      const cpu = (message as { cpu?: NodeJS.CpuUsage }).cpu;
+      if (!cpu) return;
+      child.off('message', take);
+      resolve(cpu.user + cpu.system);
+    };
+    child.on('message', take);
+    child.send('cpu');
   });
 }
 
@@ -377,8 +393,20 @@ async function main() {
       `\n${WORKERS} client threads, ${CONNECTIONS} keep-alive connections, at most ${MAX_SECONDS} s per measurement, median of ${ROUNDS} rounds taken in turns\n`,
     );
     const rows: string[][] = [
-      ['answer', 'server', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'req/s', 'p99', 'req/s'],
-      ['', '', '', '', '', '', '× Fastify', '× Fastify', '× node'],
+      [
+        'answer',
+        'server',
+        'req/s',
+        'p50 ms',
+        'p99 ms',
+        'requests',
+        'CPU µs',
+        'req/s',
+        'p99',
+        'CPU',
+        'req/s',
+      ],
+      ['', '', '', '', '', '', 'per answer', '× Fastify', '× Fastify', '× Fastify', '× node'],
     ];
     const goals: string[] = [];
     for (const s of SCENARIOS) {
@@ -405,13 +433,20 @@ async function main() {
         const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
         for (const [label, target] of order) {
           const url = new URL(s.path, target.url).href;
-          rounds[label]!.push(await load(url, requestHeaders(s), status, s.requests, MAX_SECONDS));
+          const before = await cpuOf(target.child);
+          const result = await load(url, requestHeaders(s), status, s.requests, MAX_SECONDS);
+          result.cpu = ((await cpuOf(target.child)) - before) / result.requests;
+          rounds[label]!.push(result);
         }
       }
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
       const results: Record<string, Result> = Object.fromEntries(
         Object.entries(rounds).map(([label, list]) => [
           label,
-          [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
+          {
+            ...[...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
+            cpu: median(list.map((r) => r.cpu!)),
+          },
         ]),
       );
       const fastify = results['bare Fastify']!;
@@ -428,8 +463,10 @@ async function main() {
           r.p50.toFixed(2),
           r.p99.toFixed(2),
           String(r.requests),
+          r.cpu!.toFixed(1),
           own ? rps.toFixed(2) : '',
           own ? p99.toFixed(2) : '',
+          own ? (r.cpu! / fastify.cpu!).toFixed(2) : '',
           label === 'bare node' ? '' : (r.rps / node.rps).toFixed(2),
         ]);
         if (own && s.goal)

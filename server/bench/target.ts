@@ -37,6 +37,10 @@ function answers(file: string) {
 
 async function main() {
   const [kind, arg, databaseUrl, staticDir] = process.argv.slice(2);
+  // The CPU time this server has used, asked for before and after each measurement.
+  process.on('message', (message) => {
+    if (message === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+  });
   if (kind === 'content') {
     const server = await startServer({
       dbPath: arg!,

@@ -216,7 +216,13 @@ export class SqliteContentStore implements ContentSource {
     this.refresh();
     // The look costs a lock of the file; once a second it is nothing, on every answer it was a
     // fifth of the server's time.
-    this.timer = setInterval(() => this.refresh(), CHANGE_CHECK_MS);
+    this.timer = setInterval(() => {
+      try {
+        this.refresh();
+      } catch {
+        // The file busy or briefly unreadable: the answers stay as they are until the next look.
+      }
+    }, CHANGE_CHECK_MS);
     this.timer.unref();
     this.stopListening = onCommitted(fileKey(dbPath), () => {
       this.stale = true;
