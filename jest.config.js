@@ -31,8 +31,7 @@ module.exports = {
       roots: ['<rootDir>/e2e'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // The preset reads build-time settings (process.env.EXPO_PUBLIC_*) from expo's own module,
-      // which is written as an ES module.
+      // The preset reads build settings (process.env.EXPO_PUBLIC_*) through this module of Expo's.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],

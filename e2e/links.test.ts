@@ -180,6 +180,40 @@ describe('the installed web app in Chromium', () => {
     await firstTalkRow(page).waitFor();
   });
 
+  it("keeps the code and fonts at once, then only the pictures of the shown pictures' density", async () => {
+    const worker = readFileSync(path.join(webBuildDir, 'push-worker.js'), 'utf8');
+    const files = (
+      JSON.parse(/const FILES = (\[.*?\]) \|\| \[\];/s.exec(worker)![1]!) as (
+        string | { url: string; revision: string | null }
+      )[]
+    ).map((entry) => (typeof entry === 'string' ? { url: entry, revision: null } : entry));
+    const keyOf = ({ url, revision }: { url: string; revision: string | null }) =>
+      revision ? `${url}?revision=${encodeURIComponent(revision)}` : url;
+    const picture = /\.png$/;
+    const density = /@\d+x\.png$/;
+    const code = files.filter(({ url }) => /\.(js|css|ttf)$/.test(url)).map(keyOf);
+    const pictures = files.filter(({ url }) => picture.test(url));
+    // The web build shows each picture in the density its module names; these here name none.
+    const shownDensity = pictures.filter(({ url }) => !density.test(url)).map(keyOf);
+    const otherDensities = pictures.filter(({ url }) => density.test(url)).map(keyOf);
+    expect([code.length, shownDensity.length, otherDensities.length]).not.toContain(0);
+    const kept = `caches.keys().then((names) => caches.open(names.find((n) => n.startsWith('app-')))).then((cache) => cache.keys()).then((keys) => keys.map((key) => { const url = new URL(key.url); return url.pathname + url.search; }))`;
+    const keptNow = () => page.evaluate<string[]>(kept);
+
+    app = await startApp();
+    const { page } = app;
+    await app.open();
+    await firstTalkRow(page).waitFor();
+    await workerInCharge(page);
+    expect(await keptNow()).toEqual(expect.arrayContaining(code));
+    // The pictures come later, in the background, of the one density.
+    await eventually(
+      page,
+      `${kept}.then((keys) => ${JSON.stringify(shownDensity)}.every((key) => keys.includes(key)))`,
+    );
+    expect((await keptNow()).filter((key) => otherDensities.includes(key))).toEqual([]);
+  });
+
   it('picks up a new build at the next start, and keeps that one for offline starts', async () => {
     copy = mkdtempSync(path.join(os.tmpdir(), 'pavora-build-'));
     cpSync(webBuildDir, copy, { recursive: true });
