@@ -207,7 +207,7 @@ describe('the installed web app in Chromium', () => {
     await workerInCharge(page);
     expect(await keptNow()).toEqual(expect.arrayContaining(code));
     // The pictures come later, in the background, of the one density.
-    await eventually(
+    await pageUntil(
       page,
       `${kept}.then((keys) => ${JSON.stringify(shownDensity)}.every((key) => keys.includes(key)))`,
     );
