@@ -7,7 +7,9 @@ import '@/shell/keyboard';
 // schedule is first drawn.
 import '@/schedule/earlySchedule';
 import { AppRegistry, Platform } from 'react-native';
+import { unstable_forceFrameRate } from 'scheduler';
 
+import { firstScreensImages } from '@/assets/images';
 import { I18n } from '@/i18n/I18n';
 import { startAppWorker } from '@/platform/appWorker';
 import { getDeviceLanguage } from '@/platform/deviceLanguage';
@@ -26,6 +28,10 @@ pushClient.registerBackgroundHandler();
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {
+  // The scene tree and the rows are drawn as transitions, in slices between which the page
+  // answers. React's 5 ms slices spend much of a slow phone's time in the gaps; 10 ms ones still
+  // keep every slice well short of a long task there (four times as slow: 40 ms).
+  unstable_forceFrameRate(100);
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-  startAppWorker();
+  startAppWorker(firstScreensImages);
 }

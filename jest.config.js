@@ -31,6 +31,8 @@ module.exports = {
       roots: ['<rootDir>/e2e'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The preset reads build settings (process.env.EXPO_PUBLIC_*) through this module of Expo's.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -1,14 +1,22 @@
 // The web app's one service worker. It keeps the app's own files, so that after one visit the
 // app starts with no network at all, and it carries push notifications.
 //
-// Files: the build's files are kept at install, from the list that scripts/precache.cjs writes in
-// after each web build (workbox-build's injectManifest: each file's path and a revision of its
-// content, or the path alone when the name carries the content's hash). A new build changes the list and so this file, and the browser installs the new
-// worker, which takes over at once and drops the caches of earlier builds. Pages come from the
-// network first, so a start online always gets the newest build; offline the kept page answers.
-// The API is never answered from here: the app's own sync stores its content and knows what is
-// current. Pictures the app has shown (also the server's) are kept too, for starts without a
-// network.
+// Files: the build's list is written in after each web build by scripts/precache.cjs
+// (workbox-build's injectManifest: each file's path and a revision of its content, or the path
+// alone when the name carries the content's hash). A new build changes the list and so this file,
+// and the browser installs the new worker, which takes over at once and drops the caches of
+// earlier builds. Pages come from the network first, so a start online always gets the newest
+// build; offline the kept page answers. The API is never answered from here: the app's own sync
+// stores its content and knows what is current. Pictures the app has shown (also the server's)
+// are kept too, for starts without a network.
+//
+// A first visit is on the link the attendee has, often a slow one: at install only the code, the
+// fonts and the page are kept, mostly straight from the browser's cache where the page just put
+// them. The build's pictures come in several densities of which a page shows one. Once in charge,
+// the worker keeps the pictures the page names: those it has shown and the icons of the screens
+// it reaches first, in the page's density. Any other picture is kept when first shown, and the
+// rest of that density when the page says it is idle, one at a time (on a poor connection only
+// the small ones).
 //
 // Push: a push goes to a page of the app that is in view, which presents it itself; with none in
 // view it is shown here. A click hands the notification to an open page, or opens the app with a
@@ -35,16 +43,38 @@ const PENDING_MAX_AGE_MS = 5 * 60 * 1000;
 const PENDING_CACHE = 'push-pending';
 
 const keeping = FILES.length > 0;
+const entries = FILES.map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
 // Each file is kept under its path and revision; a file whose name carries its content's hash is
 // listed by its path alone, its own revision. A file an earlier build kept under the same key is
 // the same file.
 const keyOf = new Map(
-  FILES.map((entry) =>
-    typeof entry === 'string'
-      ? [entry, entry]
-      : [entry.url, `${entry.url}?revision=${encodeURIComponent(entry.revision)}`],
-  ),
+  entries.map(({ url, revision }) => [
+    url,
+    revision ? `${url}?revision=${encodeURIComponent(revision)}` : url,
+  ]),
 );
+const hashed = (file) => keyOf.get(file) === file;
+
+const PICTURE = /\.(?:png|jpe?g|gif|webp)$/i;
+const DENSITY = /@(\d+(?:\.\d+)?)x\.[a-z]+$/i;
+const isPicture = (file) => PICTURE.test(file);
+const densityOf = (file) => {
+  const density = DENSITY.exec(file);
+  return density ? Number(density[1]) : 1;
+};
+
+/**
+ * The build's pictures of the density of those among `shown` (the page's paths), smallest first;
+ * none when the page showed none of the build's.
+ */
+function picturesOfDensityShown(shown) {
+  const own = shown.filter((file) => keyOf.has(file) && isPicture(file)).map(densityOf);
+  if (own.length === 0) return [];
+  const density = own.sort((a, b) => a - b)[Math.floor(own.length / 2)];
+  return entries
+    .filter(({ url }) => isPicture(url) && densityOf(url) === density)
+    .sort((a, b) => (a.bytes ?? 0) - (b.bytes ?? 0));
+}
 
 function hex(buffer) {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -56,18 +86,37 @@ const appCacheName = crypto.subtle
   .then((digest) => `${APP_CACHE_PREFIX}${hex(digest).slice(0, 16)}`);
 const appCache = () => appCacheName.then((name) => caches.open(name));
 
-/** Keeps every file of the build; one an earlier build kept unchanged is taken over as it is. */
+/**
+ * Asks the network for a build file, behind the page's own requests. A file whose name is its
+ * content may come from the browser's cache (where the page usually just put it); any other is
+ * asked past it, as an old page or file must not be kept as this build's.
+ */
+async function download(file) {
+  const request = new Request(file, { cache: hashed(file) ? 'default' : 'no-cache' });
+  const response = await fetch(request, { priority: 'low' });
+  if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+  return response;
+}
+
+/** A file an earlier build kept unchanged, taken over as it is; true when there was one. */
+async function takeOver(cache, key) {
+  if (await cache.match(key)) return true;
+  const earlier = await caches.match(key);
+  if (!earlier) return false;
+  await cache.put(key, earlier);
+  return true;
+}
+
+/**
+ * Keeps the build's code, fonts and page; of its pictures only those an earlier build kept (the
+ * rest come as they are shown, or ahead when the page is idle).
+ */
 async function keepBuild() {
   const cache = await appCache();
   await Promise.all(
     [...keyOf].map(async ([file, key]) => {
-      if (await cache.match(key)) return;
-      const earlier = await caches.match(key);
-      if (earlier) return cache.put(key, earlier);
-      // Past the browser's cache: an old page or file must not be kept as this build's.
-      const response = await fetch(new Request(file, { cache: 'no-cache' }));
-      if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
-      return cache.put(key, response);
+      if ((await takeOver(cache, key)) || isPicture(file)) return;
+      return cache.put(key, await download(file));
     }),
   );
 }
@@ -129,9 +178,17 @@ async function page(event) {
   }
 }
 
-async function buildFile(request, pathname) {
+// A picture of the build is kept the first time it is shown.
+async function buildFile(event, pathname) {
   const cache = await appCache();
-  return (await cache.match(keyOf.get(pathname))) || fetch(request);
+  const key = keyOf.get(pathname);
+  const kept = await cache.match(key);
+  if (kept) return kept;
+  const response = await fetch(event.request);
+  if (response.ok && isPicture(pathname)) {
+    event.waitUntil(cache.put(key, response.clone()).catch(() => undefined));
+  }
+  return response;
 }
 
 async function keepPicture(request, response) {
@@ -169,18 +226,32 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (own && keyOf.has(url.pathname)) {
-    event.respondWith(buildFile(request, url.pathname));
+    event.respondWith(buildFile(event, url.pathname));
     return;
   }
   if (request.destination === 'image') event.respondWith(picture(event));
 });
 
-/** Pictures the page showed before this worker took charge of it (the first visit). */
+/**
+ * Pictures the page showed before this worker took charge of it (the first visit), and those of
+ * the screens it reaches first.
+ */
 async function keepShown(urls) {
+  const cache = await appCache();
   await Promise.all(
     urls.map(async (address) => {
       const url = new URL(address, self.location.origin);
-      if (keyOf.has(url.pathname) || !/^https?:$/.test(url.protocol)) return;
+      if (!/^https?:$/.test(url.protocol)) return;
+      if (url.origin === self.location.origin && keyOf.has(url.pathname)) {
+        const key = keyOf.get(url.pathname);
+        if (!isPicture(url.pathname) || (await cache.match(key))) return;
+        // From the browser's cache when the page has shown it (the name is the content), else
+        // behind the page's own requests.
+        const request = new Request(url.pathname, { cache: 'force-cache' });
+        const response = await fetch(request, { priority: 'low' }).catch(() => null);
+        if (response && response.ok) await cache.put(key, response);
+        return;
+      }
       const request = new Request(url.href, { mode: 'cors', credentials: 'same-origin' });
       if (await caches.match(request, { cacheName: PICTURES_CACHE })) return;
       // Usually straight from the browser's cache, where the page just put it.
@@ -218,6 +289,34 @@ async function keepOnlyPhotos(urls) {
   const cache = await caches.open(PHOTOS_CACHE);
   const keys = await cache.keys();
   await Promise.all(keys.filter((key) => !wanted.has(key.url)).map((key) => cache.delete(key)));
+}
+
+// On a poor connection only pictures this small are kept ahead: the icons of the screens not yet
+// opened, not the venues' photos.
+const SMALL_PICTURE_BYTES = 4096;
+
+/** Whether the browser says the connection is slow or to be spared; one that does not say is good. */
+function poorConnection() {
+  const connection = self.navigator.connection;
+  if (!connection) return false;
+  return connection.saveData === true || /^(?:slow-2g|2g|3g)$/.test(connection.effectiveType || '');
+}
+
+/**
+ * The build's pictures of the density the page shows (`shown`: the paths of its pictures), not
+ * yet kept, smallest first and one at a time; stops at a failure (the connection has likely
+ * gone), for the next idle time to go on.
+ */
+async function keepPicturesAhead(shown) {
+  const cache = await appCache();
+  for (const { url, bytes } of picturesOfDensityShown(shown)) {
+    const key = keyOf.get(url);
+    if (await cache.match(key)) continue;
+    if (poorConnection() && !(bytes <= SMALL_PICTURE_BYTES)) continue;
+    const response = await download(url).catch(() => null);
+    if (!response) return;
+    await cache.put(key, response);
+  }
 }
 
 function payloadOf(event) {
@@ -294,6 +393,14 @@ self.addEventListener('message', (event) => {
   const message = event.data;
   if (message && message.type === 'keep-pictures' && Array.isArray(message.urls)) {
     if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
+    return;
+  }
+  if (message && message.type === 'keep-pictures-ahead' && Array.isArray(message.urls)) {
+    const own = message.urls
+      .map((address) => new URL(String(address), self.location.origin))
+      .filter((url) => url.origin === self.location.origin);
+    const shown = own.map((url) => url.pathname);
+    if (keeping) event.waitUntil(keepPicturesAhead(shown).catch(() => undefined));
     return;
   }
   const port = event.ports && event.ports[0];

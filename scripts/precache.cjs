@@ -12,7 +12,8 @@
 // belongs to and which code to start.
 //
 // The worker: workbox-build's injectManifest writes the list into the worker's source
-// (public/push-worker.js). Whatever files the build has are listed (split bundles included); a
+// (public/push-worker.js), which decides what it keeps when. Whatever files the build has are
+// listed (split bundles included); a
 // changed file changes its revision (or, with a content hash in its name, its name), so a
 // deployed build always brings a changed worker that the browser installs. A run again changes
 // nothing.
@@ -36,8 +37,14 @@ const LARGEST_LISTED = 1024 * 1024 * 1024;
 // their names are their revisions. Such a file is listed by its path alone, as the worker
 // libraries' lists allow, which keeps the list (most of it such files) short.
 const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+// A picture also carries its size: the worker keeps the small ones ahead first.
+const PICTURE = /\.(?:png|jpe?g|gif|webp)$/i;
 const pathsForHashedNames = (entries) => ({
-  manifest: entries.map((entry) => (entry.revision === null ? entry.url : entry)),
+  manifest: entries.map((entry) => {
+    if (PICTURE.test(entry.url))
+      return { url: entry.url, revision: entry.revision, bytes: entry.size };
+    return entry.revision === null ? entry.url : entry;
+  }),
   warnings: [],
 });
 

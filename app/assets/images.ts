@@ -133,6 +133,30 @@ export const moreIcons = group({
   forward: require('./more_icons/forward.png'),
 });
 
+/**
+ * The icons of the screens a visit reaches first: the tab bar, the schedule with its filters, a
+ * talk and a speaker. On the web the app's worker keeps them from the first visit, so that those
+ * screens are whole without a network; other pictures are kept as they are shown.
+ */
+export const firstScreensImages: readonly ImageRequireSource[] = [
+  ...Object.values(tabbarIcons).flatMap(({ active, inactive }) => [active, inactive]),
+  images.back,
+  images.black_pin,
+  images.calendar,
+  images.calendar_day,
+  images.checkmark,
+  images.close,
+  images.close_small,
+  images.favorited,
+  images.favorites,
+  images.filters,
+  images.forward,
+  images.glass,
+  images.glass_white,
+  images.search,
+  images.share,
+];
+
 // Every pin and picture the venue catalogue names has its file here, or this fails to compile.
 export const venueArtwork: {
   pins: Readonly<Record<MapIconName, ImageRequireSource>>;

@@ -10,6 +10,7 @@ import { afterPaint } from '@/platform/afterPaint';
 import { connectivity } from '@/platform/connectivity';
 import { keepPhotos } from '@/platform/keepPhotos';
 import { logError } from '@/platform/log';
+import { untilStartSettles } from '@/platform/startWindow';
 import { onStored } from '@/platform/storage';
 
 import { getSpeakers } from './api';
@@ -69,10 +70,13 @@ export function startDetailsFill(): () => void {
   };
   function later() {
     clearTimeout(timer);
-    timer = setTimeout(() => {
-      // One pass at a time; a pass asked for while one runs follows it.
-      running = running.then(pass).catch(logError);
-    }, IDLE_MS);
+    timer = setTimeout(
+      () => {
+        // One pass at a time; a pass asked for while one runs follows it.
+        running = running.then(pass).catch(logError);
+      },
+      Math.max(IDLE_MS, untilStartSettles()),
+    );
   }
   later();
   const stopStored = onStored((key) => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clock } from '@/platform/clock';
 import * as log from '@/platform/log';
+import * as pageRequests from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
 import { ItemSync, requestEarly, updateData, type CollectionKey, type ItemListKey } from './sync';
@@ -156,6 +157,36 @@ describe('updateData', () => {
     const readOrder = jest.mocked(storage.getItem).mock.invocationCallOrder[0]!;
     expect(readOrder).toBeLessThan(setItem.mock.invocationCallOrder[0]!);
   });
+
+  it.each([
+    ['a changed body', changed('new'), [[changed('old')], [changed('new')]], 0],
+    ['no change', { updated: false }, [[changed('old')]], 1],
+  ])(
+    'held by handleAfter, asks at once but reads and delivers only once released (%s)',
+    async (_, answer, deliveries, dones) => {
+      await seedStorage({ schedule: changed('old'), timestamps: { schedule: 1000 } });
+      const getItem = jest.spyOn(storage, 'getItem');
+      let release: (() => void) | undefined;
+      const fetcher = jest.fn(() => Promise.resolve(answer as Body));
+      const onItems = jest.fn();
+      const onDone = jest.fn();
+      updateData('schedule', fetcher, onItems, onDone, {
+        handleAfter: (task) => {
+          release = task;
+        },
+      });
+      await settle();
+
+      expect(fetcher).toHaveBeenCalledWith(1000);
+      expect(getItem).not.toHaveBeenCalledWith('schedule');
+      expect([onItems, onDone].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+
+      release!();
+      await settle();
+      expect(onItems.mock.calls).toEqual(deliveries);
+      expect(onDone).toHaveBeenCalledTimes(dones);
+    },
+  );
 
   it('delivers a body whose write failed, but records no time for it', async () => {
     const failure = new Error('disk full');
@@ -440,5 +471,24 @@ describe('a collection requested before any screen asks', () => {
     await settle();
     expect(await stored('timestamps')).toEqual({ speakers: recorded });
     expect(await stored('speakers')).toEqual(changed(kept));
+  });
+
+  // The page may have sent the same request before the code ran: changes made between the two
+  // sends are not in the answer, so the next sync must ask for them.
+  it("records the time the page sent it when the page's request was earlier", async () => {
+    const sentByPage = jest
+      .spyOn(pageRequests, 'pageRequestsSentAt')
+      .mockReturnValue(NOW_MS - 5_000);
+    try {
+      requestEarly('schedule', () => Promise.resolve(changed('early')));
+      await settle();
+      updateData('schedule', () => Promise.resolve(changed('own')), jest.fn(), jest.fn());
+      await settle();
+      await settle();
+      expect(await stored('timestamps')).toEqual({ schedule: NOW - 5 });
+      expect(await stored('schedule')).toEqual(changed('early'));
+    } finally {
+      sentByPage.mockRestore();
+    }
   });
 });

@@ -269,15 +269,18 @@ function deliveries() {
  * answers in full) changes nothing: it is neither stored nor delivered again. `onDone` is called
  * when the sync ends without a new body (no change, the same body, or a failed request), so a
  * screen with nothing cached can leave its loading state. The returned function stops the
- * deliveries.
+ * deliveries. With `handleAfter`, the request still leaves at once, but reading the cached copy
+ * and handling the answer wait until it runs them (a screen whose list is already on screen
+ * keeps that work out of a scene's slide).
  */
 export function updateData<B extends AnyBody>(
   key: CollectionKey,
   fetcher: (timestamp: Timestamp) => Promise<B>,
   onItems: (body: B) => void,
   onDone: () => void,
+  { handleAfter }: { handleAfter?: (task: () => void) => void } = {},
 ): StopDeliveries {
-  return syncCollection(key, fetcher, onItems, onDone, asUserRequest).stop;
+  return syncCollection(key, fetcher, onItems, onDone, asUserRequest, handleAfter).stop;
 }
 
 /**
@@ -298,11 +301,13 @@ function syncCollection<B extends AnyBody>(
   onItems: (body: B) => void,
   onDone: () => void,
   asRequest: (run: () => Promise<void>) => Promise<void>,
+  handleAfter?: (task: () => void) => void,
 ): { stop: StopDeliveries; done: Promise<void> } {
   const { stop, deliver } = deliveries();
+  const held = handleAfter && new Promise<void>((resolve) => handleAfter(resolve));
   // Issued before this sync can write `key`; the store keeps issue order, so this sees the copy
   // from before any changed answer. Gives the text the screen was shown, if any.
-  const cached = readStored(key).then((stored) => {
+  const cached = (held ? held.then(() => readStored(key)) : readStored(key)).then((stored) => {
     const body = stored.readable ? cachedBody(key, stored.value) : undefined;
     if (!body) return undefined;
     deliver(onItems, body as B);
@@ -315,6 +320,7 @@ function syncCollection<B extends AnyBody>(
     const request = ++requestsMade;
     const sent = takeEarly(key, timestamp);
     const answer = await ask(() => sent?.answer ?? fetcher(timestamp));
+    if (held) await held;
     const body = changedAnswer(key, key, answer);
     if (!body) {
       deliver(onDone);

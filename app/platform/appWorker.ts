@@ -1,2 +1,4 @@
 // The web app's service worker; Android and iOS ship their files inside the app.
-export function startAppWorker(): void {}
+import type { ImageRequireSource } from 'react-native';
+
+export function startAppWorker(_firstScreens: readonly ImageRequireSource[]): void {}

@@ -1,5 +1,9 @@
 // The web app's one service worker (public/push-worker.js): it keeps the app's files for starts
 // without a network, and carries web push. Registered at every start, push or not.
+import type { ImageRequireSource } from 'react-native';
+
+import { untilStartSettles } from './startWindow';
+
 const WORKER_URL = '/push-worker.js';
 
 let registration: Promise<ServiceWorkerRegistration> | undefined;
@@ -16,6 +20,18 @@ export function activeRegistration(): Promise<ServiceWorkerRegistration> {
   return registration;
 }
 
+/**
+ * Asks the worker, once the start has settled and the page is idle, to keep the build's other
+ * pictures, of the density of those the page has shown.
+ */
+function keepPicturesWhenIdle(worker: ServiceWorker): void {
+  const ask = () => worker.postMessage({ type: 'keep-pictures-ahead', urls: shownPictures() });
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(ask);
+    else ask();
+  }, untilStartSettles());
+}
+
 // Pictures shown before the worker took charge (the first visit) did not pass through it.
 function shownPictures(): string[] {
   if (typeof performance === 'undefined' || !performance.getEntriesByType) return [];
@@ -25,17 +41,34 @@ function shownPictures(): string[] {
     .map((entry) => entry.name);
 }
 
-/** Registers the worker once the page has loaded, so its downloads never delay the first screen. */
-export function startAppWorker(): void {
+// In a web build a picture's module is its address (in the density the page draws).
+function addressOf(source: ImageRequireSource): string[] {
+  const module: unknown = source;
+  if (typeof module === 'string') return [module];
+  const uri = (module as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? [uri] : [];
+}
+
+/**
+ * Registers the worker once the page has loaded, so its downloads never delay the first screen.
+ * Once it is in charge it keeps the pictures shown so far and `firstScreens`, the pictures of the
+ * screens a visit reaches first.
+ */
+export function startAppWorker(firstScreens: readonly ImageRequireSource[]): void {
   if (!workerSupported()) return;
+  const wanted = firstScreens.flatMap(addressOf);
   const start = () => {
     activeRegistration().then(
       (ready) => {
         // Asked again later: what the first screens show arrives after the page's load.
         const keep = () =>
-          ready.active?.postMessage({ type: 'keep-pictures', urls: shownPictures() });
+          ready.active?.postMessage({
+            type: 'keep-pictures',
+            urls: [...shownPictures(), ...wanted],
+          });
         keep();
         setTimeout(keep, 10_000);
+        if (ready.active) keepPicturesWhenIdle(ready.active);
       },
       (error: unknown) => console.error(error),
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type FlatList,
@@ -55,7 +55,8 @@ function keyOfTalk(talk: TalkSummary): string {
   return String(talk.id);
 }
 
-export function ScheduleList({
+// Drawn again only when what it shows changes, not at each change of scene.
+export const ScheduleList = memo(function ScheduleList({
   loading,
   data,
   filters,
@@ -189,7 +190,7 @@ export function ScheduleList({
       {renderSchedule()}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.black },

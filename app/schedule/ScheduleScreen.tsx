@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { getSchedule } from '@/content/api';
 import { noteSchedule, useConference } from '@/content/conference';
 import { updateData } from '@/content/sync';
-import type { ItemId, ScheduleBody, ScheduleDay } from '@/domain/shapes';
+import type { ItemId, ScheduleBody } from '@/domain/shapes';
 import { payloadOf } from '@/domain/shapes';
-import { conferenceOf, dateInZone, dayTabs, initialDay } from '@/domain/conference';
+import { conferenceOf, dateInZone, initialDay } from '@/domain/conference';
+import { afterInteractions } from '@/platform/afterInteractions';
 import { onForeground } from '@/platform/appState';
 import { dropKeptStart, keepStartScreen } from '@/platform/keptStart';
 import { colors } from '@/ui/colors';
@@ -21,7 +22,8 @@ import { useFavoriteMarks } from './favoriteMarks';
 import { ScheduleDays } from './ScheduleDays';
 import { ScheduleList } from './ScheduleList';
 import { useScheduleNow } from './useScheduleNow';
-import { filterTalks, hasActiveFilters } from '@/domain/talkFilter';
+import { useShownDay } from './useShownDay';
+import { hasActiveFilters } from '@/domain/talkFilter';
 
 const DAY_SWITCH_MS = 500;
 
@@ -36,11 +38,6 @@ export interface ScheduleScreenProps {
 interface Content {
   schedule: ScheduleBody;
   fetching: boolean;
-}
-
-function dayList(schedule: ScheduleBody): ScheduleDay[] {
-  const days = payloadOf(schedule, getLanguage())?.shedule;
-  return Array.isArray(days) ? days : [];
 }
 
 export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) {
@@ -110,6 +107,14 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   useEffect(synchronise, [synchronise]);
 
+  // On a return the list is on screen already: the stored copy and the answer are handled once
+  // the scene's slide has ended, not in its frames.
+  const synchroniseOnReturn = useCallback(() => {
+    updateData('schedule', getSchedule, setItems, doneFetching, {
+      handleAfter: afterInteractions,
+    });
+  }, [setItems, doneFetching]);
+
   // Store inputs as last seen. The first change after creation only arms the screen, so the
   // navigation's own report at start does not fetch a second time.
   const shouldUpdate = useRef(false);
@@ -124,19 +129,22 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
       previous.router.currentSceneKey !== sceneKey &&
       SCHEDULE_SCENES.has(sceneKey)
     ) {
-      synchronise();
+      synchroniseOnReturn();
     }
     shouldUpdate.current = true;
-  }, [router, filters, synchronise]);
+  }, [router, filters, synchroniseOnReturn]);
 
-  const handleDayPress = useCallback((index: number) => {
-    setBusy(true);
-    setActiveDay(index);
-    // Never cancelled: after quick presses the first timer to fire ends the busy time.
-    setTimeout(() => {
-      if (alive.current) setBusy(false);
-    }, DAY_SWITCH_MS);
-  }, []);
+  const handleDayPress = useCallback(
+    (index: number) => {
+      setBusy(true);
+      setActiveDay(index);
+      // Never cancelled: after quick presses the first timer to fire ends the busy time.
+      setTimeout(() => {
+        if (alive.current) setBusy(false);
+      }, DAY_SWITCH_MS);
+    },
+    [setBusy, setActiveDay],
+  );
 
   const handleTalkPress = useCallback((id: ItemId) => push('talk', { id }), []);
   const handleFavoritesPress = useCallback(() => push('favorites'), []);
@@ -148,11 +156,8 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
   );
   const handleClearFilters = useCallback(() => dispatch(clearFilters()), [dispatch]);
 
-  const days = dayList(content.schedule);
-  const tabs = dayTabs(conference, days);
-  const day = tabs[activeDay]?.day;
-  const talks = filterTalks(day?.talks, filters);
-  const shownDay: ScheduleDay = { ...day, talks };
+  const { days, tabs, shownDay } = useShownDay(content.schedule, conference, activeDay, filters);
+  const { talks } = shownDay;
   // With a record, on a conference day: where the present stands in the list.
   const present = useScheduleNow(conference, days, activeDay, talks, handleDayPress);
 

@@ -120,10 +120,13 @@ const Tabs = createBottomTabNavigator();
 
 // Every screen draws its own header; every move within a stack slides as RouterAnimationStyle
 // says. Web leaves stack transitions off unless asked; the slide is part of the design everywhere.
+// A scene is exactly as high as its stack: on the web a stack that seems to fill the page lets
+// its scene grow to its content for the page to scroll, and a list measured that tall would draw
+// every row.
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'default',
-  cardStyle: { backgroundColor: colors.black },
+  cardStyle: { backgroundColor: colors.black, flex: 1, overflow: 'hidden' },
   cardOverlayEnabled: false,
   gestureDirection: 'horizontal',
 };
