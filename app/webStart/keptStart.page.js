@@ -152,7 +152,11 @@
     answers[url] = answer;
     win.__pageRequests = { sentAt: Date.now(), answers: answers };
   }
-  if (typeof win.fetch === 'function') requestSchedule();
+  try {
+    if (typeof win.fetch === 'function') requestSchedule();
+  } catch {
+    // Whatever stops it, the app's own request goes out as the code runs.
+  }
 
   let shown = false;
   try {
