@@ -129,8 +129,11 @@ async function measure(browser, origin, size) {
 
     // A returning user: the stored copy shows first, and the server has nothing new. The start
     // is at the schedule (a reload would reopen the speakers tab, whose address the page shows).
+    // The press waits for the start's own requests (the screens' code among them): a press
+    // during the start would time the start, not the stored list.
     await page.goto(`${origin}/`);
     await tab.waitFor();
+    await page.waitForLoadState('networkidle');
     const reopened = await timeUntilListed(page, () => tab.click(), first, '');
     return {
       firstRows: opened.elapsed,
