@@ -1,8 +1,16 @@
 // The automated accessibility audit: every screen, in both languages, checked by axe-core in
 // Chromium. Serious and critical findings fail; the milder ones are printed for the record.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { servePage, startApp, type AppSession, type PageServer } from './harness';
+import {
+  mapAtRest,
+  servePage,
+  settled,
+  sheetOpen,
+  startApp,
+  type AppSession,
+  type PageServer,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -43,9 +51,6 @@ async function openNotification(app: AppSession, uri: string): Promise<void> {
 const tab = (page: Page, index: number) =>
   page.getByTestId('tabbar').getByRole('tab').nth(index).click();
 
-/** Waits until nothing moves: the slides, the map's flight and the sheets have ended. */
-const settle = (page: Page) => page.waitForTimeout(1300);
-
 interface Journey {
   page: Page;
   app: AppSession;
@@ -59,24 +64,26 @@ const firstTalk = (page: Page) =>
 const moreItem = (page: Page, index: number) =>
   page.getByTestId('more-menu').getByRole('button').nth(index).click();
 
-// Each screen by how a user reaches it from the start, without texts of either language.
-const SCREENS: Record<string, (journey: Journey) => Promise<void>> = {
+// Each screen by how a user reaches it from the start, without texts of either language. Each
+// gives what it shows last, which the audit waits to see at rest: slid in, the map's flight and
+// the sheets ended.
+const SCREENS: Record<string, (journey: Journey) => Promise<Locator>> = {
   schedule: async ({ page }) => {
-    await page.getByTestId('schedule-list').getByRole('button').first().waitFor();
+    return page.getByTestId('schedule-list').getByRole('button').first();
   },
   'filter drawer': async ({ page }) => {
     await page.getByTestId('schedule-filters-button').click();
-    await page.getByRole('checkbox').first().waitFor();
+    return page.getByRole('checkbox').first();
   },
   search: async ({ page }) => {
     await page.getByTestId('schedule-search-button').click();
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.keyboard.type('a');
-    await page.getByTestId('search-list').getByRole('button').first().waitFor();
+    return page.getByTestId('search-list').getByRole('button').first();
   },
   talk: async ({ page }) => {
     await firstTalk(page);
-    await page.getByTestId('talk-body').waitFor();
+    return page.getByTestId('talk-body');
   },
   favourites: async ({ page }) => {
     await firstTalk(page);
@@ -86,48 +93,51 @@ const SCREENS: Record<string, (journey: Journey) => Promise<void>> = {
       .last()
       .click();
     await page.getByTestId('schedule-favorites-button').click();
-    await page.getByTestId('favorites-list').waitFor();
+    return page.getByTestId('favorites-list');
   },
   speakers: async ({ page }) => {
     await tab(page, 1);
-    await page.getByTestId('speakers-list').getByRole('button').first().waitFor();
+    return page.getByTestId('speakers-list').getByRole('button').first();
   },
   speaker: async ({ page }) => {
     await tab(page, 1);
     await page.getByTestId('speakers-list').getByRole('button').first().click();
-    await page.getByTestId('speaker-talks').waitFor();
+    return page.getByTestId('speaker-talks');
   },
   live: async ({ page }) => {
     await tab(page, 2);
-    await page.getByTestId('live-grid').waitFor();
+    return page.getByTestId('live-grid');
   },
   'map with a venue and its talks': async ({ page }) => {
     await tab(page, 3);
-    await page.getByTestId('leaflet-map').getByRole('button', { name: 'Novotel' }).click();
-    await page.getByTestId('map-talks').getByRole('button').first().waitFor();
+    const map = page.getByTestId('leaflet-map');
+    await map.getByRole('button', { name: 'Novotel' }).click();
+    await mapAtRest(map);
+    await sheetOpen(page, page.getByTestId('map-talks'));
+    return page.getByTestId('map-talks').getByRole('button').first();
   },
   more: async ({ page }) => {
     await tab(page, 4);
-    await page.getByTestId('more-menu').waitFor();
+    return page.getByTestId('more-menu');
   },
   partners: async ({ page }) => {
     await tab(page, 4);
     await moreItem(page, 1);
-    await page.getByTestId('partner-logo').first().waitFor();
+    return page.getByTestId('partner-logo').first();
   },
   language: async ({ page }) => {
     await tab(page, 4);
     await moreItem(page, 2);
-    await page.getByRole('radio').first().waitFor();
+    return page.getByRole('radio').first();
   },
   reminders: async ({ page }) => {
     await tab(page, 4);
     await moreItem(page, 3);
-    await page.getByRole('radio').first().waitFor();
+    return page.getByRole('radio').first();
   },
   'notification view': async ({ page, app, pageUrl }) => {
     await openNotification(app, pageUrl);
-    await page.locator('iframe').waitFor();
+    return page.locator('iframe');
   },
 };
 
@@ -161,8 +171,8 @@ describe('the accessibility audit in Chromium', () => {
     await app.open({ language });
     const { page } = app;
     await page.getByTestId('tabbar').waitFor();
-    await SCREENS[screen]?.({ page, app, pageUrl });
-    await settle(page);
+    const shown = await SCREENS[screen]!({ page, app, pageUrl });
+    await settled(page, shown);
     // Screen readers choose their voice by the page's language.
     expect(await page.evaluate('document.documentElement.lang')).toBe(language.slice(0, 2));
     const findings = await audit(page);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Worker } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
 import { writePrecacheList } from '../scripts/precache.cjs';
@@ -104,6 +104,148 @@ export async function inView(page: Page, locator: Locator, options?: { timeout?:
     },
     await locator.elementHandle(options),
     options,
+  );
+}
+
+/** Resolves once the page has drawn two more frames: what the last step changed is drawn. */
+export async function nextFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+async function boxOf(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+/**
+ * Where `locator` is once a frame passes in which it did not move. Only sound once a move has
+ * begun (a slide that has not started yet also stands still): wait for its start first, as
+ * `settled` does.
+ */
+export async function stillBox(page: Page, locator: Locator) {
+  let last = await boxOf(locator);
+  for (;;) {
+    await nextFrames(page);
+    const now = await boxOf(locator);
+    if (
+      now.x === last.x &&
+      now.y === last.y &&
+      now.width === last.width &&
+      now.height === last.height
+    )
+      return now;
+    last = now;
+  }
+}
+
+/** An element has slid wholly into the window and come to rest there. */
+export async function settled(page: Page, locator: Locator) {
+  await inView(page, locator);
+  return stillBox(page, locator);
+}
+
+/** A sheet that opens by growing from no height has opened: it grew, and then held still. */
+export async function sheetOpen(page: Page, sheet: Locator) {
+  await page.waitForFunction(
+    (element) => (element?.getBoundingClientRect().height ?? 0) > 0,
+    await sheet.elementHandle(),
+  );
+  return stillBox(page, sheet);
+}
+
+/**
+ * A map has come to rest. The map is busy from the moment a move is asked for (a press on a
+ * pin sets it at once) until the move has ended.
+ */
+export async function mapAtRest(map: Locator) {
+  await map.and(map.page().locator(':not([aria-busy="true"])')).waitFor();
+}
+
+/**
+ * Waits until the app's service worker runs the page. It takes charge only once it has kept the
+ * build and dropped earlier ones, so a start without a network works from then on.
+ */
+export async function workerInCharge(page: Page) {
+  await page.evaluate(
+    `navigator.serviceWorker.controller !== null || new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', () => taken(true), { once: true }))`,
+  );
+}
+
+/**
+ * Resolves once a page expression (which may give a promise) is true: for states that send no
+ * event, such as what a cache holds. Looked at again between tasks, not at frames: a page
+ * without a network may draw no frames. A script text, not a function: the test transform would
+ * rewrite an async function's source.
+ */
+export async function pageUntil(page: Page, expression: string): Promise<void> {
+  await page.evaluate(
+    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 50)); })()`,
+  );
+}
+
+/**
+ * Follows the page's requests to the content API, from now on. `answered` resolves once every
+ * one asked so far has its answer and the page has drawn what it made of them.
+ */
+export function apiRequests(page: Page) {
+  const pending = new Set<Request>();
+  let waiting: (() => void)[] = [];
+  const done = (request: Request) => {
+    if (!pending.delete(request) || pending.size > 0) return;
+    waiting.forEach((wake) => wake());
+    waiting = [];
+  };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) pending.add(request);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async answered() {
+      // The last step's own requests are asked within its frames.
+      await nextFrames(page);
+      while (pending.size > 0) await new Promise<void>((wake) => waiting.push(wake));
+      await nextFrames(page);
+    },
+  };
+}
+
+/**
+ * Counts, in every page of `context` opened from now on, the notifications the page has had
+ * shown, each once the browser has taken it. Read with `notificationsShown`.
+ *
+ * A test waits for this rather than looking at the registration's notifications while one is
+ * being shown: the browser then takes the new one for closed and drops it.
+ */
+export async function countShownNotifications(context: BrowserContext) {
+  await context.addInitScript(`{
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    window.shownNotifications_ = 0;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      return show.apply(this, args).finally(() => { window.shownNotifications_ += 1; });
+    };
+  }`);
+}
+
+/** Waits until `page` has had `count` notifications shown (see `countShownNotifications`). */
+export async function notificationsShown(page: Page, count: number) {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { shownNotifications_: number }).shownNotifications_ >= wanted,
+    count,
+  );
+}
+
+/**
+ * Waits inside a service worker until its script `expression` (which may give a promise) is
+ * true: for what the worker keeps, which sends no event.
+ */
+export async function workerUntil(worker: Worker, expression: string): Promise<void> {
+  await worker.evaluate(
+    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 50)); })()`,
   );
 }
 

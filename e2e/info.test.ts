@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { ScheduleBody } from '@/domain/shapes';
 
-import { inView, startApp, type AppSession } from './harness';
+import { inView, settled, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -99,7 +99,7 @@ describe('live, More, partners and language in Chromium', () => {
       ).filter((img) => img.getBoundingClientRect().top < window.innerHeight);
       return logos.length >= 3 && logos.every((img) => img.complete && img.naturalWidth > 0);
     });
-    await page.waitForTimeout(400);
+    await settled(page, list);
     await page.screenshot({ path: '/tmp/info-partners.png' });
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -2,7 +2,7 @@
 // goes when screens are pushed and popped.
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { mapAtRest, startApp, stillBox, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -125,10 +125,9 @@ describe('the keyboard in Chromium', () => {
     await page.keyboard.press('Enter');
     const callout = page.getByTestId('venue-callout');
     await callout.waitFor();
-    await page.waitForTimeout(1300);
-    const card = await callout.boundingBox();
-    const mark = await venue.boundingBox();
-    if (!card || !mark) throw new Error('the callout or the pin is not drawn');
+    await mapAtRest(page.getByTestId('leaflet-map'));
+    const card = await stillBox(page, callout);
+    const mark = await stillBox(page, venue);
     expect(Math.abs(mark.y - (card.y + card.height))).toBeLessThanOrEqual(2);
     expect(Math.abs(mark.x + mark.width / 2 - (card.x + card.width / 2))).toBeLessThanOrEqual(2);
   });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { TalkBody } from '@/domain/shapes';
 
 import { writePrecacheList } from '../scripts/precache.cjs';
-import { startApp, webBuildDir, type AppSession } from './harness';
+import { pageUntil, startApp, webBuildDir, workerInCharge, type AppSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -38,24 +38,7 @@ const firstTalkRow = (page: Page) => page.getByRole('button', { name: /^\d\d:\d\
 const tab = (page: Page, name: string) =>
   page.getByTestId('tabbar').getByRole('tab', { name, exact: true });
 
-/**
- * Waits until the page's `expression` holds. A script text, awaited by evaluate: the test
- * transform would rewrite a function's source.
- */
-async function eventually(page: Page, expression: string, timeoutMs = 60_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`Still not true: ${expression}`);
-    await page.waitForTimeout(200);
-  }
-}
-
 const keptBuilds = `caches.keys().then((names) => names.filter((n) => n.startsWith('app-')).join())`;
-
-/** Waits until the app's service worker runs the page and has kept the build. */
-async function workerInCharge(page: Page) {
-  await eventually(page, `navigator.serviceWorker.controller !== null && ${keptBuilds}`);
-}
 
 describe('links in Chromium', () => {
   let app: AppSession;
@@ -160,7 +143,7 @@ describe('the installed web app in Chromium', () => {
     await page.evaluate('fetch("/api/speakers?timestamp=0")');
     // The photos came before the worker took charge; it fetches what the page showed, each in
     // its own time: the start without a network needs every one of them.
-    await eventually(
+    await pageUntil(
       page,
       `Promise.all(${JSON.stringify(photos)}.map((url) => caches.match(url))).then((kept) => kept.every(Boolean))`,
     );
@@ -224,7 +207,7 @@ describe('the installed web app in Chromium', () => {
     await workerInCharge(page);
     expect(await keptNow()).toEqual(expect.arrayContaining(code));
     // The pictures come later, in the background, of the one density.
-    await eventually(
+    await pageUntil(
       page,
       `${kept}.then((keys) => ${JSON.stringify(shownDensity)}.every((key) => keys.includes(key)))`,
     );
@@ -254,7 +237,7 @@ describe('the installed web app in Chromium', () => {
     await firstTalkRow(page).waitFor();
     expect(await build()).toBe(true);
     // The new worker took over once the old build's files are gone: one kept build, another one.
-    await eventually(
+    await pageUntil(
       page,
       `${keptBuilds}.then((names) => /^app-[0-9a-f]+$/.test(names) && names !== ${JSON.stringify(first)})`,
     );

@@ -1,6 +1,8 @@
+import type { Locator } from 'playwright-core';
+
 import type { PlaceTalksBody } from '@/domain/shapes';
 
-import { startApp, type AppSession } from './harness';
+import { mapAtRest, settled, sheetOpen, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -12,15 +14,10 @@ async function venueTalks(app: AppSession) {
   return body['en-US']?.talks ?? [];
 }
 
-/** Waits until `read` gives `expected`; the last value is in the error otherwise. */
-async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  expect(value).toBe(expected);
+/** Waits until the page shows exactly `count` elements of `locator`. */
+async function countOf(locator: Locator, count: number) {
+  if (count > 0) await locator.nth(count - 1).waitFor({ state: 'attached' });
+  await locator.nth(count).waitFor({ state: 'detached' });
 }
 
 describe('the map tab in Chromium', () => {
@@ -51,13 +48,13 @@ describe('the map tab in Chromium', () => {
     await filtersButton.click();
     const food = page.getByRole('button', { name: 'Food', exact: true });
     await food.click();
-    await until(() => pins.count(), 4);
+    await countOf(pins, 4);
     expect(
       await pins.evaluateAll((all) => all.map((pin) => pin.getAttribute('aria-label'))),
     ).toEqual(['Caffee Inn', 'Caffee Inn', 'Food truck', 'Food truck']);
     await page.screenshot({ path: '/tmp/map-journey-food.png' });
     await food.click();
-    await until(() => pins.count(), 19);
+    await countOf(pins, 19);
 
     // A venue: its title above, the callout, and the sheet with its talks.
     await pins.and(page.getByLabel(VENUE.name, { exact: true })).click();
@@ -69,8 +66,9 @@ describe('the map tab in Chromium', () => {
     const firstRow = sheet.getByRole('button', { name: title });
     await firstRow.waitFor();
     expect(await sheet.getByRole('button').count()).toBe(talks.length);
-    // Lets the focus move and the sheet finish before the picture.
-    await page.waitForTimeout(1200);
+    // The focus has flown and the sheet has risen before the picture.
+    await mapAtRest(map.getByTestId('leaflet-map'));
+    await sheetOpen(page, sheet);
     await page.screenshot({ path: '/tmp/map-journey-focus.png' });
 
     // A talk opens within the Map tab; back returns to the same focus and sheet.
@@ -78,18 +76,18 @@ describe('the map tab in Chromium', () => {
     const talkBody = page.getByTestId('talk-body');
     await talkBody.getByText(title, { exact: true }).waitFor();
     expect(await mapTab.getAttribute('aria-selected')).toBe('true');
-    await page.waitForTimeout(600);
+    await settled(page, talkBody);
     await page.screenshot({ path: '/tmp/map-journey-talk.png' });
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     // Only the map header's own back button is left.
-    await until(() => page.getByRole('button', { name: 'Back', exact: true }).count(), 1);
-    await until(() => talkBody.getByText(title, { exact: true }).isVisible(), false);
+    await countOf(page.getByRole('button', { name: 'Back', exact: true }), 1);
+    await talkBody.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
     await header.getByText(VENUE.name.toUpperCase(), { exact: true }).waitFor();
     await firstRow.waitFor();
 
     // The Map tab pressed again: back to the overview.
     await mapTab.click();
-    await until(() => header.count(), 0);
+    await header.waitFor({ state: 'detached' });
     await filtersButton.waitFor();
     expect(await map.getByTestId('venue-callout').count()).toBe(0);
     expect(await pins.count()).toBe(19);

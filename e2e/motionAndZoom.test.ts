@@ -2,32 +2,47 @@
 // move without animating; at 200 % zoom the screens stay readable.
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { settled, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
-/** Starts sampling an element's box on every frame, for `ms`; read with `samples`. */
-async function sample(page: Page, selector: string, ms: number) {
+/**
+ * Starts sampling an element's box (the first that matches, with `text` when given) on every
+ * frame, until it stands still: in the window (`inView`, where a screen that slides in would
+ * start outside it), or away from where it was first seen with its map at rest (`moved`). Read
+ * with `samples`.
+ */
+async function sample(page: Page, selector: string, until: 'inView' | 'moved', text?: string) {
   await page.evaluate(
-    ({ selector, ms }) => {
-      const seen: (string | null)[] = [];
-      const started = performance.now();
-      const tick = () => {
-        const box = document.querySelector(selector)?.getBoundingClientRect();
-        seen.push(box ? `${Math.round(box.left)},${Math.round(box.top)}` : null);
-        if (performance.now() - started < ms) requestAnimationFrame(tick);
-      };
-      (window as unknown as { seen_: typeof seen }).seen_ = seen;
-      requestAnimationFrame(tick);
+    ({ selector, until, text }) => {
+      const seen: string[] = [];
+      (window as unknown as { seen_: Promise<string[]> }).seen_ = new Promise((done) => {
+        const tick = () => {
+          const element = Array.from(document.querySelectorAll(selector)).find(
+            (candidate) => text === undefined || candidate.textContent === text,
+          );
+          const box = element?.getBoundingClientRect();
+          if (box) {
+            const now = `${Math.round(box.left)},${Math.round(box.top)}`;
+            const still = now === seen.at(-1);
+            seen.push(now);
+            const ended =
+              until === 'inView'
+                ? still && box.left >= 0 && box.right <= window.innerWidth
+                : still && now !== seen[0] && element?.closest('[aria-busy="true"]') === null;
+            if (ended) return done(seen);
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
     },
-    { selector, ms },
+    { selector, until, text },
   );
 }
 
-async function samples(page: Page, ms: number): Promise<string[]> {
-  await page.waitForTimeout(ms + 100);
-  const seen = await page.evaluate(() => (window as unknown as { seen_: string[] }).seen_);
-  return seen.filter((box): box is string => box !== null);
+async function samples(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seen_: Promise<string[]> }).seen_);
 }
 
 /**
@@ -123,16 +138,16 @@ describe('motion and text size in Chromium', () => {
     await page.getByTestId('schedule-favorites-button').waitFor();
 
     // The pushed screen's title stands at its place from its first frame.
-    await sample(page, '[role="heading"]', 600);
+    await sample(page, '[role="heading"]', 'inView', 'FAVORITES');
     await page.getByTestId('schedule-favorites-button').click();
-    expect(new Set(await samples(page, 600)).size).toBe(1);
+    expect(new Set(await samples(page)).size).toBe(1);
 
     // The map jumps to a focused place: its pin has two places, before and after.
     await page.getByTestId('tabbar').getByRole('tab', { name: 'Map' }).click();
     await page.getByTestId('leaflet-map').getByRole('button', { name: 'Novotel' }).waitFor();
-    await sample(page, '[data-testid="leaflet-map"] [aria-label="Novotel"]', 1200);
+    await sample(page, '[data-testid="leaflet-map"] [aria-label="Novotel"]', 'moved');
     await page.getByTestId('leaflet-map').getByRole('button', { name: 'Novotel' }).click();
-    expect(new Set(await samples(page, 1200)).size).toBeLessThanOrEqual(2);
+    expect(new Set(await samples(page)).size).toBeLessThanOrEqual(2);
   });
 
   it.each(['en-US', 'lt'])(
@@ -158,8 +173,7 @@ describe('motion and text size in Chromium', () => {
       await page.getByTestId('schedule-search-button').click();
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       await page.keyboard.type('a');
-      await page.getByTestId('search-list').getByRole('button').first().waitFor();
-      await page.waitForTimeout(600);
+      await settled(page, page.getByTestId('search-list').getByRole('button').first());
       await shot('search');
       expect(await unreadableTexts(page)).toEqual([]);
       await page
@@ -168,8 +182,7 @@ describe('motion and text size in Chromium', () => {
         .click();
 
       await rows.first().click();
-      await page.getByTestId('talk-body').waitFor();
-      await page.waitForTimeout(600);
+      await settled(page, page.getByTestId('talk-body'));
       await shot('talk');
       expect(await unreadableTexts(page, 'talk-body')).toEqual([]);
       // The header's time range is whole, not squeezed to nothing between its buttons.
@@ -182,16 +195,14 @@ describe('motion and text size in Chromium', () => {
 
       await page.getByTestId('tabbar').getByRole('tab').nth(1).click();
       await page.getByTestId('speakers-list').getByRole('button').first().click();
-      await page.getByTestId('speaker-talks').waitFor();
-      await page.waitForTimeout(600);
+      await settled(page, page.getByTestId('speaker-talks'));
       await shot('speaker');
       expect(await unreadableTexts(page, 'speaker-screen')).toEqual([]);
 
       // A long title in the header of a pushed screen.
       await page.getByTestId('tabbar').getByRole('tab').last().click();
       await page.getByTestId('more-menu').getByRole('button').nth(3).click();
-      await page.getByRole('radio').first().waitFor();
-      await page.waitForTimeout(600);
+      await settled(page, page.getByRole('radio').first());
       await shot('reminders');
       expect(await unreadableTexts(page)).toEqual([]);
       await context.close();

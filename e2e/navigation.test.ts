@@ -7,41 +7,49 @@ jest.setTimeout(60_000);
 /** An element found by its test ID, or a heading by its whole text. */
 type Probe = { testId: string } | { heading: string };
 
+type Frame = { moving: number | null; still: number | null };
+
 /**
- * The left edges of two elements on every frame for `ms`, the first while it exists. Starts
- * recording before `act` runs, so the first frame of a transition is caught.
+ * The left edges of two elements on every frame, the first while it exists, until the moving
+ * one has come to rest after moving (`rest`) or has gone (`gone`). Starts recording before the
+ * step that moves it, so the first frame of a transition is caught; read with `recordedFrames`.
  */
-async function recordLeftEdges(page: Page, moving: Probe, still: Probe, ms: number) {
+async function recordLeftEdges(page: Page, moving: Probe, still: Probe, until: 'rest' | 'gone') {
   await page.evaluate(
-    ({ moving, still, ms }) => {
+    ({ moving, still, until }) => {
       const find = (probe: Probe) =>
         'testId' in probe
           ? document.querySelector(`[data-testid="${probe.testId}"]`)
           : Array.from(document.querySelectorAll('[role="heading"]')).find(
               (element) => element.textContent === probe.heading,
             );
-      const frames: { moving: number | null; still: number | null }[] = [];
-      const started = performance.now();
-      const tick = () => {
-        frames.push({
-          moving: find(moving)?.getBoundingClientRect().left ?? null,
-          still: find(still)?.getBoundingClientRect().left ?? null,
-        });
-        if (performance.now() - started < ms) requestAnimationFrame(tick);
-      };
-      (window as unknown as { frames_: typeof frames }).frames_ = frames;
-      requestAnimationFrame(tick);
+      const frames: Frame[] = [];
+      (window as unknown as { frames_: Promise<Frame[]> }).frames_ = new Promise((done) => {
+        const tick = () => {
+          const frame = {
+            moving: find(moving)?.getBoundingClientRect().left ?? null,
+            still: find(still)?.getBoundingClientRect().left ?? null,
+          };
+          const seen = frames.filter((f) => f.moving !== null);
+          const ended =
+            until === 'gone'
+              ? frame.moving === null && seen.length > 0
+              : frame.moving !== null &&
+                frame.moving === seen.at(-1)?.moving &&
+                seen.some((f) => f.moving !== frame.moving);
+          frames.push(frame);
+          if (ended) done(frames);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
     },
-    { moving, still, ms },
+    { moving, still, until },
   );
 }
 
-async function recordedFrames(page: Page, ms: number) {
-  await page.waitForTimeout(ms + 100);
-  return page.evaluate(
-    () =>
-      (window as unknown as { frames_: { moving: number | null; still: number | null }[] }).frames_,
-  );
+async function recordedFrames(page: Page): Promise<Frame[]> {
+  return page.evaluate(() => (window as unknown as { frames_: Promise<Frame[]> }).frames_);
 }
 
 describe('navigation in Chromium', () => {
@@ -88,9 +96,9 @@ describe('navigation in Chromium', () => {
     const favorites = { heading: 'FAVORITES' };
     const more = { testId: 'more-portrait' };
 
-    await recordLeftEdges(page, favorites, more, 1000);
+    await recordLeftEdges(page, favorites, more, 'rest');
     await page.getByRole('button', { name: 'Favorites', exact: true }).click();
-    const pushed = await recordedFrames(page, 1000);
+    const pushed = await recordedFrames(page);
     // Offsets of the title from where it rests once the slide is over.
     const titleRest = (await page.getByRole('heading', { name: 'FAVORITES' }).boundingBox())?.x;
     if (titleRest === undefined) throw new Error('the favourites have no title');
@@ -107,9 +115,9 @@ describe('navigation in Chromium', () => {
     expect(moving.length).toBeGreaterThan(2);
     expect(new Set(moving.map((frame) => frame.still))).toEqual(new Set([rest]));
 
-    await recordLeftEdges(page, favorites, more, 1000);
+    await recordLeftEdges(page, favorites, more, 'gone');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    const popped = await recordedFrames(page, 1000);
+    const popped = await recordedFrames(page);
     const leaving = offsets(popped.map((frame) => frame.moving));
     expect(leaving.filter((x) => x > 1 && x < width).length).toBeGreaterThan(2);
     expect(leaving.every((x, i) => i === 0 || x >= (leaving[i - 1] as number) - 0.5)).toBe(true);

@@ -5,25 +5,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import type { SpeakersBody } from '@/domain/shapes';
 
 import { loadContentFile } from '../server/import';
 import { PIXEL_PNG } from '../server/testing';
-import { getJson, inView, startApp, type AppSession } from './harness';
+import { getJson, inView, pageUntil, startApp, type AppSession } from './harness';
 
 jest.setTimeout(180_000);
 
 const EXPORT = path.resolve(__dirname, '../server/import/fixtures/democon.json');
 const NOW = new Date('2020-12-14T08:30:00+01:00');
-
-/** Resolves once a page expression (which may give a promise) is true. A script text, not a function. */
-async function until(page: Page, expression: string): Promise<void> {
-  await page.evaluate(
-    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 100)); })()`,
-  );
-}
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -62,14 +53,13 @@ describe('speaker photos kept ahead in Chromium', () => {
 
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    page.on('dialog', (dialog) => void dialog.dismiss());
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
     await page.getByRole('button', { name: /Focused 5thgeneration hardware/ }).waitFor();
 
     // Every photo lands in the worker's own cache, and nothing else does.
-    await until(
+    await pageUntil(
       page,
       `caches.open('photos').then((c) => c.keys()).then((keys) => keys.length >= ${photos.length})`,
     );

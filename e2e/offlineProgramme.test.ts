@@ -3,12 +3,12 @@
 // never opened before show their details.
 import path from 'node:path';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 
 import type { ScheduleBody, SpeakerBody, SpeakersBody, TalkBody } from '@/domain/shapes';
 
 import { loadContentFile } from '../server/import';
-import { getJson, inView, startApp, type AppSession } from './harness';
+import { getJson, inView, startApp, workerInCharge, type AppSession } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -24,20 +24,6 @@ const CONFERENCE = {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A line of a text that a screen shows whole. */
 const firstLine = (text: string) => text.split('\n').find((line) => line.trim().length > 0)!;
-
-/**
- * Resolves once a page expression (which may give a promise) is true. A script text, not a
- * function: the test transform would rewrite an async function's source.
- */
-async function until(page: Page, expression: string): Promise<void> {
-  await page.evaluate(
-    `(async () => { while (!(await (${expression}))) await new Promise((r) => setTimeout(r, 100)); })()`,
-  );
-}
-
-/** The worker runs the page and has kept the build, so a start without a network works. */
-const WORKER_IN_CHARGE =
-  "navigator.serviceWorker.controller !== null && caches.keys().then((names) => names.some((n) => n.startsWith('app-')))";
 
 /** The schedule answer carries a record; an import that writes none gets this one. */
 function withRecord(context: BrowserContext, conference: object) {
@@ -80,8 +66,8 @@ describe('the whole programme offline in Chromium', () => {
 
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    // Going offline is told once, by the app's one offline alert.
-    page.on('dialog', (dialog) => void dialog.dismiss());
+    // Going offline is told once, by the app's one offline alert, which the driver answers by
+    // itself: answered here, it could be gone with the reload before the answer came.
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
@@ -92,7 +78,7 @@ describe('the whole programme offline in Chromium', () => {
       undefined,
       { timeout: 60_000 },
     );
-    await until(page, WORKER_IN_CHARGE);
+    await workerInCharge(page);
     expect(asked.filter((p) => p.startsWith('/api/schedule/details/'))).toEqual([
       '/api/schedule/details/en-US',
     ]);

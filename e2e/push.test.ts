@@ -5,7 +5,15 @@
 // the address the worker prepared for the new window).
 import type { CDPSession, Page, Worker } from 'playwright-core';
 
-import { servePage, startApp, type AppSession, type PageServer } from './harness';
+import {
+  countShownNotifications,
+  notificationsShown,
+  servePage,
+  startApp,
+  workerUntil,
+  type AppSession,
+  type PageServer,
+} from './harness';
 
 jest.setTimeout(60_000);
 
@@ -22,7 +30,7 @@ describe('push notifications in Chromium', () => {
   let pageServer: PageServer;
   let pageUrl: string;
   let devtools: CDPSession;
-  let registrationId: string | undefined;
+  let registrationId: Promise<string>;
 
   beforeAll(async () => {
     pageServer = await servePage(`<h1>${NEWS}</h1>`);
@@ -34,14 +42,17 @@ describe('push notifications in Chromium', () => {
     app = await startApp();
     const origin = new URL(app.url).origin;
     await app.context.grantPermissions(['notifications'], { origin });
+    await countShownNotifications(app.context);
     // A page of another origin holds the DevTools session, so pushes can arrive while no page
     // of the app is open.
     const holder = await app.context.newPage();
     devtools = await app.context.newCDPSession(holder);
-    registrationId = undefined;
-    devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
-      if (live) registrationId = live.registrationId;
+    // The registration as the browser names it, from its first report.
+    registrationId = new Promise((resolve) => {
+      devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`);
+        if (live) resolve(live.registrationId);
+      });
     });
     await devtools.send('ServiceWorker.enable');
   });
@@ -60,10 +71,9 @@ describe('push notifications in Chromium', () => {
   }
 
   async function deliver(payload: object) {
-    while (registrationId === undefined) await new Promise((r) => setTimeout(r, 50));
     await devtools.send('ServiceWorker.deliverPushMessage', {
       origin: new URL(app.url).origin,
-      registrationId,
+      registrationId: await registrationId,
       data: JSON.stringify(payload),
     });
   }
@@ -73,14 +83,10 @@ describe('push notifications in Chromium', () => {
       `self.registration.getNotifications().then((all) => all.map((n) => ({ title: n.title, body: n.body, data: n.data })))`,
     );
 
-  // By the clock, not by tries: on a loaded machine each look at the worker itself takes long.
-  async function waitForShown(worker: Worker, count: number): Promise<Shown[]> {
-    for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
-      const now = await shown(worker);
-      if (now.length >= count) return now;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error(`fewer than ${count} notifications were shown`);
+  /** The notifications once the page in view has presented `count` pushes. */
+  async function presented(worker: Worker, count: number, page: Page = app.page) {
+    await notificationsShown(page, count);
+    return shown(worker);
   }
 
   const clickFirst = (worker: Worker) =>
@@ -93,15 +99,18 @@ describe('push notifications in Chromium', () => {
   it('presents a push that arrives while the app is shown exactly once; its click opens the page, and X returns to the schedule', async () => {
     const worker = await openApp();
     await deliver({ fcm: { title: 'Keynote moved', body: 'Now in hall 2' }, uri: pageUrl });
-    const [notification, ...others] = await waitForShown(worker, 1);
+    await notificationsShown(app.page, 1);
+    // A later push, presented after the first was done with: a second copy of the first would
+    // be there by then.
+    await deliver({ fcm: { title: 'Later', body: 'Lunch' }, uri: pageUrl });
+    const all = await presented(worker, 2);
+    expect(all.map((one) => one.title).sort()).toEqual(['Keynote moved', 'Later']);
     // The page's own copy, marked so that it is not presented again when it comes back.
-    expect(notification).toEqual({
+    expect(all.find((one) => one.title === 'Keynote moved')).toEqual({
       title: 'Keynote moved',
       body: 'Now in hall 2',
       data: expect.objectContaining({ uri: pageUrl, local_notification: true }),
     });
-    await app.page.waitForTimeout(500);
-    expect([...others, ...(await shown(worker)).slice(1)]).toEqual([]);
 
     await clickFirst(worker);
     await notificationPage(app.page).waitFor();
@@ -117,21 +126,20 @@ describe('push notifications in Chromium', () => {
   it('opens the page of a notification that starts the app, above the schedule', async () => {
     const worker = await openApp();
     await deliver({ fcm: { title: 'Doors open', body: 'Welcome' }, uri: pageUrl });
-    await waitForShown(worker, 1);
+    await notificationsShown(app.page, 1);
     // The app is closed before the notification is clicked: the click must start it.
     await app.page.close();
-    const windows = `self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((all) => all.length)`;
-    for (let tries = 0; tries < 100 && (await worker.evaluate(windows)) !== 0; tries += 1)
-      await new Promise((r) => setTimeout(r, 50));
+    await workerUntil(
+      worker,
+      `self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((all) => all.length === 0)`,
+    );
 
     await clickFirst(worker);
-    let start: string[] = [];
-    for (let tries = 0; tries < 100 && start.length === 0; tries += 1) {
-      await new Promise((r) => setTimeout(r, 50));
-      start = (await worker.evaluate(
-        `caches.open('push-pending').then((c) => c.keys()).then((keys) => keys.map((k) => k.url))`,
-      )) as string[];
-    }
+    const pending = `caches.open('push-pending').then((c) => c.keys())`;
+    await workerUntil(worker, `${pending}.then((keys) => keys.length > 0)`);
+    const start = (await worker.evaluate(
+      `${pending}.then((keys) => keys.map((k) => k.url))`,
+    )) as string[];
     expect(start).toHaveLength(1);
     const id = decodeURIComponent(String(start[0]).split('/').pop() ?? '');
 
@@ -151,7 +159,7 @@ describe('push notifications in Chromium', () => {
       fcm: { title: 'Room change', body: 'See the talk' },
       uri: `${app.url}speakers/1`,
     });
-    await waitForShown(worker, 1);
+    await notificationsShown(app.page, 1);
     await clickFirst(worker);
     await app.page.waitForURL(`${app.url}speakers/1`);
     await app.page.getByRole('tab', { name: 'Speakers', selected: true }).waitFor();
@@ -159,18 +167,17 @@ describe('push notifications in Chromium', () => {
   });
 
   it('opens nothing for a notification whose address is not a web page', async () => {
-    const logged: string[] = [];
-    app.page.on('console', (message) => logged.push(message.text()));
     const worker = await openApp();
     await deliver({
       fcm: { title: 'Prize', body: 'Tap' },
       uri: 'javascript:alert(document.domain)',
     });
-    await waitForShown(worker, 1);
+    await notificationsShown(app.page, 1);
+    const refused = app.page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('refused'),
+    });
     await clickFirst(worker);
-    for (let tries = 0; tries < 40 && !logged.some((t) => t.includes('refused')); tries += 1)
-      await app.page.waitForTimeout(50);
-    expect(logged.join('\n')).toContain('javascript:alert(document.domain)');
+    expect((await refused).text()).toContain('javascript:alert(document.domain)');
     expect(await app.page.locator('iframe').count()).toBe(0);
     await app.page.getByRole('tab', { name: 'Schedule', selected: true }).waitFor();
   });

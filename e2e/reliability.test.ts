@@ -8,7 +8,7 @@ import { badBodyText } from '@/domain/badBodies.testkit';
 import { fitsBody, type BodyKind } from '@/domain/guards';
 import type { ScheduleBody, SpeakersBody, TalkSummary } from '@/domain/shapes';
 
-import { inView, startApp, type AppSession } from './harness';
+import { apiRequests, inView, startApp, type AppSession } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -116,7 +116,7 @@ const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: tru
 
 /**
  * Opens every tab and pushed screen and checks each shows its content; `settle` runs after a
- * screen opened, while its sync may still be answered.
+ * screen opened and waits for its sync's answers to be handled.
  */
 async function walkThrough(page: Page, content: Content, settle: () => Promise<void>) {
   const seen = async (locator: ReturnType<Page['getByText']>) => {
@@ -222,15 +222,14 @@ describe('the app when things go wrong', () => {
       });
     });
     const errors = watchErrors(page);
+    const api = apiRequests(page);
     await storeOnce(app, content.stored);
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
 
-    // Long enough for the screen's request to be answered and handled.
-    const settle = () => page.waitForTimeout(150);
     for (let round = 0; round < ROUNDS; round++) {
-      await walkThrough(page, content, settle);
+      await walkThrough(page, content, api.answered);
       await page.reload();
     }
     // The screens that ask again on every return, many times over: most of each pool is served.
@@ -335,13 +334,14 @@ describe('the app when things go wrong', () => {
       });
     });
     const errors = watchErrors(page);
+    const api = apiRequests(page);
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
 
     const panels: string[] = [];
     const look = async (where: string) => {
-      await page.waitForTimeout(250);
+      await api.answered();
       if ((await page.getByText('Something went wrong').filter({ visible: true }).count()) > 0) {
         panels.push(where);
         await page.screenshot({ path: `/tmp/reliability-odd-${panels.length}.png` });
@@ -415,14 +415,15 @@ describe('the app when things go wrong', () => {
       language: 'klingon',
     };
     const errors = watchErrors(page);
+    const api = apiRequests(page);
     await storeOnce(app, garbage);
     await page.clock.install({ time: NOW });
     await page.clock.resume();
     await app.open();
 
-    await walkThrough(page, content, () => page.waitForTimeout(50));
+    await walkThrough(page, content, api.answered);
     await page.reload();
-    await walkThrough(page, content, () => page.waitForTimeout(50));
+    await walkThrough(page, content, api.answered);
     await page.screenshot({ path: '/tmp/reliability-garbage-store.png' });
     // A favourite toggled over an unreadable record must not wipe it (it may hold favourites).
     await tab(page, 'Schedule');
@@ -431,8 +432,12 @@ describe('the app when things go wrong', () => {
         name: `${content.talk.time} ${content.talk.location_name} ${content.talk.title}`,
       })
       .click();
-    await page.getByTestId('talk-favorite').click();
-    await page.waitForTimeout(300);
+    // The star turns on at the press and back off with the toggle's answer: the record it could
+    // not read was left alone.
+    const star = page.getByTestId('talk-favorite');
+    await star.click();
+    await star.and(page.locator('[aria-checked="false"]')).waitFor();
+    await api.answered();
 
     // The content keys now hold good bodies; the favourites stay as they were, never written over.
     const stored = await page.evaluate(() => ({ ...localStorage }));

@@ -3,7 +3,14 @@
 // drawing them; they are read and clicked from inside the service worker.
 import type { ScheduleBody } from '@/domain/shapes';
 
-import { getJson, inView, startApp, type AppSession } from './harness';
+import {
+  countShownNotifications,
+  getJson,
+  inView,
+  notificationsShown,
+  startApp,
+  type AppSession,
+} from './harness';
 
 jest.setTimeout(90_000);
 
@@ -23,6 +30,7 @@ describe('reminders in Chromium', () => {
     app = await startApp();
     const { page, context } = app;
     await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    await countShownNotifications(context);
     const day = (await getJson<ScheduleBody>(app, 'schedule/talks'))['en-US']?.shedule?.[0];
     const [kept, dropped] = (day?.talks ?? []).filter((talk) => talk.time === '10:00');
     if (!kept?.startDate || !dropped) throw new Error('the sample programme lost its 10:00 talks');
@@ -64,10 +72,15 @@ describe('reminders in Chromium', () => {
 
     // Past the reminder time of both; the talks have not started yet.
     await page.clock.fastForward(2 * 60_000);
-    let notifications: Shown[] = [];
-    for (const deadline = Date.now() + 15_000; Date.now() < deadline && !notifications.length;)
-      notifications = await shown();
-    await page.waitForTimeout(500);
+    await notificationsShown(page, 1);
+    // Then a notification of the page's own: the page's notifications are shown in the order
+    // asked, so once this one is there, every reminder that fell due is there before it.
+    await page.evaluate(
+      `navigator.serviceWorker.ready.then((r) => r.showNotification('later', { tag: 'later' }))`,
+    );
+    await worker.evaluate(
+      `self.registration.getNotifications({ tag: 'later' }).then(([later]) => later.close())`,
+    );
     expect(await shown()).toEqual([
       { title: kept.title, body: `Starts at 10:00 · ${kept.location_name}` },
     ]);

@@ -63,14 +63,19 @@ describe('the schedule in Chromium', () => {
     const other = thirdTalks.find((talk) => talk.type !== type)!;
     await page.getByTestId('schedule-filters-button').click();
     await page.getByRole('checkbox', { name: type, exact: true }).click();
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
+    const drawerButton = await filterButton.elementHandle();
+    await filterButton.click();
     const infoBar = page.getByTestId('schedule-filters-info');
     await infoBar.getByText('FILTERS:').waitFor();
     await infoBar.getByText(type, { exact: true }).waitFor();
     await row(page, matching[0]!).waitFor();
     expect(await row(page, other).count()).toBe(0);
-    // Lets the drawer finish sliding away before the picture.
-    await page.waitForTimeout(800);
+    // The drawer has slid wholly out of the window before the picture.
+    await page.waitForFunction(
+      (button) => !button?.isConnected || button.getBoundingClientRect().right <= 0,
+      drawerButton,
+    );
     await page.screenshot({ path: '/tmp/schedule-journey-filtered.png' });
 
     // The info bar's close shows the whole day again.

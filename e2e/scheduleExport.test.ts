@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { loadContentFile } from '../server/import';
-import { inView, startApp, type AppSession } from './harness';
+import { inView, mapAtRest, sheetOpen, startApp, type AppSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -68,7 +68,8 @@ describe('an imported schedule export in Chromium', () => {
     await sheet.getByRole('button', { name: 'Managed stable function' }).waitFor();
     expect(await sheet.getByRole('button').count()).toBe(9);
     expect(await sheet.getByText('Focused 5thgeneration hardware').count()).toBe(0);
-    await page.waitForTimeout(1200);
+    await mapAtRest(page.getByTestId('venue-map').getByTestId('leaflet-map'));
+    await sheetOpen(page, sheet);
     await page.screenshot({ path: '/tmp/export-journey-map.png' });
 
     // A person who speaks three times is one speaker, listed once, shown without a photo.

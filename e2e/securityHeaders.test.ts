@@ -2,7 +2,14 @@
 // draws, the notification view shows its page, and the browser reports no blocked load or code.
 import type { Page } from 'playwright-core';
 
-import { servePage, startApp, type AppSession, type PageServer } from './harness';
+import {
+  countShownNotifications,
+  notificationsShown,
+  servePage,
+  startApp,
+  type AppSession,
+  type PageServer,
+} from './harness';
 
 jest.setTimeout(90_000);
 
@@ -33,6 +40,7 @@ describe('the web app under its Content-Security-Policy', () => {
     const origin = new URL(app.url).origin;
     await context.grantPermissions(['notifications'], { origin });
     await context.addInitScript(WATCH_REPORTS);
+    await countShownNotifications(context);
     const reports: string[] = [];
     page.on('console', (message) => {
       if (/content security policy/i.test(message.text())) reports.push(message.text());
@@ -119,12 +127,10 @@ async function showNotificationPage(app: AppSession, pageUrl: string) {
     registrationId: await registrationId,
     data: JSON.stringify({ fcm: { title: 'News', body: 'Read it' }, uri: pageUrl }),
   });
-  // Asked of the registration through the page: the worker that took the push may be another
-  // run of it than the one that served the page (the browser stops an idle worker).
-  await page.waitForFunction(
-    'navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((all) => all.length > 0)',
-  );
-  // The run that just showed it is the live one.
+  // The page in view presents it.
+  await notificationsShown(page, 1);
+  // The worker that took the push may be another run of it than the one that served the page
+  // (the browser stops an idle worker); the latest run is the live one.
   const worker = context.serviceWorkers().at(-1) ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(
     `self.registration.getNotifications().then(([first]) => self.dispatchEvent(new NotificationEvent('notificationclick', { notification: first })))`,

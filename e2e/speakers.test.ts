@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SpeakerBody, SpeakersBody } from '@/domain/shapes';
 
-import { inView, getJson, startApp, type AppSession } from './harness';
+import { inView, getJson, settled, startApp, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -72,7 +72,7 @@ describe('the speakers tab in Chromium', () => {
     const talkItem = page.getByTestId('speaker-talks').getByRole('button').first();
     await talkItem.waitFor();
     expect(await talkItem.textContent()).toContain(talk.title ?? '');
-    await page.waitForTimeout(400);
+    await settled(page, talkItem);
     await page.screenshot({ path: '/tmp/speakers-journey-speaker.png' });
 
     // A talk opens in the speakers tab, as the talk screen of that id.
@@ -84,7 +84,7 @@ describe('the speakers tab in Chromium', () => {
     await inView(page, page.getByTestId('talk-favorite'));
     const speakersTab = page.getByTestId('tabbar').getByRole('tab', { name: 'Speakers' });
     expect(await speakersTab.getAttribute('aria-selected')).toBe('true');
-    await page.waitForTimeout(400);
+    await settled(page, page.getByTestId('talk-body'));
     await page.screenshot({ path: '/tmp/speakers-journey-talk.png' });
 
     // Back twice: the list again, with the text still in the field.

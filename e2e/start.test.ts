@@ -74,7 +74,10 @@ describe('starting the app in Chromium', () => {
     const alerted = app.page.waitForEvent('dialog');
     await app.context.setOffline(true);
     await alerted;
-    await app.page.waitForTimeout(500);
+    // Back online, which alerts nothing: once the page knows it, a second alert for the loss
+    // would have come.
+    await app.context.setOffline(false);
+    await app.page.waitForFunction(() => navigator.onLine);
     expect(messages).toEqual([expect.stringContaining('No internet connection')]);
   });
 });

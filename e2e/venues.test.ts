@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { Markers } from '@/domain/venues';
 
-import { startApp, type AppSession } from './harness';
+import { mapAtRest, nextFrames, startApp, stillBox, type AppSession } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -15,29 +15,6 @@ async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
   return found;
-}
-
-/** The frame after the next one: what the last input moved has been drawn. */
-async function nextFrames(page: Page) {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
-
-/** The map has come to rest: a move asked for has started and ended. */
-async function atRest(map: Locator) {
-  await map.and(map.page().locator(':not([aria-busy="true"])')).waitFor();
-}
-
-/** Where `locator` is once a frame passes in which nothing moved (a screen's entrance, a fit). */
-async function stillBox(page: Page, locator: Locator) {
-  let last = await box(locator);
-  for (;;) {
-    await nextFrames(page);
-    const now = await box(locator);
-    if (now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
 }
 
 async function drag(page: Page, from: { x: number; y: number }) {
@@ -93,7 +70,7 @@ describe('the map view in Chromium', () => {
 
     // A press focuses the place: the map flies there, then holds still.
     await page.getByRole('button', { name: 'Kongresų rūmai', exact: true }).click();
-    await atRest(map);
+    await mapAtRest(map);
     const mapBox = await box(map);
     const focused = await box(map.getByRole('button', { name: 'Kongresų rūmai', exact: true }));
     // Default anchor: the middle of the bottom edge sits on the place, just below the centre.
@@ -117,7 +94,7 @@ describe('the map view in Chromium', () => {
     const map = page.getByTestId('leaflet-map').last();
     const pin = map.getByRole('button', { name: 'Kongresų rūmai', exact: true });
     await pin.waitFor();
-    await atRest(map);
+    await mapAtRest(map);
     const pinBox = await stillBox(page, pin);
     const mapBox = await box(map);
     expect(mapBox.height).toBe(400);

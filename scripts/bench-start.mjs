@@ -12,8 +12,10 @@
 // (own rows on a warm start within 2.5× the minimal page, a first visit within 4×) met or missed,
 // and what stands between the app and 1.5× / 2×: when its code and the schedule arrived, and the
 // long tasks before its own rows.
+// With BENCH_BEFORE_DIR (another web build) both builds are measured in the same run, and the
+// figures of both are printed side by side at the end.
 // Usage: npm run bench:start  (WEB_BUILD_DIR, CHROMIUM_PATH, BENCH_RUNS, BENCH_SLOW_RUNS,
-// BENCH_PROFILES=plain,slowed optional)
+// BENCH_PROFILES=plain,slowed, BENCH_BEFORE_DIR optional)
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
@@ -32,6 +34,7 @@ const { importProgrammeFile, sampleProgrammePath, startServer } = createRequire(
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(root, 'dist'));
+const beforeDir = process.env.BENCH_BEFORE_DIR && path.resolve(process.env.BENCH_BEFORE_DIR);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 const slowRuns = Math.max(1, Number(process.env.BENCH_SLOW_RUNS) || 5);
 const profiles = (process.env.BENCH_PROFILES ?? 'plain,slowed').split(',');
@@ -180,12 +183,12 @@ function filesOf(dir) {
 }
 
 /** Sizes of what a first visit downloads of the build, summed over code and text. */
-async function buildSizes(origin) {
-  const text = filesOf(buildDir).filter((file) => /\.(html|js|css|json|ttf)$/.test(file));
+async function buildSizes(origin, dir) {
+  const text = filesOf(dir).filter((file) => /\.(html|js|css|json|ttf)$/.test(file));
   const totals = { raw: 0, gzip: 0, br: 0 };
   const bundle = { raw: 0, gzip: 0, br: 0 };
   for (const file of text) {
-    const urlPath = `/${path.relative(buildDir, file).split(path.sep).join('/')}`;
+    const urlPath = `/${path.relative(dir, file).split(path.sep).join('/')}`;
     for (const [key, encoding] of [
       ['raw', undefined],
       ['gzip', 'gzip'],
@@ -376,15 +379,53 @@ function printStandingBetween(name, timing, bare, goal) {
   );
 }
 
+/** The medians both builds are compared by, for one profile. */
+function summary({ warm, bareWarm, first, bareFirst }) {
+  const pick = (timings, field) => median(timings.map((timing) => timing[field]));
+  const bare = pick(bareWarm, 'shown');
+  const bareVisit = pick(bareFirst, 'shown');
+  return [
+    ['warm start, first rows', pick(warm, 'shown'), bare],
+    ["warm start, app's own rows", pick(warm, 'live'), bare],
+    ["first visit, app's own rows", pick(first, 'live'), bareVisit],
+  ];
+}
+
+function printBeforeAfter(title, before, after) {
+  console.log(`\n${title}: before (${beforeDir}) → after (${buildDir})`);
+  const rows = summary(after);
+  summary(before).forEach(([name, was, wasBare], index) => {
+    const [, now, nowBare] = rows[index];
+    console.log(
+      `  ${name.padEnd(28)} ${ms(was).padStart(8)} (${(was / wasBare).toFixed(2)}×) → ${ms(now).padStart(8)} (${(now / nowBare).toFixed(2)}×)`,
+    );
+  });
+}
+
+async function printSizes(title, origin, dir) {
+  const { totals, bundle, files } = await buildSizes(origin, dir);
+  console.log(`\n${title} as served (${files} code and text files)        raw      gzip    brotli`);
+  console.log(
+    `  JavaScript                                 ${kb(bundle.raw)}  ${kb(bundle.gzip)}  ${kb(bundle.br)}`,
+  );
+  console.log(
+    `  all code and text (html, js, css, json, ttf) ${kb(totals.raw)}  ${kb(totals.gzip)}  ${kb(totals.br)}`,
+  );
+}
+
 async function main() {
-  if (!existsSync(path.join(buildDir, 'index.html'))) {
-    throw new Error(`No web build in ${buildDir}: run "npx expo export -p web" first`);
+  for (const dir of [buildDir, beforeDir].filter(Boolean)) {
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(`No web build in ${dir}: run "npx expo export -p web" first`);
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const dbPath = path.join(dataDir, 'content.db');
   if (!importProgrammeFile(dbPath, sampleProgrammePath).ok)
     throw new Error('the sample programme does not import');
   const server = await startServer({ dbPath, staticDir: buildDir, port: 0 });
+  const beforeServer = beforeDir
+    ? await startServer({ dbPath, staticDir: beforeDir, port: 0 })
+    : undefined;
   // What a device holds after its first sync: the schedule and the time of that sync.
   const schedule = await (
     await fetch(new URL('api/schedule/talks?timestamp=0', server.url))
@@ -392,7 +433,6 @@ async function main() {
   const compressed = await sent(server.url, 'api/schedule/talks?timestamp=0', 'br');
   const minimal = await serveMinimal(schedule, compressed.encoding ? compressed : undefined);
   const minimalPort = minimal.address().port;
-  const serverPort = new URL(server.url).port;
   const shapers = [];
   const browser = await launchChromium();
   try {
@@ -407,63 +447,79 @@ async function main() {
       shapers.push(shaper);
       return `http://127.0.0.1:${shaper.port}/`;
     };
+    const builds = [
+      ...(beforeServer ? [{ name: 'before', server: beforeServer }] : []),
+      { name: 'after', server },
+    ];
+    const label = (title, build) => (beforeServer ? `${title}, ${build.name}` : title);
+    const compared = [];
 
     if (profiles.includes('plain')) {
-      const plain = await measure(browser, {
-        appUrl: server.url,
-        minimalUrl: `http://127.0.0.1:${minimalPort}/`,
-        stored,
-        firstRow,
-        count: runs,
-      });
-      printProfile('Plain (this machine, no slowdown)', plain);
+      const title = 'Plain (this machine, no slowdown)';
+      const measured = {};
+      for (const build of builds) {
+        measured[build.name] = await measure(browser, {
+          appUrl: build.server.url,
+          minimalUrl: `http://127.0.0.1:${minimalPort}/`,
+          stored,
+          firstRow,
+          count: runs,
+        });
+        printProfile(label(title, build), measured[build.name]);
+      }
+      compared.push([title, measured]);
     }
     if (profiles.includes('slowed')) {
-      const slowed = await measure(browser, {
-        appUrl: await through(serverPort),
-        minimalUrl: await through(minimalPort),
-        stored,
-        firstRow,
-        cpuRate: SLOW_CPU_RATE,
-        count: slowRuns,
-      });
       const title = `Slowed (${SLOW_CPU_RATE}× CPU, ${SLOW_LINK.bitsPerSecond / 1e6} Mbps / ${SLOW_LINK.roundTripMs} ms)`;
-      printProfile(title, slowed);
-      console.log(`${title}: goals, and what stands between the app and 1.5× / 2× (median runs)`);
-      printStandingBetween(
-        'warm start',
-        medianRun(slowed.warm, 'live'),
-        median(slowed.bareWarm.map((timing) => timing.shown)),
-        WARM_GOAL,
-      );
-      printStandingBetween(
-        'first visit',
-        medianRun(slowed.first, 'live'),
-        median(slowed.bareFirst.map((timing) => timing.shown)),
-        FIRST_VISIT_GOAL,
-      );
-      const bareFirst = medianRun(slowed.bareFirst, 'shown');
-      if (bareFirst.schedule)
+      const measured = {};
+      const minimalUrl = await through(minimalPort);
+      for (const build of builds) {
+        const slowed = await measure(browser, {
+          appUrl: await through(new URL(build.server.url).port),
+          minimalUrl,
+          stored,
+          firstRow,
+          cpuRate: SLOW_CPU_RATE,
+          count: slowRuns,
+        });
+        measured[build.name] = slowed;
+        printProfile(label(title, build), slowed);
         console.log(
-          `  minimal page, first visit: page arrived ${ms(bareFirst.pageAt)}, schedule request ${ms(bareFirst.schedule[0])} → ${ms(bareFirst.schedule[1])}`,
+          `${label(title, build)}: goals, and what stands between the app and 1.5× / 2× (median runs)`,
         );
+        printStandingBetween(
+          'warm start',
+          medianRun(slowed.warm, 'live'),
+          median(slowed.bareWarm.map((timing) => timing.shown)),
+          WARM_GOAL,
+        );
+        printStandingBetween(
+          'first visit',
+          medianRun(slowed.first, 'live'),
+          median(slowed.bareFirst.map((timing) => timing.shown)),
+          FIRST_VISIT_GOAL,
+        );
+        const bareFirst = medianRun(slowed.bareFirst, 'shown');
+        if (bareFirst.schedule)
+          console.log(
+            `  minimal page, first visit: page arrived ${ms(bareFirst.pageAt)}, schedule request ${ms(bareFirst.schedule[0])} → ${ms(bareFirst.schedule[1])}`,
+          );
+      }
+      compared.push([title, measured]);
     }
 
-    const { totals, bundle, files } = await buildSizes(server.url);
-    console.log(
-      `\nWeb build as served (${files} code and text files)        raw      gzip    brotli`,
-    );
-    console.log(
-      `  JavaScript                                 ${kb(bundle.raw)}  ${kb(bundle.gzip)}  ${kb(bundle.br)}`,
-    );
-    console.log(
-      `  all code and text (html, js, css, json, ttf) ${kb(totals.raw)}  ${kb(totals.gzip)}  ${kb(totals.br)}`,
-    );
+    if (beforeServer) {
+      for (const [title, measured] of compared)
+        printBeforeAfter(title, measured.before, measured.after);
+      await printSizes('Web build before', beforeServer.url, beforeDir);
+    }
+    await printSizes(beforeServer ? 'Web build after' : 'Web build', server.url, buildDir);
   } finally {
     await browser.close();
     await Promise.all(shapers.map((shaper) => shaper.close()));
     await new Promise((resolve) => minimal.close(resolve));
     await server.close();
+    await beforeServer?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,11 @@
 /** Tells the keeper whether the schedule shows its start state with rows, after each draw. */
 export function keepStartScreen(_showingStart: boolean): void {}
 
+/** Resolves once the code that only screens loaded later need has run (a device has it all). */
+export function laterCode(): Promise<unknown> {
+  return Promise.resolve();
+}
+
 /** The app's own first screen is drawn: a kept one shown over it goes. */
 export function dropKeptStart(): void {
   startDrawn();

@@ -11,6 +11,8 @@ interface KeptStartPage {
   startPath: RegExp;
   inputs(): string;
   drop(): void;
+  /** Loads the code the page left for later; tried again after a failure. */
+  loadLater?(): Promise<unknown>;
 }
 
 declare global {
@@ -117,6 +119,14 @@ export function keepStartScreen(showing: boolean): void {
 onStored((key) => {
   if (showingStart && (key === 'schedule' || key === 'language')) keepStartScreen(true);
 });
+
+/**
+ * Resolves once the code that only screens loaded later share has run: the page fetches it after
+ * the start code (rejects when it could not; the next call tries again).
+ */
+export function laterCode(): Promise<unknown> {
+  return window.__keptStart?.loadLater?.() ?? Promise.resolve();
+}
 
 export function dropKeptStart(): void {
   startDrawn();

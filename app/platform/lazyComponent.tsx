@@ -9,6 +9,8 @@
 // the code came does not mount the component anew.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
+import { laterCode } from './keptStart';
+
 export interface LazyComponent<P extends object> {
   (props: P): React.JSX.Element;
   /** Loads and runs the component's code without drawing it; the same promise every time. */
@@ -29,14 +31,16 @@ export function lazyComponent<M, P extends object>(
   let Loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (loading ??= load().then(
-      (module) => (Loaded = pick(module)),
-      (error: unknown) => {
-        // A failed fetch (offline before the code was ever kept) may succeed on a retry.
-        loading = undefined;
-        throw error;
-      },
-    ));
+    (loading ??= laterCode()
+      .then(load)
+      .then(
+        (module) => (Loaded = pick(module)),
+        (error: unknown) => {
+          // A failed fetch (offline before the code was ever kept) may succeed on a retry.
+          loading = undefined;
+          throw error;
+        },
+      ));
   // React keeps a lazy component's failure for good; the next draw after one gets a new one, so
   // that a retry (the scene's error panel draws the screen anew) loads again.
   const deferred = () =>

@@ -108,20 +108,73 @@
     return true;
   }
 
+  // The bundler's chunk of code that only the screens loaded later share: fetched once the start
+  // code has come, so that it does not share a slow link with it. Those screens wait for it
+  // (platform/startCode.web.ts).
+  const SHARED_LATER = /\/__common-[^/]*\.js$/;
+  const now = scripts.filter(function (src) {
+    return !SHARED_LATER.test(src);
+  });
+  const later = scripts.filter(function (src) {
+    return SHARED_LATER.test(src);
+  });
+
+  function addScript(src, onload, onerror) {
+    const script = win.document.createElement('script');
+    script.src = src;
+    // In the order given, as the page's own deferred tags would run.
+    script.async = false;
+    if (onload) script.onload = onload;
+    if (onerror)
+      script.onerror = function () {
+        script.remove();
+        onerror(new Error('The code at ' + src + ' did not load'));
+      };
+    win.document.body.appendChild(script);
+  }
+
+  let laterLoading = null;
+  /** Loads the code kept for later; a failed load is tried again at the next call. */
+  function loadLater() {
+    if (!laterLoading) {
+      laterLoading = Promise.all(
+        later.map(function (src) {
+          return new Promise(function (resolve, reject) {
+            addScript(src, resolve, reject);
+          });
+        }),
+      );
+      laterLoading.catch(function () {
+        laterLoading = null;
+      });
+    }
+    return laterLoading;
+  }
+
   let started = false;
   function start() {
     if (started) return;
     started = true;
-    scripts.forEach(function (src) {
-      const script = win.document.createElement('script');
-      script.src = src;
-      // In the order given, as the page's own deferred tags would run.
-      script.async = false;
-      win.document.body.appendChild(script);
+    now.forEach(function (src, index) {
+      const last = index === now.length - 1;
+      addScript(
+        src,
+        last
+          ? function () {
+              loadLater().catch(function () {});
+            }
+          : null,
+      );
     });
   }
 
-  win.__keptStart = { key: KEY, startPath: START_PATH, inputs: inputs, drop: drop };
+  win.__keptStart = {
+    key: KEY,
+    startPath: START_PATH,
+    inputs: inputs,
+    drop: drop,
+    loadLater: loadLater,
+  };
 
   // The schedule's request, sent now rather than once the app's code has arrived and run: on a
   // first visit that code takes seconds to come. It asks what the app's own early request would
@@ -152,7 +205,11 @@
     answers[url] = answer;
     win.__pageRequests = { sentAt: Date.now(), answers: answers };
   }
-  if (typeof win.fetch === 'function') requestSchedule();
+  try {
+    if (typeof win.fetch === 'function') requestSchedule();
+  } catch {
+    // Whatever stops it, the app's own request goes out as the code runs.
+  }
 
   let shown = false;
   try {
@@ -163,7 +220,7 @@
   }
   if (!shown) return start();
   // Fetched meanwhile, run after the frame.
-  scripts.forEach(function (src) {
+  now.forEach(function (src) {
     const link = win.document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
