@@ -9,9 +9,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { writePrecacheList } = createRequire(import.meta.url)('./precache.cjs');
-// The server's Node options: a young generation kept small. Loading the programme grows it to its
-// largest, and each collection of it then holds every answer in flight for longer.
-const serverNodeOptions = createRequire(import.meta.url)('../server/nodeOptions.json');
 const tsx = path.join(
   root,
   'node_modules',
@@ -126,12 +123,7 @@ if (env.IMPORT_FROM) {
 const server = spawn(tsx, ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...env,
-    DB_PATH: dbPath,
-    STATIC_DIR: staticDir,
-    NODE_OPTIONS: [env.NODE_OPTIONS, ...serverNodeOptions].filter(Boolean).join(' '),
-  },
+  env: { ...env, DB_PATH: dbPath, STATIC_DIR: staticDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

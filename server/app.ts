@@ -95,7 +95,10 @@ type Rendered = {
   body: Buffer;
   etag: string;
   coded?: Partial<Record<Encoding, Buffer | Promise<Buffer>>>;
+  /** The ETag of each coding, made once. */
+  etags?: Partial<Record<Encoding, string>>;
 };
+const NOT_UPDATED_ANSWER: Rendered = { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG };
 const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
 
 // The name is read from the schedule body once per stored version of it.
@@ -209,13 +212,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       rendered.body.length >= COMPRESS_MIN_BYTES
         ? pickEncoding(request.headers['accept-encoding'])
         : 'identity';
-    const etag = encodedEtag(rendered.etag, encoding);
+    const etags = (rendered.etags ??= {});
+    const etag = (etags[encoding] ??= encodedEtag(rendered.etag, encoding));
     reply
       .header('cache-control', apiCacheControl)
       .header('etag', etag)
       .header('vary', 'Accept-Encoding');
     const match = request.headers['if-none-match'];
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    // A cache sends back the one tag it holds; a list is read only when that is not it.
+    if (
+      match &&
+      (match === etag || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    ) {
       return reply.code(304).send();
     }
     if (encoding === 'identity') return reply.type(JSON_TYPE).send(rendered.body);
@@ -257,11 +265,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Device clocks run ahead or behind; a change up to `tolerance` before the device's last
     // sync may still be news to it, so it is sent again rather than missed.
     const updated = since === 0 || resource.changedAt >= since - tolerance;
-    return send(
-      request,
-      reply,
-      updated ? render(resource) : { body: NOT_UPDATED, etag: NOT_UPDATED_ETAG },
-    );
+    return send(request, reply, updated ? render(resource) : NOT_UPDATED_ANSWER);
   }
 
   const idKey = (make: (id: number) => string) => (request: FastifyRequest) => {

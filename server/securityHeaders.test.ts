@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { RunningServer } from './app';
 import {
   buildPolicySettings,
+  headerKindOf,
   inlineScriptHashes,
   sourceOf,
   webAppDirectives,
@@ -94,6 +95,21 @@ describe('the web app policy', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the kind of answer a request gets', () => {
+  it.each([
+    ['/api/partners?timestamp=0', {}, 'api'],
+    ['/api', {}, 'api'],
+    ['/api?timestamp=0', {}, 'api'],
+    ['/apix', {}, 'page'],
+    ['/api-docs/', {}, 'page'],
+    ['/speakers/3?from=/api/', {}, 'page'],
+    ['/push-worker.js', { 'service-worker': 'script' }, 'worker'],
+    ['/api/push-worker.js', { 'service-worker': 'script' }, 'api'],
+  ])('%s %j is answered as %s', (url, headers, kind) => {
+    expect(headerKindOf('/api/', url, headers)).toBe(kind);
   });
 });
 

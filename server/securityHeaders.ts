@@ -240,8 +240,16 @@ export function headerKindOf(
   url: string,
   headers: IncomingMessage['headers'],
 ): HeaderKind {
-  const urlPath = url.split('?')[0]!;
-  if (urlPath.startsWith(basePath) || urlPath === basePath.replace(/\/$/, '')) return 'api';
+  // Read in place, with no copy of the path: this runs for every answer. The path comes first, so
+  // a URL starts with the base path exactly when its path does.
+  if (url.startsWith(basePath)) return 'api';
+  const bare = basePath.length - 1; // the base path without its last slash: "/api"
+  if (
+    url.length === bare
+      ? basePath.startsWith(url)
+      : url[bare] === '?' && url.startsWith(basePath.slice(0, bare))
+  )
+    return 'api';
   return headers['service-worker'] === 'script' ? 'worker' : 'page';
 }
 

@@ -14,7 +14,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import serverNodeOptions from '../nodeOptions.json';
 import { precompressBuild } from '../precompress';
 import { importProgramme } from '../store';
 import { createDatabase, startCluster } from '../store/cluster';
@@ -264,8 +263,7 @@ function rawGet(url: string, headers: Record<string, string>) {
 function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(__dirname, 'target.ts'), args, {
-      // The content server runs with the options `npm start` gives it; the bare ones with none.
-      execArgv: [...(args[0] === 'content' ? serverNodeOptions : []), '--import', 'tsx'],
+      execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     });
     child.once('message', (m) => resolve({ url: (m as { url: string }).url, child }));

@@ -214,8 +214,8 @@ export class SqliteContentStore implements ContentSource {
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.mediaQuery = this.db.prepare('SELECT type, data FROM media WHERE name = ?');
     this.refresh();
-    // The look costs a lock of the file; once a second it is nothing, on every answer it was a
-    // fifth of the server's time.
+    // The look costs a lock of the file; once a second it is nothing, on every answer it took up
+    // to a quarter of the server's time.
     this.timer = setInterval(() => {
       try {
         this.refresh();
