@@ -1,7 +1,7 @@
 // Starts what a browser journey needs: the real content server on 127.0.0.1 with a fresh store
 // holding the sample programme (or another one), serving the web build and the API from one
 // origin, and a headless Chromium page.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,20 @@ import { writePrecacheList } from '../scripts/precache.cjs';
 import { importProgrammeFile, sampleProgrammePath, startServer } from '../server/app';
 
 export const webBuildDir = process.env.WEB_BUILD_DIR ?? path.resolve(__dirname, '../dist');
+
+// A file the listing of the worker writes beside it and puts in place (scripts/precache.cjs).
+const LISTING_UNDER_WAY = /^\..+\.\d+\.tmp$/;
+
+/**
+ * Copies a web build, leaving out the files another suite's start is writing into it meanwhile:
+ * one may vanish between being seen and being read.
+ */
+export function copyBuild(from: string, to: string): void {
+  cpSync(from, to, {
+    recursive: true,
+    filter: (source) => !LISTING_UNDER_WAY.test(path.basename(source)),
+  });
+}
 
 export interface AppSession {
   url: string;

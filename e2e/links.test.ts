@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 import type { TalkBody } from '@/domain/shapes';
 
 import { writePrecacheList } from '../scripts/precache.cjs';
-import { pageUntil, startApp, webBuildDir, workerInCharge, type AppSession } from './harness';
+import {
+  copyBuild,
+  pageUntil,
+  startApp,
+  webBuildDir,
+  workerInCharge,
+  type AppSession,
+} from './harness';
 
 jest.setTimeout(120_000);
 
@@ -216,7 +223,7 @@ describe('the installed web app in Chromium', () => {
 
   it('picks up a new build at the next start, and keeps that one for offline starts', async () => {
     copy = mkdtempSync(path.join(os.tmpdir(), 'pavora-build-'));
-    cpSync(webBuildDir, copy, { recursive: true });
+    copyBuild(webBuildDir, copy);
     app = await startApp({ buildDir: copy });
     const { page, context } = app;
     await app.open();

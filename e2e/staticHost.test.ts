@@ -16,7 +16,7 @@ import { run as runCli } from '../server/cli';
 import type { RunningNginx } from '../server/export/nginx';
 import { startNginx } from '../server/export/nginx';
 
-import { inView } from './harness';
+import { copyBuild, inView } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -53,7 +53,7 @@ describe('the app on a static host', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavora-static-'));
     fs.chmodSync(dir, 0o755);
     // A copy: nginx's workers may not reach into the working tree.
-    fs.cpSync(buildDir, path.join(dir, 'web'), { recursive: true });
+    copyBuild(buildDir, path.join(dir, 'web'));
     const dbPath = path.join(dir, 'content.db');
     if (!importProgrammeFile(dbPath, sampleProgrammePath).ok) throw new Error('no sample import');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
