@@ -5,6 +5,9 @@
 // start address, and again whenever the stored schedule or language changes meanwhile.
 import { logError } from '@/platform/log';
 import { onStored } from '@/platform/storage';
+import { startDrawn } from '@/platform/startDrawn';
+
+export { afterStartDrawn } from '@/platform/startDrawn';
 
 interface KeptStartPage {
   key: string;
@@ -131,44 +134,4 @@ export function laterCode(): Promise<unknown> {
 export function dropKeptStart(): void {
   startDrawn();
   window.__keptStart?.drop();
-}
-
-// Work that can wait for the first screen (code of other screens) waits for it, or for this long
-// when the app starts elsewhere than on the schedule, which then never says it is drawn.
-const START_DRAWN_LATEST_MS = 3000;
-const waiting = new Set<() => void>();
-let drawn = false;
-
-function startDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  const runs = [...waiting];
-  waiting.clear();
-  runs.forEach((run) => run());
-}
-
-/**
- * Runs `run` once the app's own first screen has drawn its content (at once if it has); returns a
- * function that cancels the wait.
- */
-export function afterStartDrawn(run: () => void): () => void {
-  if (drawn) {
-    run();
-    return () => undefined;
-  }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    waiting.delete(once);
-    clearTimeout(timer);
-    run();
-  };
-  waiting.add(once);
-  const timer = setTimeout(once, START_DRAWN_LATEST_MS);
-  return () => {
-    done = true;
-    waiting.delete(once);
-    clearTimeout(timer);
-  };
 }
