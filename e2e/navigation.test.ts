@@ -83,6 +83,38 @@ describe('navigation in Chromium', () => {
     expect(await tab('Schedule').getAttribute('aria-selected')).toBe('true');
   });
 
+  it("draws a tab pressed before the screens' code has come once it comes, and retries a failed one", async () => {
+    app = await startApp();
+    const { page, context } = app;
+    // Every chunk of code but the start's own: what the other screens need.
+    const laterCode = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+    let answer: 'fail' | 'hold' = 'fail';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(laterCode, async (route) => {
+      if (answer === 'fail') return route.abort('internetdisconnected');
+      await released;
+      return route.continue();
+    });
+    await app.open();
+    const tab = (name: string) =>
+      page.getByTestId('tabbar').getByRole('tab', { name, exact: true });
+    await tab('Speakers').click();
+    await page.getByText('Something went wrong', { exact: true }).waitFor();
+    expect(await tab('Speakers').getAttribute('aria-selected')).toBe('true');
+
+    // Back on the network, the retry loads the code; it comes only after the screen is asked for.
+    answer = 'hold';
+    await page.getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
+    await page.getByText('Something went wrong', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('speakers-search-input').count()).toBe(0);
+    release();
+    await page.getByTestId('speakers-search-input').waitFor();
+    // The other screens came with it: the next tab needs nothing more.
+    await tab('More').click();
+    await page.getByTestId('more-menu').waitFor();
+  });
+
   it('slides a pushed scene in from the right over a still scene, and out again on back', async () => {
     app = await startApp();
     await app.open();

@@ -73,7 +73,9 @@ describe('the web build step', () => {
     await writePrecacheList(dir);
     const page = read('index.html');
     expect(page).not.toMatch(/<link[^>]*stylesheet|<link[^>]*as="style"|<script src=/);
-    expect(page).toContain('<style data-page="">\n.app { color: red; }\n</style>');
+    expect(page).toContain(
+      `<style data-page="" data-href="${SHEET}">\n.app { color: red; }\n</style>`,
+    );
     expect(page).toContain(
       `<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin="">`,
     );
@@ -88,10 +90,21 @@ describe('the web build step', () => {
   });
 
   it('lists every file a page loads, with revisions, and nothing else', async () => {
+    // A sheet that cannot be written into the page stays a file the page loads.
+    const linked = '/_expo/static/css/odd-00112233445566778899.css';
+    put(linked, '.odd::after { content: "</style>"; }\n');
+    put(
+      'index.html',
+      EXPORTED_PAGE.replace('</head>', `  <link rel="stylesheet" href="${linked}">\n  </head>`),
+    );
     const { count } = await writePrecacheList(dir);
     const urls = listed().map((entry) => entry.url);
-    expect(urls.sort()).toEqual(['/index.html', SHEET, FONT, ...CODE].sort());
+    // The sheet written into the page comes with it.
+    expect(urls.sort()).toEqual(['/index.html', linked, FONT, ...CODE].sort());
     expect(count).toBe(urls.length);
+    // And so on every run after.
+    await writePrecacheList(dir);
+    expect(listed().map((entry) => entry.url)).not.toContain(SHEET);
     // A file whose name carries its content's hash needs no revision of its own.
     const revisions = Object.fromEntries(listed().map((entry) => [entry.url, entry.revision]));
     expect(revisions['/index.html']).toMatch(/^[0-9a-f]{32}$/);

@@ -13,7 +13,7 @@
 //
 // The worker: workbox-build's injectManifest writes the list into the worker's source
 // (public/push-worker.js), which decides what it keeps when. Whatever files the build has are
-// listed (split bundles included); a
+// listed (split bundles included), but for the style sheets written into the page; a
 // changed file changes its revision (or, with a content hash in its name, its name), so a
 // deployed build always brings a changed worker that the browser installs. A run again changes
 // nothing.
@@ -74,6 +74,9 @@ function insideBuild(dir, file) {
   }
 }
 
+/** A pattern of the file search that matches `name` alone. */
+const globLiteral = (name) => name.replace(/[*?[\]{}()!+@\\]/g, '\\$&');
+
 /**
  * The build's links that lead out of it or nowhere, as patterns the listing ignores: such a file
  * is none of the build's, and reading it would put another file's contents into the list's
@@ -83,9 +86,7 @@ function linksLeaving(dir, prefix = '') {
   return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const name = prefix ? `${prefix}/${entry.name}` : entry.name;
     if (entry.isSymbolicLink())
-      return insideBuild(dir, path.join(dir, name))
-        ? []
-        : [name.replace(/[*?[\]{}()!+@\\]/g, '\\$&')];
+      return insideBuild(dir, path.join(dir, name)) ? [] : [globLiteral(name)];
     return entry.isDirectory() ? linksLeaving(dir, name) : [];
   });
 }
@@ -156,14 +157,30 @@ function inlineStyleSheets(dir, document) {
     if (!href || !STYLE_SHEET.test(href) || !insideBuild(dir, path.join(dir, href))) continue;
     const css = fs.readFileSync(path.join(dir, href), 'utf8');
     if (/<\/style/i.test(css)) continue;
-    // `data-page`: part of the page as sent, not of a screen the app draws.
-    const style = elementWithText('style', { 'data-page': '' }, `\n${css.trim()}\n`);
+    // `data-page`: part of the page as sent, not of a screen the app draws; `data-href`: the file
+    // it came from, which no page asks for any more.
+    const style = elementWithText(
+      'style',
+      { 'data-page': '', 'data-href': href },
+      `\n${css.trim()}\n`,
+    );
     tree.insertBefore(link.parentNode, style, link);
     tree.detachNode(link);
     links
       .filter((other) => isLink('preload', 'style')(other) && attribute(other, 'href') === href)
       .forEach((preload) => tree.detachNode(preload));
   }
+}
+
+/** The build's files (as paths in it) that the page holds written into itself. */
+function writtenIntoPage(dir) {
+  const pageFile = path.join(dir, PAGE);
+  if (!fs.existsSync(pageFile)) return [];
+  return [...elementsOf(parse(fs.readFileSync(pageFile, 'utf8')))]
+    .filter((node) => node.tagName === 'style' && attribute(node, 'data-page') !== undefined)
+    .map((node) => attribute(node, 'data-href'))
+    .filter((href) => href !== undefined && STYLE_SHEET.test(href))
+    .map((href) => globLiteral(href.slice(1)));
 }
 
 /**
@@ -227,7 +244,8 @@ async function writePrecacheList(dir) {
       swDest: temporary,
       globDirectory: dir,
       globPatterns: ['**/*'],
-      globIgnores: [...UNLISTED, ...linksLeaving(dir)],
+      // A style sheet written into the page is kept with the page.
+      globIgnores: [...UNLISTED, ...writtenIntoPage(dir), ...linksLeaving(dir)],
       // A linked folder is not walked into: what it holds lies elsewhere.
       globFollow: false,
       // The worker matches requests by their paths.

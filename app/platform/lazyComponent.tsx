@@ -1,13 +1,12 @@
 // A component whose code is loaded on first use: on the web it lives in a chunk of the build
 // fetched on demand; a device's bundle holds it already.
 //
-// Only public parts of React: `lazy` inside `Suspense`. `lazy` takes a promise or any other
-// thenable; when the code was preloaded it gets one that hands the component over at once, and
-// React draws it in the same pass. A component that suspends, however briefly, is only revealed
-// after React's reveal delay, so whoever shows the component should preload it ahead (the app
-// does so for its screens once it is idle). The tree has the same shape either way: a draw after
-// the code came does not mount the component anew.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+// Only public parts of React, and no Suspense: a component that suspended is revealed only after
+// React's reveal delay (about 300 ms after its placeholder showed), however soon its code came,
+// so a press that reached a screen before its code would wait that long for nothing. Here the
+// placeholder is drawn while the code is on its way, and the component as soon as it has come.
+// Once the code is here (preloaded, or drawn once) the component is drawn in the first pass.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { laterCode } from './keptStart';
 
@@ -17,11 +16,7 @@ export interface LazyComponent<P extends object> {
   preload: () => Promise<unknown>;
 }
 
-/** A thenable that calls back at once with `value`. */
-function atHand<T>(value: T): Promise<T> {
-  const thenable = { then: (resolve: (value: T) => unknown) => resolve(value) };
-  return thenable as unknown as Promise<T>;
-}
+type Loading<P> = { component: ComponentType<P> } | { failure: unknown } | undefined;
 
 export function lazyComponent<M, P extends object>(
   load: () => Promise<M>,
@@ -41,27 +36,24 @@ export function lazyComponent<M, P extends object>(
           throw error;
         },
       ));
-  // React keeps a lazy component's failure for good; the next draw after one gets a new one, so
-  // that a retry (the scene's error panel draws the screen anew) loads again.
-  const deferred = () =>
-    lazy(() =>
-      Loaded
-        ? atHand({ default: Loaded })
-        : preload().then(
-            (component) => ({ default: component }),
-            (error: unknown) => {
-              Deferred = deferred();
-              throw error;
-            },
-          ),
-    );
-  let Deferred = deferred();
   function Lazy(props: P) {
-    return (
-      <Suspense fallback={placeholder(props)}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<Loading<P>>(() => Loaded && { component: Loaded });
+    const waiting = state === undefined;
+    useEffect(() => {
+      if (!waiting) return undefined;
+      let drawn = true;
+      preload().then(
+        (component) => drawn && setState({ component }),
+        (failure: unknown) => drawn && setState({ failure }),
+      );
+      return () => {
+        drawn = false;
+      };
+    }, [waiting]);
+    // To the nearest error boundary; its retry draws this anew, which loads again.
+    if (state && 'failure' in state) throw state.failure;
+    const Component = state?.component;
+    return Component ? <Component {...props} /> : <>{placeholder(props)}</>;
   }
   Lazy.preload = preload;
   return Lazy;

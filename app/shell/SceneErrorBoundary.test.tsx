@@ -10,6 +10,8 @@ import { RouterRoot } from './RouterRoot';
 import { createStore } from '@/state/store';
 
 jest.mock('@/content/sync', () => ({ updateData: jest.fn() }));
+// The map's native module is not in the test runtime; the screens' code comes as one.
+jest.mock('@/platform/mapView', () => ({ MapView: () => null }));
 
 // Two screens that fail to draw while told to: a tab's first screen and a pushed one.
 const mockFailing = { live: false, partners: false };

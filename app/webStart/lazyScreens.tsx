@@ -1,7 +1,7 @@
 // Every screen but the schedule, loaded when first shown: the first schedule rows should not wait
-// for the code of the map library or of screens nobody has opened yet. On the web each `import()`
-// below is a chunk of its own that the page fetches on demand; the native bundle holds them all.
-// This is the one list of those screens: the root draws them, the idle preload brings them.
+// for the code of the map library or of screens nobody has opened yet. On the web they are one
+// chunk that the page fetches on demand (the map library another); the native bundle holds them
+// all. This is the one list of those screens: the root draws them, the idle preload brings them.
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/colors';
@@ -12,71 +12,36 @@ function placeholder() {
   return <View style={styles.placeholder} />;
 }
 
+// One chunk rather than one per screen: on a first visit the page and the offline worker each
+// fetch it with one request, and once it is here every screen's code is.
+const later = () => import('./laterScreens');
+type Later = Awaited<ReturnType<typeof later>>;
+
 // Every screen made below, for the preload.
 const screens: { preload: () => Promise<unknown> }[] = [];
 
 /** A screen whose code is loaded the first time it is drawn or preloaded. */
-function lazyScreen<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => React.ComponentType<P>,
-) {
-  const screen = lazyComponent(load, pick, placeholder);
+function lazyScreen<P extends object>(pick: (module: Later) => React.ComponentType<P>) {
+  const screen = lazyComponent(later, pick, placeholder);
   screens.push(screen);
   return screen;
 }
 
-export const TalkScreen = lazyScreen(
-  () => import('@/talks/TalkScreen'),
-  (module) => module.TalkScreen,
-);
-export const FavoritesScreen = lazyScreen(
-  () => import('@/talks/FavoritesScreen'),
-  (module) => module.FavoritesScreen,
-);
-export const NowScreen = lazyScreen(
-  () => import('@/schedule/NowScreen'),
-  (module) => module.NowScreen,
-);
-export const SpeakersScreen = lazyScreen(
-  () => import('@/speakers/SpeakersScreen'),
-  (module) => module.SpeakersScreen,
-);
-export const SpeakerScreen = lazyScreen(
-  () => import('@/speakers/SpeakerScreen'),
-  (module) => module.SpeakerScreen,
-);
-export const LiveScreen = lazyScreen(
-  () => import('@/info/LiveScreen'),
-  (module) => module.LiveScreen,
-);
-export const MapScreen = lazyScreen(
-  () => import('@/map/MapScreen'),
-  (module) => module.MapScreen,
-);
-export const MoreScreen = lazyScreen(
-  () => import('@/info/MoreScreen'),
-  (module) => module.MoreScreen,
-);
-export const LanguageScreen = lazyScreen(
-  () => import('@/info/LanguageScreen'),
-  (module) => module.LanguageScreen,
-);
-export const SearchScreen = lazyScreen(
-  () => import('@/schedule/SearchScreen'),
-  (module) => module.SearchScreen,
-);
-export const RemindersScreen = lazyScreen(
-  () => import('@/info/RemindersScreen'),
-  (module) => module.RemindersScreen,
-);
-export const PartnersScreen = lazyScreen(
-  () => import('@/info/PartnersScreen'),
-  (module) => module.PartnersScreen,
-);
-export const NotificationView = lazyScreen(
-  () => import('@/notification/NotificationView'),
-  (module) => module.NotificationView,
-);
+// In the order the idle preload takes them: the tabs' own screens first, as a first press most
+// likely goes to a tab, then the screens a press on a talk or a speaker opens.
+export const SpeakersScreen = lazyScreen((module) => module.SpeakersScreen);
+export const LiveScreen = lazyScreen((module) => module.LiveScreen);
+export const MapScreen = lazyScreen((module) => module.MapScreen);
+export const MoreScreen = lazyScreen((module) => module.MoreScreen);
+export const TalkScreen = lazyScreen((module) => module.TalkScreen);
+export const SpeakerScreen = lazyScreen((module) => module.SpeakerScreen);
+export const FavoritesScreen = lazyScreen((module) => module.FavoritesScreen);
+export const NowScreen = lazyScreen((module) => module.NowScreen);
+export const SearchScreen = lazyScreen((module) => module.SearchScreen);
+export const LanguageScreen = lazyScreen((module) => module.LanguageScreen);
+export const RemindersScreen = lazyScreen((module) => module.RemindersScreen);
+export const PartnersScreen = lazyScreen((module) => module.PartnersScreen);
+export const NotificationView = lazyScreen((module) => module.NotificationView);
 
 /**
  * Loads and runs the code of every screen and of the map library; resolves once all of it is
@@ -100,8 +65,9 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * Once the first screen is drawn, loads the other screens' code and the map library, so that the
- * first press on a talk or a tab neither waits for the network nor shows a placeholder. One at a
- * time, each when the app is idle: running that code never holds up the app's own drawing.
+ * first press on a talk or a tab neither waits for the network nor shows a placeholder. One screen
+ * at a time (the first brings the chunk they are all in), each when the app is idle: running that
+ * code never holds up the app's own drawing.
  * Returns a function that stops it.
  */
 export function preloadScreensWhenIdle(): () => void {
