@@ -29,7 +29,9 @@ export function conferenceOf(payload: unknown): Conference | undefined {
   let known = parsed.get(payload);
   if (known === undefined) {
     // Read as its schema reads it: only the fields the record names.
-    known = conforms(conferenceShape, raw) ? (knownFields(conferenceShape, raw) as Conference) : null;
+    known = conforms(conferenceShape, raw)
+      ? (knownFields(conferenceShape, raw) as Conference)
+      : null;
     parsed.set(payload, known);
   }
   return known ?? undefined;

@@ -1,6 +1,6 @@
 // The shapes of ./schemas as plain data, for the body checks (./guards). Reading a zod schema
-// takes zod's code, a seventh of the web start's code, while the table is a few hundred bytes:
-// it is written from the schemas by `npm run shapes` into ./shapeTable.generated.ts, and a test
+// takes all of zod's code (150 KB, a tenth of the web start's code), while the table adds about
+// 1 KB: it is written from the schemas by `npm run shapes` into ./shapeTable.generated.ts, and a test
 // fails while that file differs from what the schemas say now. A schema using a part the checks
 // do not know is refused here, when the table is written, never skipped.
 import type * as z from 'zod/mini';
@@ -141,7 +141,10 @@ export function shapeTableOf(schemas: {
         const checks: CheckDef[] = def.check ? [def as CheckDef] : [];
         checks.push(...checksOf(def));
         for (const check of checks) {
-          const bound = () => ({ value: check.value as number, inclusive: check.inclusive === true });
+          const bound = () => ({
+            value: check.value as number,
+            inclusive: check.inclusive === true,
+          });
           if (check.check === 'number_format' && check.format === 'safeint') node.whole = true;
           else if (check.check === 'greater_than' && typeof check.value === 'number')
             node.min = bound();
@@ -160,7 +163,10 @@ export function shapeTableOf(schemas: {
       case 'union':
         return { kind: 'oneOf', of: def.options!.map(place) };
       case 'array': {
-        const node: Extract<TableNode, { kind: 'list' }> = { kind: 'list', of: place(def.element!) };
+        const node: Extract<TableNode, { kind: 'list' }> = {
+          kind: 'list',
+          of: place(def.element!),
+        };
         for (const check of checksOf(def)) {
           if (check.check === 'min_length') node.minLength = check.minimum;
           else unsupported(`the list check "${check.check}"`);
