@@ -185,13 +185,14 @@ const EARLY_ANSWER_KEPT_S = 60;
 /**
  * Sends a collection's request as soon as the time of its stored copy is read, before any screen
  * asks for it: on the web the first screen is drawn long after the code arrives. The first sync
- * of the collection that would send the same request takes this one's answer instead.
+ * of the collection that would send the same request takes this one's answer instead. Resolves
+ * to the answer (undefined when the request failed), unchecked.
  */
 export function requestEarly(
   key: CollectionKey,
   fetcher: (timestamp: Timestamp) => Promise<AnyBody>,
-): void {
-  void readValue(TIMESTAMPS).then((timestamps) => {
+): Promise<AnyBody | undefined> {
+  return readValue(TIMESTAMPS).then((timestamps) => {
     const timestamp = timestampOf(timestamps, key);
     // The page may have sent this very request before the code ran (its answer is taken then):
     // the answer holds no change made after the earlier of the two.
@@ -202,9 +203,9 @@ export function requestEarly(
         : Math.min(nowSeconds(), Math.floor(sentByPage / 1000));
     // Sent for the screen about to show: the attendee's own request.
     const answer = asUserRequest(() => fetcher(timestamp));
-    // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
-    answer.catch(() => undefined);
     early.set(key, { timestamp, answer, sentAt });
+    // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
+    return answer.catch(() => undefined);
   });
 }
 
