@@ -1,0 +1,31 @@
+// The rules of the conference record that are more than a shape: its schema refines with them,
+// and the body checks call them by the name they have in `REFINEMENTS`.
+
+export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
+export type VenueKind = (typeof VENUE_KINDS)[number];
+
+/** Whether the platform's time zone data knows a zone name. */
+export function isTimeZoneName(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A venue with half a position could not be placed on the map. */
+export function hasBothCoordinatesOrNeither(venue: {
+  latitude?: number;
+  longitude?: number;
+}): boolean {
+  return (venue.latitude === undefined) === (venue.longitude === undefined);
+}
+
+/** The refinements of the schemas, by the name the table of shapes gives them. */
+export const REFINEMENTS = {
+  timeZoneName: isTimeZoneName,
+  bothCoordinatesOrNeither: hasBothCoordinatesOrNeither,
+} as const satisfies Record<string, (value: never) => boolean>;
+
+export type RefinementName = keyof typeof REFINEMENTS;
