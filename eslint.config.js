@@ -156,6 +156,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundler takes assets by require; the shared settings allow it for every kind of asset
+    // but the web's WOFF2 faces.
+    files: ['app/ui/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Tests and their setup load mocks and fixtures with require, as jest expects.
     files: TESTS,
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
