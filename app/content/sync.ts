@@ -6,7 +6,7 @@ import { logError } from '@/platform/log';
 import { pageRequestsSentAt } from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
-import { receivedText, StatusError, type Timestamp } from './api';
+import { answersAfter, receivedText, StatusError, type Timestamp } from './api';
 import {
   bodyShapes,
   cleanBody,
@@ -271,8 +271,8 @@ function deliveries() {
  * when the sync ends without a new body (no change, the same body, or a failed request), so a
  * screen with nothing cached can leave its loading state. The returned function stops the
  * deliveries. With `handleAfter`, the request still leaves at once, but reading the cached copy
- * and handling the answer wait until it runs them (a screen whose list is already on screen
- * keeps that work out of a scene's slide).
+ * and handling the answer (from parsing it on) wait until it runs them (a screen whose list is
+ * already on screen keeps that work out of a scene's slide).
  */
 export function updateData<B extends AnyBody>(
   key: CollectionKey,
@@ -320,7 +320,7 @@ function syncCollection<B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
     const sent = takeEarly(key, timestamp);
-    const answer = await ask(() => sent?.answer ?? fetcher(timestamp));
+    const answer = await ask(() => sent?.answer ?? answersAfter(held, () => fetcher(timestamp)));
     if (held) await held;
     const body = changedAnswer(key, key, answer);
     if (!body) {
