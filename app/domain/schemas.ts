@@ -7,7 +7,15 @@
 import * as z from 'zod/mini';
 
 import { LANGUAGES, type LanguageCode } from './language';
-import { REFINEMENTS, VENUE_KINDS } from './recordRules';
+import {
+  COLOUR,
+  ISO_DATE,
+  LATITUDE,
+  LONGITUDE,
+  REFINEMENTS,
+  VENUE_KINDS,
+  WEB_ADDRESS,
+} from './recordRules';
 
 const text = z.optional(z.string());
 /** A venue id of the built-in catalogue. */
@@ -144,18 +152,18 @@ export const bodySchemas = {
 
 // The conference record.
 
-const isoDate = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
-const address = z.string().check(z.regex(/^https?:\/\/\S+$/));
+const isoDate = z.string().check(z.regex(ISO_DATE));
+const address = z.string().check(z.regex(WEB_ADDRESS));
 
 export const conferenceVenueSchema = z
   .object({
     id: z.int().check(z.positive()),
     name: z.string().check(z.minLength(1)),
     address: z.optional(z.string()),
-    latitude: z.optional(z.number().check(z.gte(-90), z.lte(90))),
-    longitude: z.optional(z.number().check(z.gte(-180), z.lte(180))),
+    latitude: z.optional(z.number().check(z.gte(LATITUDE.min), z.lte(LATITUDE.max))),
+    longitude: z.optional(z.number().check(z.gte(LONGITUDE.min), z.lte(LONGITUDE.max))),
     kind: z.enum(VENUE_KINDS),
-    colour: z.string().check(z.regex(/^#[0-9a-fA-F]{6}$/)),
+    colour: z.string().check(z.regex(COLOUR)),
     picture: z.optional(address),
     stream: z.optional(address),
   })
