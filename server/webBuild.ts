@@ -207,7 +207,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
    * Where a file of the build really is, or null when it is not there or a link takes it out of
    * the build (a link to /etc/passwd is not a file of the build).
    */
-  function realFileOf(file: string): string | null {
+  function resolve(file: string): string | null {
     const real = realpathOrNull(file);
     if (!real) return null;
     if (inside(real, realRoot)) return real;
@@ -215,16 +215,32 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     return inside(real, realRoot) ? real : null;
   }
 
+  // Each file's real path as last resolved, beside the file it led to. Resolving looks at every
+  // folder on the way, several times the cost of the answer's one look at the file; that look
+  // tells whether the address still leads to the same file (a changed link, a swapped build
+  // folder lead to another), and only then is it resolved again.
+  const resolved = new Map<string, { dev: number; ino: number; real: string | null }>();
+
+  function realFileOf(file: string, stat: fsSync.Stats): string | null {
+    const known = resolved.get(file);
+    if (known && known.ino === stat.ino && known.dev === stat.dev) return known.real;
+    const real = resolve(file);
+    resolved.set(file, { dev: stat.dev, ino: stat.ino, real });
+    return real;
+  }
+
   /** The kept entry of a file of the build, read again when the file changed; null if none. */
   async function entryOf(file: string): Promise<Entry | null> {
-    // Looked up on every answer, so that a rebuild in place is served at once: synchronously,
+    // Looked at on every answer, so that a rebuild in place is served at once: synchronously,
     // as the file system's cache answers in microseconds where the thread pool's round trip,
-    // and the error made for every missing file, took most of an answer's time.
+    // and the error made for every missing file, took most of an answer's time. One look: the
+    // path is resolved again only when it leads to another file.
     const stat = statOrNull(file);
-    const real = stat && realFileOf(file);
+    const real = stat && realFileOf(file, stat);
     if (!stat || !real) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
       entries.delete(file);
+      if (!stat) resolved.delete(file);
       return null;
     }
     if (!stat.isFile()) return null;
