@@ -5,7 +5,8 @@
 // its page, beside a bare Fastify and a bare node:http server that answer the same bytes and
 // headers from memory, measured in the same run; then how long an import takes on each store
 // and how soon a running server serves a re-import. Only 127.0.0.1 is contacted, and every
-// measurement is bounded in requests and in time.
+// measurement is bounded in requests and in time. BENCH_BEFORE_DIR: another checkout whose server
+// is measured beside; BENCH_ONLY: words naming the answers to measure.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
