@@ -128,12 +128,38 @@ module.exports = defineConfig([
     },
   },
   {
+    // The checks read the schemas' table (app/domain/shapeTable.generated.ts), so the app's code
+    // holds no schema library: the schemas are for types, tests and the table's writer only.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/domain/schemas.ts', ...TESTS],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['zod', 'zod/*', '**/schemas', '@/domain/schemas'],
+              allowTypeImports: true,
+              message: 'Check with app/domain/guards; zod and the schemas are for types only here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',
     },
+  },
+  {
+    // The bundler takes assets by require; the shared settings allow it for every kind of asset
+    // but the web's WOFF2 faces.
+    files: ['app/ui/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     // Tests and their setup load mocks and fixtures with require, as jest expects.

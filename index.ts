@@ -1,6 +1,9 @@
 // Expo's runtime first: among other things it installs the loader that fetches the web build's
 // code chunks, without which a screen split off from the start code could never be loaded.
 import 'expo';
+// The app's faces are asked for as soon as the code has come (the page leaves them to it, so that
+// they do not share a first visit's link with the code), not when the root is first drawn.
+import '@/ui/fontsReady';
 import '@/shell/gestures';
 import '@/shell/keyboard';
 // Its stored copy's read and (on the web) its request start as the code loads, not when the

@@ -16,6 +16,8 @@ function publicEnvHash(env = process.env) {
 }
 
 const config = getDefaultConfig(__dirname);
+// The web's cut faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.transformer = { ...config.transformer, publicEnvHash: publicEnvHash() };
 
 // On the web a module runs when its code is first used rather than all at once as the page's

@@ -70,11 +70,22 @@ describe('the kept first screen', () => {
     expect(first.keptText).toBeUndefined();
     expect(await keptScreen(app.page)).toContain(title);
 
+    const fonts: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
     await app.page.reload();
     const second = await seen(app.page, title);
     expect(second.keptText).toContain(title);
     expect(second.keptText).toContain('Schedule');
     expect(second.keptHidden).toBe(true);
+    // The kept screen's faces, asked for by the page as it shows it; a preload the font loader
+    // could not use (another mode or address) would show as a second ask.
+    const preloaded = await app.page.$$eval('link[rel="preload"][as="font"]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    );
+    expect(preloaded).toHaveLength(2);
+    expect(fonts.sort()).toEqual(preloaded.sort());
     // Over the app until its rows were there: no empty frame between the two.
     expect(second.keptWhenDrawn).toBe(true);
     await app.page.getByText(title).first().click();

@@ -198,7 +198,7 @@ describe('the installed web app in Chromium', () => {
       revision ? `${url}?revision=${encodeURIComponent(revision)}` : url;
     const picture = /\.png$/;
     const density = /@\d+x\.png$/;
-    const code = files.filter(({ url }) => /\.(js|css|ttf)$/.test(url)).map(keyOf);
+    const code = files.filter(({ url }) => /\.(js|css|ttf|woff2)$/.test(url)).map(keyOf);
     const pictures = files.filter(({ url }) => picture.test(url));
     // The web build shows each picture in the density its module names; these here name none.
     const shownDensity = pictures.filter(({ url }) => !density.test(url)).map(keyOf);

@@ -69,22 +69,22 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the web build step', () => {
-  it('gives the page its style sheets, font preloads and the kept-start script in place of the code tags', async () => {
+  it('gives the page its style sheets and the kept-start script, told its code and fonts, in place of the code tags', async () => {
     await writePrecacheList(dir);
     const page = read('index.html');
-    expect(page).not.toMatch(/<link[^>]*stylesheet|<link[^>]*as="style"|<script src=/);
+    expect(page).not.toMatch(/<link[^>]*stylesheet|<link[^>]*as="(style|font)"|<script src=/);
     expect(page).toContain(
       `<style data-page="" data-href="${SHEET}">\n.app { color: red; }\n</style>`,
     );
-    expect(page).toContain(
-      `<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin="">`,
-    );
-    const script = /<script data-build="([^"]+)" data-scripts="([^"]+)">([^]*?)<\/script>/.exec(
-      page,
-    );
+    const script =
+      /<script data-build="([^"]+)" data-scripts="([^"]+)" data-fonts="([^"]+)">([^]*?)<\/script>/.exec(
+        page,
+      );
+    const list = (attribute: string) => JSON.parse(attribute.replace(/&quot;/g, '"'));
     expect(script?.[1]).toBe('index-fedcba9876543210');
-    expect(JSON.parse(script![2]!.replace(/&quot;/g, '"'))).toEqual(CODE);
-    expect(script?.[3]).toBe(
+    expect(list(script![2]!)).toEqual(CODE);
+    expect(list(script![3]!)).toEqual([FONT]);
+    expect(script?.[4]).toBe(
       readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8'),
     );
   });

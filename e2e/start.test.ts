@@ -9,21 +9,23 @@ describe('starting the app in Chromium', () => {
     await app?.close();
   });
 
-  it('starts in English with nothing stored, its fonts asked for once, by the page', async () => {
+  it('starts in English with nothing stored, its fonts asked for once each, after the code', async () => {
     app = await startApp();
-    const fonts: string[] = [];
+    const asked: string[] = [];
     app.page.on('request', (request) => {
-      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() === 'font') asked.push(pathname);
+      else if (/\/_expo\/.*\/index-.*\.js$/.test(pathname)) asked.push('code');
     });
     await app.open();
     await app.page.getByText('Schedule').first().waitFor();
     await app.page.waitForLoadState('networkidle');
-    // A preload the font loader cannot reuse (another mode or address) would show as a second ask.
-    const preloaded = await app.page.$$eval('link[rel="preload"][as="font"]', (links) =>
-      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
-    );
-    expect(preloaded).toHaveLength(2);
-    expect(fonts.sort()).toEqual(preloaded.sort());
+    // On a first visit the page leaves them to the code: they would share the link with it.
+    expect(await app.page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
+    const fonts = asked.filter((entry) => entry !== 'code');
+    expect(fonts).toHaveLength(2);
+    expect(new Set(fonts).size).toBe(2);
+    expect(asked[0]).toBe('code');
   });
 
   // The page asks before the app's code has even been requested; the app takes that answer

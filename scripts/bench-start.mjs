@@ -184,7 +184,7 @@ function filesOf(dir) {
 
 /** Sizes of what a first visit downloads of the build, summed over code and text. */
 async function buildSizes(origin, dir) {
-  const text = filesOf(dir).filter((file) => /\.(html|js|css|json|ttf)$/.test(file));
+  const text = filesOf(dir).filter((file) => /\.(html|js|css|json|ttf|woff2)$/.test(file));
   const totals = { raw: 0, gzip: 0, br: 0 };
   const bundle = { raw: 0, gzip: 0, br: 0 };
   for (const file of text) {
@@ -409,7 +409,7 @@ async function printSizes(title, origin, dir) {
     `  JavaScript                                 ${kb(bundle.raw)}  ${kb(bundle.gzip)}  ${kb(bundle.br)}`,
   );
   console.log(
-    `  all code and text (html, js, css, json, ttf) ${kb(totals.raw)}  ${kb(totals.gzip)}  ${kb(totals.br)}`,
+    `  all code and text (html, js, css, json, fonts) ${kb(totals.raw)}  ${kb(totals.gzip)}  ${kb(totals.br)}`,
   );
 }
 

@@ -3,13 +3,12 @@
 // files, with a revision of each, into its service worker, which keeps those files for starts
 // without a network.
 //
-// The page (read and written with an HTML parser): preloads of the build's fonts, as its code
-// asks for them only once it runs, and on a slow network that is a whole round trip after the
-// code has arrived; the build's style sheets written into it, as every script of the page waits
-// for style sheet files to arrive (through the worker, on a start with everything kept); and in
-// place of the tags of the app's code, the script that shows the schedule's first screen as the
-// app kept it before that code has run (app/webStart/keptStart.page.js), told which build it
-// belongs to and which code to start.
+// The page (read and written with an HTML parser): the build's style sheets written into it, as
+// every script of the page waits for style sheet files to arrive (through the worker, on a start
+// with everything kept); and in place of the tags of the app's code, the script that shows the
+// schedule's first screen as the app kept it before that code has run
+// (app/webStart/keptStart.page.js), told which build it belongs to, which code to start and which
+// fonts the kept screen is drawn with.
 //
 // The worker: workbox-build's injectManifest writes the list into the worker's source
 // (public/push-worker.js), which decides what it keeps when. Whatever files the build has are
@@ -128,25 +127,18 @@ const isLink = (rel, as) => (node) =>
   attribute(node, 'rel') === rel &&
   (as === undefined || attribute(node, 'as') === as);
 
-/** Links the build's fonts as preloads (fonts load in CORS mode, hence crossorigin). */
-function addFontPreloads(dir, head) {
-  // What an earlier run wrote, replaced as a whole; the export itself preloads no fonts.
+/**
+ * The build's fonts, for the kept-start script to preload. Not as preloads in the page: on a
+ * first visit they would share the link with the start code, which the first rows wait for while
+ * the faces (shown in a fallback until they come) do not; the code asks for them as it starts.
+ */
+function fontsOf(dir, head) {
+  // What an earlier run of this step wrote into the page's head.
   [...elementsOf(head)].filter(isLink('preload', 'font')).forEach((link) => tree.detachNode(link));
-  filesOf(dir)
+  return filesOf(dir)
     .filter((name) => FONT.test(name))
     .sort()
-    .forEach((name) =>
-      tree.appendChild(
-        head,
-        element('link', {
-          rel: 'preload',
-          href: `/${name}`,
-          as: 'font',
-          type: `font/${path.extname(name).slice(1)}`,
-          crossorigin: '',
-        }),
-      ),
-    );
+    .map((name) => `/${name}`);
 }
 
 /** Writes each of the build's style sheets into the page in place of its links. */
@@ -188,7 +180,7 @@ function writtenIntoPage(dir) {
  * the script is the page's last tag and asks for it at once, and a preload would make the code's
  * arrival a condition of the page's first paint in the eyes of a page audit.
  */
-function addKeptStart(document, body) {
+function addKeptStart(document, body, fonts) {
   const all = [...elementsOf(document)];
   // The script's own tag, when an earlier run wrote it, names the code it starts.
   const written = all.find((node) => node.tagName === 'script' && attribute(node, 'data-scripts'));
@@ -208,7 +200,11 @@ function addKeptStart(document, body) {
     body,
     elementWithText(
       'script',
-      { 'data-build': bundle[1], 'data-scripts': JSON.stringify(scripts) },
+      {
+        'data-build': bundle[1],
+        'data-scripts': JSON.stringify(scripts),
+        'data-fonts': JSON.stringify(fonts),
+      },
       script,
     ),
   );
@@ -222,9 +218,9 @@ function writePage(dir) {
   const document = parse(text);
   const head = [...elementsOf(document)].find((node) => node.tagName === 'head');
   const body = [...elementsOf(document)].find((node) => node.tagName === 'body');
-  addFontPreloads(dir, head);
+  const fonts = fontsOf(dir, head);
   inlineStyleSheets(dir, document);
-  addKeptStart(document, body);
+  addKeptStart(document, body, fonts);
   const next = serialize(document);
   if (next !== text) replaceFile(pageFile, next);
 }

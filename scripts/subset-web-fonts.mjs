@@ -1,7 +1,7 @@
 // Writes the web's copies of the app's two faces, cut to the Latin letters of Lithuanian and the
 // other European languages, digits, punctuation and common signs: the whole faces also carry
 // Cyrillic, Vietnamese and much more, and a first visit on a slow link waits for all of it. The
-// web build loads `Nunito-*-Latin.ttf` (app/ui/fontFiles.web.ts); the devices keep the whole
+// web build loads `Nunito-*-Latin.woff2` (app/ui/fontFiles.web.ts); the devices keep the whole
 // faces. A letter outside the cut shows in the browser's own face.
 // Run after changing the faces: node scripts/subset-web-fonts.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -37,7 +37,8 @@ const text = RANGES.flatMap(([from, to]) =>
 
 for (const face of ['Nunito-Regular', 'Nunito-Bold']) {
   const whole = readFileSync(path.join(fontsDir, `${face}.ttf`));
-  const cut = await subsetFont(whole, text, { targetFormat: 'truetype' });
-  writeFileSync(path.join(fontsDir, `${face}-Latin.ttf`), cut);
+  // WOFF2: a fifth smaller than the cut face sent compressed.
+  const cut = await subsetFont(whole, text, { targetFormat: 'woff2' });
+  writeFileSync(path.join(fontsDir, `${face}-Latin.woff2`), cut);
   console.log(`${face}: ${whole.length} → ${cut.length} bytes`);
 }

@@ -25,6 +25,7 @@ import type { ConnectionLimits } from './connections';
 import { capConnections, DEFAULT_LIMITS, proxyTrust, serverTimeouts } from './connections';
 import { buildPolicySettings, securityHeaders } from './securityHeaders';
 import type { Resource } from './store';
+import type { Picture } from './store/pictures';
 import { openContentStore } from './store';
 import { registerWebBuild } from './webBuild';
 import type { ConvertOptions } from './import';
@@ -138,6 +139,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = await openContentStore(options.databaseUrl || options.dbPath);
   const headers = securityHeaders({
     basePath,
+    // Answers and pictures are fetched by web builds on other origins, which read the ETag.
+    api: { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'ETag' },
     staticDir: options.staticDir,
     settings: buildPolicySettings(options.staticDir, process.env, options.publicUrl),
     tls: Boolean(options.tls),
@@ -194,12 +197,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send({ error });
   }
 
-  // An address under the API that no route serves may be answered outside the API's scope
-  // (by the web build's catch-all), so its CORS headers are set here, not by the scope's hook.
+  // An address under the API that no route serves, answered by the web build's catch-all too:
+  // its CORS headers come with the API's headers, which go by the address.
   function apiNotFound(reply: FastifyReply) {
-    reply
-      .header('access-control-allow-origin', '*')
-      .header('access-control-expose-headers', 'ETag');
     return fail(reply, 404, 'not found');
   }
 
@@ -248,6 +248,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return Buffer.isBuffer(body) ? reply.send(body) : body.then((done) => reply.send(done));
   }
 
+  // The headers of each picture, made when it is first sent.
+  const pictureHeaders = new WeakMap<Picture, Record<string, string>>();
+  function sendPicture(reply: FastifyReply, name: string, file: Picture | undefined) {
+    if (!file) return fail(reply, 404, 'not found');
+    let made = pictureHeaders.get(file);
+    if (!made) {
+      made = {
+        // Names are content hashes: a changed picture gets a new address, so this one never changes.
+        'cache-control': 'public, max-age=31536000, immutable',
+        etag: `"${name.slice(0, 32)}"`,
+        'content-type': file.type,
+      };
+      pictureHeaders.set(file, made);
+    }
+    return reply.headers(made).send(file.data);
+  }
+
   /** Answers one resource for the request's timestamp, or refuses a malformed one. */
   function answer(request: FastifyRequest, reply: FastifyReply, key: string | null) {
     const raw = (request.query as Record<string, unknown>).timestamp;
@@ -268,6 +285,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return send(request, reply, updated ? render(resource) : NOT_UPDATED_ANSWER);
   }
 
+  // A handler that has answered returns nothing: a promise, or the reply (a thenable), costs
+  // Fastify rounds of microtasks per answer. One still answering returns its promise.
+  const settled = (answered: FastifyReply | Promise<unknown>): Promise<void> | undefined =>
+    answered instanceof Promise ? answered.then(() => undefined) : undefined;
+
   const idKey = (make: (id: number) => string) => (request: FastifyRequest) => {
     const id = (request.params as { id: string }).id;
     return ID.test(id) ? make(Number(id)) : null;
@@ -275,12 +297,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await app.register(
     async (api) => {
-      // Not async: a promise per answer is a measurable share of an answer this small.
-      api.addHook('onSend', (_request, reply, payload, done) => {
-        reply.header('access-control-allow-origin', '*');
-        reply.header('access-control-expose-headers', 'ETag');
-        done(null, payload);
-      });
       api.options('/*', async (_request, reply) =>
         reply
           .code(204)
@@ -291,19 +307,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
       for (const { route, key } of API_ROUTES) {
         const keyOf = typeof key === 'string' ? () => key : idKey(key);
-        api.get(`/${route}`, async (request, reply) => answer(request, reply, keyOf(request)));
+        api.get(`/${route}`, (request, reply) => settled(answer(request, reply, keyOf(request))));
         refuseOtherMethods(api, `/${route}`, ['GET']);
       }
-      api.get('/media/:name', async (request, reply) => {
+      api.get('/media/:name', (request, reply) => {
         const { name } = request.params as { name: string };
-        const file = MEDIA_NAME.test(name) ? await store.media(name) : undefined;
-        if (!file) return fail(reply, 404, 'not found');
-        // Names are content hashes: a changed picture gets a new address, so this one never changes.
-        return reply
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .header('etag', `"${name.slice(0, 32)}"`)
-          .type(file.type)
-          .send(file.data);
+        const file = MEDIA_NAME.test(name) ? store.media(name) : undefined;
+        if (file instanceof Promise)
+          return file.then((found) => void sendPicture(reply, name, found));
+        sendPicture(reply, name, file);
       });
       refuseOtherMethods(api, '/media/:name', ['GET']);
       api.setNotFoundHandler(async (_request, reply) => apiNotFound(reply));

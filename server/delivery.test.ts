@@ -201,6 +201,56 @@ describe('delivering the web build and the API', () => {
     const raw = await serverGet(server, '/same.txt');
     expect([raw.status, raw.body.toString()]).toEqual([200, 'tiny']);
   });
+
+  it('follows a link changed after it was served, and refuses it once it leads out', async () => {
+    const link = path.join(web, 'moving.txt');
+    const answer = async () => {
+      const raw = await serverGet(server, '/moving.txt');
+      return [raw.status, raw.status === 200 ? raw.body.toString() : ''];
+    };
+    fs.writeFileSync(path.join(web, 'other.txt'), 'another file');
+    fs.symlinkSync('small.txt', link);
+    try {
+      const answers = [await answer()];
+      for (const target of ['other.txt', path.join(dir, 'secret.txt')]) {
+        fs.unlinkSync(link);
+        fs.symlinkSync(target, link);
+        answers.push(await answer());
+      }
+      expect(answers).toEqual([
+        [200, 'tiny'],
+        [200, 'another file'],
+        [404, ''],
+      ]);
+    } finally {
+      fs.rmSync(link, { force: true });
+    }
+  });
+});
+
+describe('a build folder swapped to a new release', () => {
+  it('serves the new release from the next answer on', async () => {
+    const dir = tempDir();
+    const current = path.join(dir, 'current');
+    // Files of the same name and size in both: only where the address now leads tells them apart.
+    for (const release of ['a', 'b']) {
+      fs.mkdirSync(path.join(dir, release));
+      fs.writeFileSync(path.join(dir, release, 'index.html'), page);
+      fs.writeFileSync(path.join(dir, release, 'release.txt'), `release ${release}`);
+    }
+    fs.symlinkSync(path.join(dir, 'a'), current);
+    const server = await serveSmallProgramme(dir, current);
+    try {
+      const first = await serverGet(server, '/release.txt');
+      fs.unlinkSync(current);
+      fs.symlinkSync(path.join(dir, 'b'), current);
+      const second = await serverGet(server, '/release.txt');
+      expect([first.body.toString(), second.body.toString()]).toEqual(['release a', 'release b']);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('pickEncoding', () => {

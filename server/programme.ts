@@ -5,9 +5,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
-import { isTimeZoneName, VENUE_KINDS } from '../app/domain/conference';
+import {
+  COLOUR,
+  hasBothCoordinatesOrNeither,
+  ISO_DATE,
+  isTimeZoneName,
+  LATITUDE,
+  LONGITUDE,
+  VENUE_KINDS,
+  WEB_ADDRESS,
+} from '../app/domain/recordRules';
 import { LANGUAGES, type LanguageCode } from '../app/domain/language';
-import { cutAtWord, LINK_LIMITS, TEXT_LIMITS, type LimitedText } from '../app/domain/limits';
+import {
+  cutAtWord,
+  LINK_LIMITS,
+  OPENABLE_ADDRESS,
+  TEXT_LIMITS,
+  type LimitedText,
+} from '../app/domain/limits';
 import { PARTNER_GROUP_TYPES, type PartnerGroupType } from '../app/domain/shapes';
 
 import { builtInPictureFile, venueById } from './venues';
@@ -48,7 +63,7 @@ const utcOffset = z
   .regex(/^(Z|[+-](0\d|1[0-4]):[0-5]\d)$/, 'expected an offset like "+03:00"');
 const isoDate = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected a date like "2027-09-24"')
+  .regex(ISO_DATE, 'expected a date like "2027-09-24"')
   .refine(
     (d) =>
       !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) &&
@@ -61,9 +76,7 @@ const picture = z
   .min(1)
   .refine(
     (p) =>
-      /^https?:\/\/\S+$/.test(p) ||
-      builtInPictureFile(p) !== undefined ||
-      !/^[a-z][a-z0-9+.-]*:/i.test(p),
+      WEB_ADDRESS.test(p) || builtInPictureFile(p) !== undefined || !/^[a-z][a-z0-9+.-]*:/i.test(p),
     'expected an http(s) address, a relative file path or a built-in "catalogue:places/…" picture',
   );
 
@@ -80,11 +93,9 @@ const speakerSchema = z.strictObject({
   about: localizedOptional,
   bio: localizedOptional,
 });
-const webAddress = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+const webAddress = z.string().regex(WEB_ADDRESS, 'expected an http(s) address');
 /** A link of a talk: its text (one for both languages, or one each) and its address. */
-const linkAddress = z
-  .string()
-  .regex(/^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i, 'expected an http(s) or mailto address');
+const linkAddress = z.string().regex(OPENABLE_ADDRESS, 'expected an http(s) or mailto address');
 const linkSchema = z.strictObject({
   title: z.union([text, localized]),
   href: linkAddress.max(LINK_LIMITS.address),
@@ -111,7 +122,7 @@ const talkSchema = z.strictObject({
   links: z.array(linkSchema).max(LINK_LIMITS.perTalk).optional(),
 });
 const partnerSchema = z.strictObject({ name: text, logo: picture });
-const colour = z.string().regex(/^#[0-9a-fA-F]{6}$/, 'expected a colour like "#7e57c2"');
+const colour = z.string().regex(COLOUR, 'expected a colour like "#7e57c2"');
 const conferenceVenueSchema = z
   .strictObject({
     id: itemId,
@@ -119,14 +130,14 @@ const conferenceVenueSchema = z
     room: text.optional(),
     name: text,
     address: text.optional(),
-    latitude: z.number().min(-90).max(90).optional(),
-    longitude: z.number().min(-180).max(180).optional(),
+    latitude: z.number().min(LATITUDE.min).max(LATITUDE.max).optional(),
+    longitude: z.number().min(LONGITUDE.min).max(LONGITUDE.max).optional(),
     kind: z.enum(VENUE_KINDS).default('VENUE'),
     colour: colour.optional(),
     picture: picture.optional(),
     stream: webAddress.optional(),
   })
-  .refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
+  .refine(hasBothCoordinatesOrNeither, {
     message: 'give both latitude and longitude, or neither',
     path: ['longitude'],
   });

@@ -107,6 +107,8 @@ const API_DIRECTIVES = {
 
 export interface SecurityOptions {
   basePath: string;
+  /** Further headers of every answer under the API (its CORS headers), set with the others. */
+  api?: Record<string, string>;
   staticDir?: string;
   settings: PolicySettings;
   tls: boolean;
@@ -261,8 +263,12 @@ export function headerKindOf(
 export function securityHeaders(options: SecurityOptions) {
   const scripts = pageScripts(options.staticDir);
   const source = headerSource(options.settings, options.tls, scripts.sources);
-  const headersFor = (request: IncomingMessage) =>
-    source(headerKindOf(options.basePath, request.url ?? '/', request.headers));
+  // One set for the API, made once: set in one go, the API needs no hook of its own for the rest.
+  const api = { ...source('api'), ...options.api };
+  const headersFor = (request: IncomingMessage) => {
+    const kind = headerKindOf(options.basePath, request.url ?? '/', request.headers);
+    return kind === 'api' ? api : source(kind);
+  };
   const register = (app: FastifyInstance) =>
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(headersFor(request.raw));

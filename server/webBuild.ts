@@ -110,10 +110,19 @@ interface Entry {
   type: string;
   cacheControl: string;
   compressible: boolean;
-  // Null when the coded form is no smaller than the file.
-  coded: Map<Encoding, Promise<Buffer | null>>;
+  // Null when the coded form is no smaller than the file; a promise while it is being made.
+  coded: Map<Encoding, Buffer | null | Promise<Buffer | null>>;
+  /** The ETag of each coding, made once. */
+  etags: Partial<Record<Encoding, string>>;
   /** Made here from the file (the conference's name put in): the build's coded forms do not fit. */
   derived?: boolean;
+  /** The copy of the page or manifest with the conference's name, for the latest name only. */
+  named?: { name: string; copy: Entry | null };
+}
+
+/** `next` of a value at once, or once its promise has settled. */
+function after<T, R>(value: T | Promise<T>, next: (value: T) => R): R | Promise<Awaited<R>> {
+  return value instanceof Promise ? (value.then(next) as Promise<Awaited<R>>) : next(value);
 }
 
 /** Whether a file name carries a content hash, so that its address never changes content. */
@@ -134,20 +143,29 @@ async function load(file: string, stat: { mtimeMs: number; size: number }): Prom
     cacheControl: isHashedName(path.basename(file)) ? IMMUTABLE : 'no-cache',
     compressible: isCompressibleName(file) && body.length >= COMPRESS_MIN_BYTES,
     coded: new Map(),
+    etags: {},
   };
 }
 
-function coded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | null> {
-  let pending = entry.coded.get(encoding);
-  if (!pending) {
-    pending = (
+function coded(
+  entry: Entry,
+  encoding: Exclude<Encoding, 'identity'>,
+): Buffer | null | Promise<Buffer | null> {
+  let form = entry.coded.get(encoding);
+  if (form === undefined) {
+    const pending = (
       entry.derived ? Promise.resolve(null) : codedFormOf(entry.file, entry.mtimeMs, encoding)
     )
       .then((made) => made ?? compress(entry.body, encoding))
       .then((out) => (out.length < entry.body.length ? out : null));
-    entry.coded.set(encoding, pending);
+    entry.coded.set(encoding, (form = pending));
+    // Kept as made, so that later answers take it without waiting on a promise.
+    pending.then(
+      (made) => entry.coded.get(encoding) === pending && entry.coded.set(encoding, made),
+      () => entry.coded.get(encoding) === pending && entry.coded.delete(encoding),
+    );
   }
-  return pending;
+  return form;
 }
 
 /** A file's status; null when it is missing (no error made for that) or cannot be looked at. */
@@ -171,31 +189,30 @@ function realpathOrNull(file: string): string | null {
 
 export async function registerWebBuild(app: FastifyInstance, options: WebBuildOptions) {
   const root = path.resolve(options.root);
-  const entries = new Map<string, Promise<Entry>>();
-  // The named copies of the page and the manifest, for the current name and file only.
-  const named = new Map<string, Entry>();
+  // Each file's entry: a promise while it is read, then the entry itself.
+  const entries = new Map<string, Entry | Promise<Entry>>();
 
   function withName(entry: Entry): Entry {
     const name = options.appName?.();
     if (!name) return entry;
-    const key = `${entry.file}\0${entry.etag}\0${name}`;
-    let copy = named.get(key);
-    if (!copy) {
+    if (entry.named?.name !== name) {
       const body = withAppName(entry.file, entry.body, name);
-      if (!body) return entry;
-      copy = {
-        ...entry,
-        body,
-        size: body.length,
-        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
-        compressible: entry.compressible || body.length >= COMPRESS_MIN_BYTES,
-        coded: new Map(),
-        derived: true,
+      entry.named = {
+        name,
+        copy: body && {
+          ...entry,
+          body,
+          size: body.length,
+          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+          compressible: entry.compressible || body.length >= COMPRESS_MIN_BYTES,
+          coded: new Map(),
+          etags: {},
+          derived: true,
+          named: undefined,
+        },
       };
-      for (const [k, old] of named) if (old.file === entry.file) named.delete(k);
-      named.set(key, copy);
     }
-    return copy;
+    return entry.named.copy ?? entry;
   }
 
   // The build's folder itself may be a link (a deploy that swaps `dist` to a new release).
@@ -207,7 +224,7 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
    * Where a file of the build really is, or null when it is not there or a link takes it out of
    * the build (a link to /etc/passwd is not a file of the build).
    */
-  function realFileOf(file: string): string | null {
+  function resolve(file: string): string | null {
     const real = realpathOrNull(file);
     if (!real) return null;
     if (inside(real, realRoot)) return real;
@@ -215,36 +232,57 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     return inside(real, realRoot) ? real : null;
   }
 
+  // Each file's real path as last resolved, beside the file it led to. Resolving looks at every
+  // folder on the way, several times the cost of the answer's one look at the file; that look
+  // tells whether the address still leads to the same file (a changed link, a swapped build
+  // folder lead to another), and only then is it resolved again.
+  const resolved = new Map<string, { dev: number; ino: number; real: string | null }>();
+
+  function realFileOf(file: string, stat: fsSync.Stats): string | null {
+    const known = resolved.get(file);
+    if (known && known.ino === stat.ino && known.dev === stat.dev) return known.real;
+    const real = resolve(file);
+    resolved.set(file, { dev: stat.dev, ino: stat.ino, real });
+    return real;
+  }
+
   /** The kept entry of a file of the build, read again when the file changed; null if none. */
-  async function entryOf(file: string): Promise<Entry | null> {
-    // Looked up on every answer, so that a rebuild in place is served at once: synchronously,
+  function entryOf(file: string): Entry | null | Promise<Entry | null> {
+    // Looked at on every answer, so that a rebuild in place is served at once: synchronously,
     // as the file system's cache answers in microseconds where the thread pool's round trip,
-    // and the error made for every missing file, took most of an answer's time.
+    // and the error made for every missing file, took most of an answer's time. One look: the
+    // path is resolved again only when it leads to another file.
     const stat = statOrNull(file);
-    const real = stat && realFileOf(file);
+    const real = stat && realFileOf(file, stat);
     if (!stat || !real) {
       // Gone (an old bundle after a rebuild in place): its kept copy goes too.
       entries.delete(file);
+      if (!stat) resolved.delete(file);
       return null;
     }
     if (!stat.isFile()) return null;
     const kept = entries.get(file);
-    if (kept) {
-      const entry = await kept.catch(() => null);
-      if (
-        entry &&
-        entry.file === real &&
-        entry.mtimeMs === stat.mtimeMs &&
-        entry.size === stat.size
-      )
-        return entry;
-    }
+    const current = (entry: Entry) =>
+      entry.file === real && entry.mtimeMs === stat.mtimeMs && entry.size === stat.size;
+    if (kept && !(kept instanceof Promise) && current(kept)) return kept;
+    // Being read: the read in progress serves when it reads the file as it is now.
+    if (kept instanceof Promise)
+      return kept.then(
+        (entry) => (current(entry) ? entry : entryOf(file)),
+        () => entryOf(file),
+      );
     const loading = load(real, stat);
     entries.set(file, loading);
-    return loading.catch(() => {
-      entries.delete(file);
-      return null;
-    });
+    return loading.then(
+      (entry) => {
+        if (entries.get(file) === loading) entries.set(file, entry);
+        return entry;
+      },
+      () => {
+        if (entries.get(file) === loading) entries.delete(file);
+        return null;
+      },
+    );
   }
 
   /** The file a URL path names inside the build, or null for a path that leaves it. */
@@ -262,36 +300,69 @@ export async function registerWebBuild(app: FastifyInstance, options: WebBuildOp
     return file.startsWith(root + path.sep) || file === root ? file : null;
   }
 
-  async function serve(request: FastifyRequest, reply: FastifyReply) {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    if (urlPath.startsWith(options.basePath)) return options.apiNotFound(reply);
-    const file = fileOf(urlPath);
-    let entry = file && !urlPath.endsWith('/') ? await entryOf(file) : null;
-    // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
-    if (!entry && isAppPath(urlPath)) entry = await entryOf(path.join(root, 'index.html'));
-    if (!entry) return options.notFound(reply);
-    if (options.onPage && entry.file === path.join(realRoot, 'index.html'))
-      options.onPage(entry.body, request, reply);
-    entry = withName(entry);
+  const indexFile = path.join(root, 'index.html');
 
-    let encoding = entry.compressible
+  // Answered at once when the file and its coded form are kept (a promise, or the reply as a
+  // thenable, costs Fastify rounds of microtasks per answer); else once they are read.
+  function serve(request: FastifyRequest, reply: FastifyReply): Promise<void> | undefined {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    if (urlPath.startsWith(options.basePath)) {
+      options.apiNotFound(reply);
+      return undefined;
+    }
+    const file = fileOf(urlPath);
+    const answered = after(file && !urlPath.endsWith('/') ? entryOf(file) : null, (entry) =>
+      // A screen's address is the app's page; a missing file (an old bundle) or any other path is not.
+      after(!entry && isAppPath(urlPath) ? entryOf(indexFile) : entry, (found) =>
+        answerWith(request, reply, found),
+      ),
+    );
+    return answered instanceof Promise ? answered : undefined;
+  }
+
+  function answerWith(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    found: Entry | null,
+  ): void | Promise<void> {
+    if (!found) {
+      options.notFound(reply);
+      return;
+    }
+    if (options.onPage && found.file === path.join(realRoot, 'index.html'))
+      options.onPage(found.body, request, reply);
+    const entry = withName(found);
+    const encoding = entry.compressible
       ? pickEncoding(request.headers['accept-encoding'])
       : 'identity';
-    let body = entry.body;
-    if (encoding !== 'identity') {
-      const packed = await coded(entry, encoding);
-      if (packed) body = packed;
-      else encoding = 'identity';
-    }
-    const etag = encodedEtag(entry.etag, encoding);
+    if (encoding === 'identity') return send(request, reply, entry, encoding, entry.body);
+    return after(coded(entry, encoding), (packed) =>
+      packed
+        ? send(request, reply, entry, encoding, packed)
+        : send(request, reply, entry, 'identity', entry.body),
+    );
+  }
+
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: Entry,
+    encoding: Encoding,
+    body: Buffer,
+  ): void {
+    const etag = (entry.etags[encoding] ??= encodedEtag(entry.etag, encoding));
     reply.header('cache-control', entry.cacheControl).header('etag', etag);
     if (entry.compressible) reply.header('vary', 'Accept-Encoding');
     const match = request.headers['if-none-match'];
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      return reply.code(304).send();
+    if (
+      match &&
+      (match === etag || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    ) {
+      reply.code(304).send();
+      return;
     }
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.type(entry.type).send(body);
+    reply.type(entry.type).send(body);
   }
 
   app.get('/*', serve);

@@ -1,4 +1,5 @@
 import {
+  answersAfter,
   getFilters,
   getPartners,
   getPinpoitTalks,
@@ -96,5 +97,32 @@ describe('answers', () => {
       text: () => Promise.reject(failure),
     } as unknown as Response);
     await expect(getPartners(0)).rejects.toBe(failure);
+  });
+});
+
+describe('answers read after a gate', () => {
+  it('sends the request at once, reads its answer only once the gate opens, and holds no later request', async () => {
+    const body = { updated: true, 'en-US': { shedule: [] }, lt: { shedule: [] } };
+    const text = JSON.stringify(body);
+    fetchMock.mockResolvedValue(answer(200, text));
+    const parse = jest.spyOn(JSON, 'parse');
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let read = false;
+    const held = answersAfter(gate, () => getSchedule(0)).then((result) => {
+      read = true;
+      return result;
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    // Made after the call returned: not held.
+    await expect(getSchedule(0)).resolves.toEqual(body);
+    expect(read).toBe(false);
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(1);
+
+    open();
+    await expect(held).resolves.toEqual(body);
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(2);
+    parse.mockRestore();
   });
 });

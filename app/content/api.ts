@@ -52,6 +52,24 @@ export function receivedText(body: object): string | undefined {
   return texts.get(body);
 }
 
+// Set while a request of `answersAfter` is being made: the request takes it as it starts.
+let gate: Promise<void> | undefined;
+
+/**
+ * Makes `request` (a call of one of these GETs) with its answer read only once `held` resolves:
+ * the request leaves at once, but parsing and checking a large answer that comes meanwhile (during
+ * a scene's slide, which on the web this thread draws) waits.
+ */
+export function answersAfter<T>(held: Promise<void> | undefined, request: () => T): T {
+  const outer = gate;
+  gate = held;
+  try {
+    return request();
+  } finally {
+    gate = outer;
+  }
+}
+
 function idText(id: ItemId): string {
   return typeof id === 'number' ? String(id) : encodeURIComponent(id);
 }
@@ -72,9 +90,12 @@ async function fetchBody<B extends ContentBody<unknown>>(
   shape: Shape,
   signal?: AbortSignal,
 ): Promise<B> {
+  // Taken before the first wait, while `answersAfter` is still making this request.
+  const held = gate;
   const url = `${contentBaseUrl()}${path}?timestamp=${timestamp}`;
   // Reading the body can still fail on a dropped connection; that is a failed request.
   const { ok, status, text } = await httpText.getText(url, { Accept: 'application/json' }, signal);
+  if (held) await held;
   if (!ok) throw new StatusError(url, status);
   let body: unknown;
   try {

@@ -5,6 +5,7 @@
 import { runInOrder } from '@/content/keyQueue';
 import { readCached } from '@/content/sync';
 import type { ScheduleBody } from '@/domain/shapes';
+import { afterInteractions } from '@/platform/afterInteractions';
 import { clock } from '@/platform/clock';
 import { logError } from '@/platform/log';
 import { reminderClient } from '@/platform/reminders';
@@ -73,11 +74,21 @@ export function syncReminders({ ask, client = reminderClient }: SyncOptions): Pr
 
 /** Reconciles soon after the start and after every write of a record they are made of. */
 export function startReminders(client: ReminderClient = reminderClient): () => void {
-  const start = setTimeout(() => void syncReminders({ ask: false, client }), START_DELAY_MS);
+  let stopped = false;
+  // A scene's slide under way then (on the web drawn by this thread) goes first: the pass would
+  // hold up its frames.
+  const start = setTimeout(
+    () =>
+      afterInteractions(() => {
+        if (!stopped) void syncReminders({ ask: false, client });
+      }),
+    START_DELAY_MS,
+  );
   const stop = onStored((key) => {
     if (FOLLOWED.has(key)) void syncReminders({ ask: CHOSEN_BY_USER.has(key), client });
   });
   return () => {
+    stopped = true;
     clearTimeout(start);
     stop();
   };

@@ -6,7 +6,7 @@ import { logError } from '@/platform/log';
 import { pageRequestsSentAt } from '@/platform/pageRequests';
 import { storage } from '@/platform/storage';
 
-import { receivedText, StatusError, type Timestamp } from './api';
+import { answersAfter, receivedText, StatusError, type Timestamp } from './api';
 import {
   bodyShapes,
   cleanBody,
@@ -185,13 +185,14 @@ const EARLY_ANSWER_KEPT_S = 60;
 /**
  * Sends a collection's request as soon as the time of its stored copy is read, before any screen
  * asks for it: on the web the first screen is drawn long after the code arrives. The first sync
- * of the collection that would send the same request takes this one's answer instead.
+ * of the collection that would send the same request takes this one's answer instead. Resolves
+ * to the answer (undefined when the request failed), unchecked.
  */
 export function requestEarly(
   key: CollectionKey,
   fetcher: (timestamp: Timestamp) => Promise<AnyBody>,
-): void {
-  void readValue(TIMESTAMPS).then((timestamps) => {
+): Promise<AnyBody | undefined> {
+  return readValue(TIMESTAMPS).then((timestamps) => {
     const timestamp = timestampOf(timestamps, key);
     // The page may have sent this very request before the code ran (its answer is taken then):
     // the answer holds no change made after the earlier of the two.
@@ -202,9 +203,9 @@ export function requestEarly(
         : Math.min(nowSeconds(), Math.floor(sentByPage / 1000));
     // Sent for the screen about to show: the attendee's own request.
     const answer = asUserRequest(() => fetcher(timestamp));
-    // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
-    answer.catch(() => undefined);
     early.set(key, { timestamp, answer, sentAt });
+    // A failure is logged by the sync that takes the answer; untaken, it is of no interest.
+    return answer.catch(() => undefined);
   });
 }
 
@@ -270,8 +271,8 @@ function deliveries() {
  * when the sync ends without a new body (no change, the same body, or a failed request), so a
  * screen with nothing cached can leave its loading state. The returned function stops the
  * deliveries. With `handleAfter`, the request still leaves at once, but reading the cached copy
- * and handling the answer wait until it runs them (a screen whose list is already on screen
- * keeps that work out of a scene's slide).
+ * and handling the answer (from parsing it on) wait until it runs them (a screen whose list is
+ * already on screen keeps that work out of a scene's slide).
  */
 export function updateData<B extends AnyBody>(
   key: CollectionKey,
@@ -319,7 +320,7 @@ function syncCollection<B extends AnyBody>(
     const timestamp = timestampOf(await readValue(TIMESTAMPS), key);
     const request = ++requestsMade;
     const sent = takeEarly(key, timestamp);
-    const answer = await ask(() => sent?.answer ?? fetcher(timestamp));
+    const answer = await ask(() => sent?.answer ?? answersAfter(held, () => fetcher(timestamp)));
     if (held) await held;
     const body = changedAnswer(key, key, answer);
     if (!body) {

@@ -282,6 +282,56 @@ function mutate(body: Json, m: Mutation): Json {
   return apply(body, path);
 }
 
+/** A good conference record, with a venue of each form (placed, named only). */
+export function goodRecord(): { [key: string]: Json } {
+  return {
+    name: 'DemoCon',
+    website: 'https://demo.example',
+    time_zone: 'Europe/Vilnius',
+    days: [
+      { date: '2027-09-24', label: 'Fri' },
+      { date: '2027-09-25', label: 'Sat' },
+    ],
+    venues: [
+      { id: 1, name: 'Hall', kind: 'VENUE', colour: '#7e57c2', latitude: 54.7, longitude: 25.3 },
+      { id: 2, name: 'Foyer', kind: 'FOOD', colour: '#00AA00', stream: 'https://tv.example/2' },
+    ],
+    partner_groups: [{ id: 'main', heading: 'Main partners' }],
+  };
+}
+
+// Values a record's rules turn on: each just inside or just outside one of them.
+const nearMisses = fc.constantFrom<Json>(
+  'Europe/Nowhere',
+  'UTC',
+  '#12345g',
+  '#123456',
+  'https://',
+  'https://a b',
+  'ftp://files.example',
+  '2027-9-24',
+  '2027-09-24',
+  'food',
+  'FUN',
+  -91,
+  90,
+  180.5,
+  0,
+  -3,
+  2.5,
+  '',
+  [],
+);
+
+/** A hostile conference record: a good one with values swapped, removed or added anywhere. */
+export function badRecord(): fc.Arbitrary<Json> {
+  const nearMiss = fc.record({ op: fc.constant('replace'), at: fc.nat(), value: nearMisses });
+  const step = fc.oneof(mutation, nearMiss as fc.Arbitrary<Mutation>);
+  return fc
+    .array(step, { minLength: 1, maxLength: 3 })
+    .map((mutations) => mutations.reduce<Json>((r, m) => mutate(r, m), goodRecord()));
+}
+
 const updatedValue = fc.oneof(
   { weight: 6, arbitrary: fc.constant<Json | undefined>(true) },
   {

@@ -91,12 +91,35 @@ describe('the day bar', () => {
 });
 
 describe('reading the record', () => {
+  const withVenue = (fields: object) => ({ ...oneDay, venues: [{ ...venue, ...fields }] });
+
   it.each([
     ['no record', {}, false],
     ['a record', { conference: oneDay }, true],
     ['an unknown zone', { conference: { ...oneDay, time_zone: 'Mars/Olympus' } }, false],
     ['no days', { conference: { ...oneDay, days: [] } }, false],
     ['a latitude alone', { conference: { ...oneDay, venues: [{ ...venue, latitude: 1 }] } }, false],
+    ['a venue on the pole', { conference: withVenue({ latitude: 90, longitude: -180 }) }, true],
+    [
+      'a latitude past the pole',
+      { conference: withVenue({ latitude: 90.5, longitude: 0 }) },
+      false,
+    ],
+    [
+      'a longitude past the date line',
+      { conference: withVenue({ latitude: 0, longitude: 181 }) },
+      false,
+    ],
+    ['a venue id of 0', { conference: withVenue({ id: 0 }) }, false],
+    ['a venue without a name', { conference: withVenue({ name: '' }) }, false],
+    ['a kind in lower case', { conference: withVenue({ kind: 'food' }) }, false],
+    ['a colour of five digits', { conference: withVenue({ colour: '#12345' }) }, false],
+    ['a stream that is no address', { conference: withVenue({ stream: 'tv.example' }) }, false],
+    [
+      'a day that is no date',
+      { conference: { ...oneDay, days: [{ date: '2027-5-1', label: 'x' }] } },
+      false,
+    ],
   ])('%s', (_name, payload, known) => {
     expect(conferenceOf(payload) !== undefined).toBe(known);
   });

@@ -2,60 +2,18 @@
 // content server inside each language payload of the schedule answer. Without it the app is the
 // built-in conference; with it every conference fact comes from here. Pure rules, so the server
 // checks what it sends with the very schema the app reads with.
-// zod/mini, like the content shapes: it keeps zod's compiled parsers (which probe for eval, a
-// reported violation of the web app's policy) out, and the schedule's code stays small.
-import * as z from 'zod/mini';
+import type * as z from 'zod/mini';
 
 import { initialDay as initialDayByDayOfMonth } from './days';
+import { conferenceShape, conforms, knownFields } from './guards';
+import type { VenueKind } from './recordRules';
+import type * as s from './schemas';
 import { Markers, type MapIconName, type VenueRecord } from './venues';
 
-export const VENUE_KINDS = ['VENUE', 'NETWORKING', 'FUN', 'FOOD'] as const;
-export type VenueKind = (typeof VENUE_KINDS)[number];
+export { isTimeZoneName, VENUE_KINDS, type VenueKind } from './recordRules';
 
-const isoDate = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
-const address = z.string().check(z.regex(/^https?:\/\/\S+$/));
-
-/** Whether the platform's time zone data knows a zone name. */
-export function isTimeZoneName(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export const conferenceVenueSchema = z
-  .object({
-    id: z.int().check(z.positive()),
-    name: z.string().check(z.minLength(1)),
-    address: z.optional(z.string()),
-    latitude: z.optional(z.number().check(z.gte(-90), z.lte(90))),
-    longitude: z.optional(z.number().check(z.gte(-180), z.lte(180))),
-    kind: z.enum(VENUE_KINDS),
-    colour: z.string().check(z.regex(/^#[0-9a-fA-F]{6}$/)),
-    picture: z.optional(address),
-    stream: z.optional(address),
-  })
-  .check(
-    z.refine((v) => (v.latitude === undefined) === (v.longitude === undefined), {
-      message: 'give both latitude and longitude, or neither',
-      path: ['longitude'],
-    }),
-  );
-
-export const conferenceSchema = z.object({
-  name: z.string().check(z.minLength(1)),
-  website: z.optional(address),
-  logo: z.optional(address),
-  time_zone: z.string().check(z.refine(isTimeZoneName, 'not an IANA time zone name')),
-  days: z.array(z.object({ date: isoDate, label: z.string() })).check(z.minLength(1)),
-  venues: z.array(conferenceVenueSchema),
-  partner_groups: z.optional(z.array(z.object({ id: z.string(), heading: z.string() }))),
-});
-
-export type Conference = z.infer<typeof conferenceSchema>;
-export type ConferenceVenue = z.infer<typeof conferenceVenueSchema>;
+export type Conference = z.infer<typeof s.conferenceSchema>;
+export type ConferenceVenue = z.infer<typeof s.conferenceVenueSchema>;
 
 // Parsing the same payload object twice gives the same record, so screens can compare by identity.
 const parsed = new WeakMap<object, Conference | null>();
@@ -70,8 +28,10 @@ export function conferenceOf(payload: unknown): Conference | undefined {
   if (raw === undefined) return undefined;
   let known = parsed.get(payload);
   if (known === undefined) {
-    const result = conferenceSchema.safeParse(raw);
-    known = result.success ? result.data : null;
+    // Read as its schema reads it: only the fields the record names.
+    known = conforms(conferenceShape, raw)
+      ? (knownFields(conferenceShape, raw) as Conference)
+      : null;
     parsed.set(payload, known);
   }
   return known ?? undefined;

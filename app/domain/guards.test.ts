@@ -1,9 +1,18 @@
 import * as fc from 'fast-check';
-import * as z from 'zod/mini';
+import type * as z from 'zod/mini';
 
-import { ALL_KINDS, badBodyText, goodBody } from './badBodies.testkit';
-import { bodyShapes, cleanBody, conforms, nestsDeeperThan, UnfitBodyError } from './guards';
+import { ALL_KINDS, badBodyText, badRecord, goodBody, goodRecord } from './badBodies.testkit';
+import {
+  bodyShapes,
+  cleanBody,
+  conferenceShape,
+  conforms,
+  knownFields,
+  nestsDeeperThan,
+  UnfitBodyError,
+} from './guards';
 import type { LanguageCode } from './language';
+import { bodySchemas, conferenceSchema } from './schemas';
 import type {
   BodyKind,
   BodyOf,
@@ -39,7 +48,7 @@ type Named = {
 };
 type Rows = {
   [K in BodyKind as `${K}: a body that fits is the app's body`]: Same<
-    Flat<z.output<(typeof bodyShapes)[K]>>,
+    Flat<z.output<(typeof bodySchemas)[K]>>,
     Fitting<BodyOf<K>>
   >;
 } & {
@@ -172,9 +181,9 @@ describe('nestsDeeperThan', () => {
 });
 
 describe('the checks made from the schemas', () => {
-  // zod's parse is the reference; the checks are made from the schemas for speed and must agree.
+  // zod's parse is the reference; the checks are made from the schemas' table and must agree.
   it.each(ALL_KINDS)('agree with zod on hostile %s bodies, and what clean keeps fits', (kind) => {
-    const shape = bodyShapes[kind];
+    const shape = bodySchemas[kind];
     fc.assert(
       fc.property(badBodyText(kind), (text) => {
         let value: unknown;
@@ -183,7 +192,7 @@ describe('the checks made from the schemas', () => {
         } catch {
           value = text;
         }
-        expect(conforms(shape, value)).toBe(shape.safeParse(value).success);
+        expect(conforms(bodyShapes[kind], value)).toBe(shape.safeParse(value).success);
         const cleaned = cleanBody(kind, value);
         if (cleaned !== undefined) expect(shape.safeParse(cleaned).success).toBe(true);
       }),
@@ -211,7 +220,15 @@ describe('the checks made from the schemas', () => {
     expect(error.message).toBe(`GET x: the changed answer does not fit its shape (${where})`);
   });
 
-  it('refuse a schema using a part they cannot check, rather than skip it', () => {
-    expect(() => conforms(z.string().check(z.minLength(1)), 'x')).toThrow(/do not know/);
+  it('agree with zod on hostile conference records, and read the same fields', () => {
+    expect(conforms(conferenceShape, goodRecord())).toBe(true);
+    fc.assert(
+      fc.property(badRecord(), (record) => {
+        const parsed = conferenceSchema.safeParse(record);
+        expect(conforms(conferenceShape, record)).toBe(parsed.success);
+        if (parsed.success) expect(knownFields(conferenceShape, record)).toEqual(parsed.data);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,114 +1,65 @@
-// Checks of the content bodies where a body enters the app, made from the schemas of ./shapes.
-// An answer of the server must fit its shape whole, or it would replace good content with a
-// broken copy (`fitsBody`). A copy read back from storage is taken as far as it is good
-// (`clean`): unknown fields are kept, a known field with a bad value is dropped, and a list
+// Checks of the content bodies where a body enters the app, made from the table of the schemas
+// (./shapeTable). An answer of the server must fit its shape whole, or it would replace good
+// content with a broken copy (`fitsBody`). A copy read back from storage is taken as far as it is
+// good (`clean`): unknown fields are kept, a known field with a bad value is dropped, and a list
 // element that lacks a field its schema requires (what identifies it) is dropped from its list.
 //
 // zod's own parse builds a copy of every object it checks, which makes a large schedule several
 // times slower to check before it may be shown, and it cannot keep what is good of a broken copy.
-// So each schema is turned once into a plain function from its definition; a schema using a part
-// that is not turned here is refused when first checked, and zod itself only explains a refusal.
-import type * as z from 'zod/mini';
+// So each node of the table is turned once into a plain function.
+import { REFINEMENTS, type RefinementName } from './recordRules';
+import type { BodyKind, ContentBody } from './shapes';
+import { SHAPE_TABLE } from './shapeTable.generated';
+import type { Bound, TableNode } from './shapeTable';
 
-import { bodySchemas, detailsSchema, type BodyKind, type ContentBody } from './shapes';
+export type { BodyKind };
 
-export { bodySchemas as bodyShapes, detailsSchema as detailsShape, type BodyKind };
-
-/** A schema of ./shapes. */
-export type Shape = z.ZodMiniType;
-
-/** What the checks read of a schema. */
-type Node =
-  | { kind: 'text' }
+/** A shape of the table: what the checks read of a schema, its parts linked. */
+export type Shape =
+  | { kind: 'text'; minLength?: number; patterns?: RegExp[]; refinements?: RefinementName[] }
   | { kind: 'boolean' }
-  /** A finite number; `whole` asks for a safe integer, `min` for one at least (or above) it. */
-  | { kind: 'number'; whole: boolean; min?: { value: number; inclusive: boolean } }
-  | { kind: 'oneOf'; of: readonly Node[] }
-  | { kind: 'list'; of: Node }
+  | { kind: 'number'; whole: boolean; min?: Bound; max?: Bound }
+  | { kind: 'choice'; values: readonly (string | number)[] }
+  | { kind: 'oneOf'; of: readonly Shape[] }
+  | { kind: 'list'; of: Shape; minLength?: number }
   | {
       kind: 'record';
       names: readonly string[];
-      fields: readonly Node[];
+      fields: readonly Shape[];
       required: readonly string[];
+      refinements?: RefinementName[];
     };
 
-// The parts of zod's definitions read here (zod/mini's public `def`).
-interface Def {
-  type: string;
-  checks?: readonly { _zod: { def: CheckDef } }[];
-  check?: string;
-  format?: string;
-  innerType?: Shape;
-  element?: Shape;
-  options?: readonly Shape[];
-  shape?: Record<string, Shape>;
-}
+// Linked in table order: a node's parts come before it.
+const shapes: Shape[] = [];
+for (const node of SHAPE_TABLE.nodes) shapes.push(link(node));
 
-interface CheckDef {
-  check: string;
-  format?: string;
-  value?: unknown;
-  inclusive?: boolean;
-}
-
-function unsupported(what: string): never {
-  throw new Error(`the body checks do not know ${what}; teach them in domain/guards`);
-}
-
-const nodes = new WeakMap<Shape, Node>();
-
-function nodeOf(schema: Shape): Node {
-  let node = nodes.get(schema);
-  if (!node) {
-    node = read(schema.def as Def);
-    nodes.set(schema, node);
-  }
-  return node;
-}
-
-const optional = (schema: Shape) => (schema.def as Def).type === 'optional';
-
-function read(def: Def): Node {
-  switch (def.type) {
-    case 'string':
-    case 'boolean':
-      if (def.checks?.length) unsupported(`checks of a ${def.type}`);
-      return { kind: def.type === 'string' ? 'text' : 'boolean' };
-    case 'number': {
-      let whole = false;
-      let min: { value: number; inclusive: boolean } | undefined;
-      const checks: CheckDef[] = def.check ? [def as CheckDef] : [];
-      for (const check of def.checks ?? []) checks.push(check._zod.def);
-      for (const check of checks) {
-        if (check.check === 'number_format' && check.format === 'safeint') whole = true;
-        else if (check.check === 'greater_than' && typeof check.value === 'number')
-          min = { value: check.value, inclusive: check.inclusive === true };
-        else unsupported(`the number check "${check.check}"`);
-      }
-      return { kind: 'number', whole, min };
-    }
-    case 'optional':
-      // Whether a field may be absent is its record's business.
-      return nodeOf(def.innerType!);
-    case 'union':
-      return { kind: 'oneOf', of: def.options!.map(nodeOf) };
-    case 'array':
-      if (def.checks?.length) unsupported('checks of a list');
-      return { kind: 'list', of: nodeOf(def.element!) };
-    case 'object': {
-      if (def.checks?.length) unsupported('checks of a record');
-      const names = Object.keys(def.shape!);
+function link(node: TableNode): Shape {
+  switch (node.kind) {
+    case 'text':
       return {
-        kind: 'record',
-        names,
-        fields: names.map((name) => nodeOf(def.shape![name]!)),
-        required: names.filter((name) => !optional(def.shape![name]!)),
+        ...node,
+        patterns: node.patterns?.map(({ source, flags }) => new RegExp(source, flags)),
       };
-    }
+    case 'oneOf':
+      return { kind: 'oneOf', of: node.of.map((at) => shapes[at]!) };
+    case 'list':
+      return { ...node, of: shapes[node.of]! };
+    case 'record':
+      return { ...node, fields: node.fields.map((at) => shapes[at]!) };
     default:
-      return unsupported(`a schema of type "${def.type}"`);
+      return node;
   }
 }
+
+/** The shape of a changed answer of each kind, by the key it is synchronised under. */
+export const bodyShapes = Object.fromEntries(
+  Object.entries(SHAPE_TABLE.bodies).map(([kind, at]) => [kind, shapes[at]!]),
+) as Record<BodyKind, Shape>;
+/** The whole programme's details in one language. */
+export const detailsShape = shapes[SHAPE_TABLE.details]!;
+/** The conference record of a schedule payload. */
+export const conferenceShape = shapes[SHAPE_TABLE.conference]!;
 
 const has = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
 
@@ -121,9 +72,9 @@ type Check = (value: unknown) => boolean;
 // Each node becomes a function once, with its field names and the checks of its fields at hand:
 // a large body is checked before it may be shown, and walking it by its description costs twice
 // as long.
-const checks = new WeakMap<Node, Check>();
+const checks = new WeakMap<Shape, Check>();
 
-function checkOf(node: Node): Check {
+function checkOf(node: Shape): Check {
   let check = checks.get(node);
   if (!check) {
     check = compile(node);
@@ -132,18 +83,44 @@ function checkOf(node: Node): Check {
   return check;
 }
 
-function compile(node: Node): Check {
+function compile(node: Shape): Check {
+  const own = ownCheck(node);
+  const refinements = 'refinements' in node ? node.refinements : undefined;
+  if (!refinements?.length) return own;
+  const rules = refinements.map((name) => REFINEMENTS[name] as (value: unknown) => boolean);
+  // A refinement reads a value of its shape, so it runs only on one.
+  return (value) => own(value) && rules.every((rule) => rule(value));
+}
+
+const within = (value: number, min?: Bound, max?: Bound) =>
+  (!min || (min.inclusive ? value >= min.value : value > min.value)) &&
+  (!max || (max.inclusive ? value <= max.value : value < max.value));
+
+function ownCheck(node: Shape): Check {
   switch (node.kind) {
-    case 'text':
-      return (value) => typeof value === 'string';
+    case 'text': {
+      const { minLength = 0, patterns = [] } = node;
+      if (minLength === 0 && patterns.length === 0) return (value) => typeof value === 'string';
+      return (value) =>
+        typeof value === 'string' &&
+        value.length >= minLength &&
+        patterns.every((pattern) => {
+          pattern.lastIndex = 0;
+          return pattern.test(value);
+        });
+    }
     case 'boolean':
       return (value) => typeof value === 'boolean';
     case 'number': {
-      const { whole, min } = node;
+      const { whole, min, max } = node;
       return (value) =>
         typeof value === 'number' &&
         (whole ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
-        (!min || (min.inclusive ? value >= min.value : value > min.value));
+        within(value, min, max);
+    }
+    case 'choice': {
+      const { values } = node;
+      return (value) => values.includes(value as string | number);
     }
     case 'oneOf': {
       const options = node.of.map(checkOf);
@@ -154,8 +131,9 @@ function compile(node: Node): Check {
     }
     case 'list': {
       const element = checkOf(node.of);
+      const { minLength = 0 } = node;
       return (value) => {
-        if (!Array.isArray(value)) return false;
+        if (!Array.isArray(value) || value.length < minLength) return false;
         for (let i = 0; i < value.length; i += 1) if (!element(value[i])) return false;
         return true;
       };
@@ -178,7 +156,7 @@ function compile(node: Node): Check {
 
 /** True when `value` fits `shape` everywhere; fields the shape does not name may hold anything. */
 export function conforms(shape: Shape, value: unknown): boolean {
-  return checkOf(nodeOf(shape))(value);
+  return checkOf(shape)(value);
 }
 
 /**
@@ -186,10 +164,10 @@ export function conforms(shape: Shape, value: unknown): boolean {
  * `value` itself when it already fits, so a good body costs one walk and no copies.
  */
 export function clean(shape: Shape, value: unknown): unknown {
-  return cleanNode(nodeOf(shape), value);
+  return cleanNode(shape, value);
 }
 
-function cleanNode(node: Node, value: unknown): unknown {
+function cleanNode(node: Shape, value: unknown): unknown {
   if (node.kind === 'list') {
     if (!Array.isArray(value)) return undefined;
     let changed = false;
@@ -199,7 +177,7 @@ function cleanNode(node: Node, value: unknown): unknown {
       if (cleaned !== element) changed = true;
       if (cleaned !== undefined) kept.push(cleaned);
     }
-    return changed ? kept : value;
+    return kept.length < (node.minLength ?? 0) ? undefined : changed ? kept : value;
   }
   if (node.kind === 'record') {
     if (!isPlainObject(value)) return undefined;
@@ -211,20 +189,33 @@ function cleanNode(node: Node, value: unknown): unknown {
       if (cleaned !== field) changed = true;
       if (cleaned !== undefined) fields.push([name, cleaned]);
     }
-    if (changed) {
-      // fromEntries defines own properties, so a "__proto__" key stays a plain field.
-      const copy = Object.fromEntries(fields);
-      return node.required.some((name) => !has(copy, name)) ? undefined : copy;
-    }
-    return node.required.some((name) => !has(value, name)) ? undefined : value;
+    // fromEntries defines own properties, so a "__proto__" key stays a plain field.
+    const kept = changed ? Object.fromEntries(fields) : value;
+    if (node.required.some((name) => !has(kept, name))) return undefined;
+    return node.refinements?.some((name) => !REFINEMENTS[name](kept as never)) ? undefined : kept;
   }
   // A value of one of several kinds is kept whole or not at all.
   return checkOf(node)(value) ? value : undefined;
 }
 
+/**
+ * A copy of a value that fits `shape` with only the fields the shape names, as zod's parse gives
+ * it: for a record read for its facts, where a field no reader knows has no use.
+ */
+export function knownFields(shape: Shape, value: unknown): unknown {
+  if (shape.kind === 'list') return (value as unknown[]).map((item) => knownFields(shape.of, item));
+  if (shape.kind !== 'record') return value;
+  const object = value as Record<string, unknown>;
+  return Object.fromEntries(
+    shape.names.flatMap((name, i) =>
+      has(object, name) ? [[name, knownFields(shape.fields[i]!, object[name])]] : [],
+    ),
+  );
+}
+
 /** The body of a kind that `value` holds, or undefined when too little of it is usable. */
 export function cleanBody(kind: BodyKind, value: unknown): ContentBody<unknown> | undefined {
-  const shape = bodySchemas[kind];
+  const shape = bodyShapes[kind];
   // A good copy (the usual one) is kept whole by `clean` too; checking it costs no allocations.
   if (conforms(shape, value)) return value as ContentBody<unknown>;
   return clean(shape, value) as ContentBody<unknown> | undefined;
@@ -236,14 +227,14 @@ const fitting = new WeakMap<object, Set<BodyKind>>();
 
 /** Whether an answer of the whole programme's details fits its shape everywhere. */
 export function fitsDetails(value: unknown): boolean {
-  return conforms(detailsSchema, value);
+  return conforms(detailsShape, value);
 }
 
 /** Whether an answer fits the shape of its kind everywhere. */
 export function fitsBody(kind: BodyKind, value: unknown): value is ContentBody<unknown> {
-  if (typeof value !== 'object' || value === null) return conforms(bodySchemas[kind], value);
+  if (typeof value !== 'object' || value === null) return conforms(bodyShapes[kind], value);
   if (fitting.get(value)?.has(kind)) return true;
-  if (!conforms(bodySchemas[kind], value)) return false;
+  if (!conforms(bodyShapes[kind], value)) return false;
   const kinds = fitting.get(value) ?? new Set<BodyKind>();
   kinds.add(kind);
   fitting.set(value, kinds);
@@ -276,27 +267,39 @@ export function nestsDeeperThan(text: string, limit: number = MAX_NESTING): bool
   return false;
 }
 
-function expected(node: Node): string {
+function expected(node: Shape): string {
+  const ruled = 'refinements' in node && node.refinements?.length ? ` (${node.refinements})` : '';
+  return `${expectedShape(node)}${ruled}`;
+}
+
+function expectedShape(node: Shape): string {
   switch (node.kind) {
-    case 'text':
-      return 'text';
+    case 'text': {
+      const length = node.minLength ? ` of at least ${node.minLength} characters` : '';
+      const patterns = node.patterns?.map((pattern) => ` matching ${pattern}`).join('') ?? '';
+      return `text${length}${patterns}`;
+    }
     case 'boolean':
       return 'true or false';
     case 'number': {
-      const bound = node.min ? ` ${node.min.inclusive ? '≥' : '>'} ${node.min.value}` : '';
-      return `${node.whole ? 'a whole number' : 'a number'}${bound}`;
+      const bound = (b: Bound | undefined, strict: string, inclusive: string) =>
+        b ? ` ${b.inclusive ? inclusive : strict} ${b.value}` : '';
+      const range = `${bound(node.min, '>', '≥')}${bound(node.max, '<', '≤')}`;
+      return `${node.whole ? 'a whole number' : 'a number'}${range}`;
     }
+    case 'choice':
+      return `one of ${node.values.join(', ')}`;
     case 'oneOf':
       return node.of.map(expected).join(' or ');
     case 'list':
-      return 'a list';
+      return node.minLength ? `a list of at least ${node.minLength}` : 'a list';
     case 'record':
       return 'an object';
   }
 }
 
 /** Where `value` first breaks `node`, and what was expected there; undefined when it fits. */
-function firstUnfit(node: Node, value: unknown, path: string): string | undefined {
+function firstUnfit(node: Shape, value: unknown, path: string): string | undefined {
   if (checkOf(node)(value)) return undefined;
   if (node.kind === 'list' && Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
@@ -321,7 +324,7 @@ function firstUnfit(node: Node, value: unknown, path: string): string | undefine
 export class UnfitBodyError extends Error {
   /** `what` names the answer; with its shape and body, the message says where it breaks. */
   constructor(what: string, shape?: Shape, body?: unknown) {
-    const where = shape === undefined ? undefined : firstUnfit(nodeOf(shape), body, '');
+    const where = shape === undefined ? undefined : firstUnfit(shape, body, '');
     super(`${what}: the changed answer does not fit its shape${where ? ` (${where})` : ''}`);
     this.name = 'UnfitBodyError';
   }

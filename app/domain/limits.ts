@@ -40,3 +40,6 @@ export const LINK_LIMITS = {
   /** An address, in characters: longer ones are broken or tracking noise. */
   address: 2000,
 } as const;
+
+/** The addresses a talk's link may lead to: a web page, or a message to one mail address at least. */
+export const OPENABLE_ADDRESS = /^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i;

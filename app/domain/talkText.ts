@@ -1,5 +1,6 @@
 // Texts the talk screen derives from the server's fields.
 import { hostName } from './buildSettings';
+import { OPENABLE_ADDRESS } from './limits';
 
 const CLOCK_TIME = /\d\d:\d\d/;
 
@@ -34,8 +35,6 @@ export function parseDescription(description: string | undefined): string | unde
   return removeSymbols(text, '<br />', '\n');
 }
 
-const OPENABLE = /^(https?:\/\/\S+|mailto:[^\s@]+@[^\s@]+)$/i;
-
 /**
  * The links a talk screen offers: web pages and mail addresses only, whatever a server or a
  * stored answer holds, so a row never hands another kind of address to the device. A link
@@ -45,7 +44,9 @@ export function openableLinksOf(
   links: readonly { title?: string; href: string }[] | undefined,
 ): { title: string; href: string }[] {
   return (links ?? []).flatMap((link) =>
-    OPENABLE.test(link.href) ? [{ title: link.title?.trim() || link.href, href: link.href }] : [],
+    OPENABLE_ADDRESS.test(link.href)
+      ? [{ title: link.title?.trim() || link.href, href: link.href }]
+      : [],
   );
 }
 

@@ -3,6 +3,7 @@
 // it and gives the rules through `window.__keptStart`). A copy is taken when the page is idle, only while the
 // schedule shows its start state (the first day by the clock, no filters, nothing over it) at the
 // start address, and again whenever the stored schedule or language changes meanwhile.
+import { afterInteractions } from '@/platform/afterInteractions';
 import { logError } from '@/platform/log';
 import { onStored } from '@/platform/storage';
 import { startDrawn } from '@/platform/startDrawn';
@@ -32,7 +33,9 @@ const IDLE_WAIT_MS = 2000;
 const KEPT_STYLE_ID = 'kept-start-style';
 
 let showingStart = false;
-let pending: { id: number; idle: boolean } | undefined;
+// `id` is set once the copy waits for an idle moment (`idle`) or a timer; until then it waits for
+// a slide to end.
+let pending: { id?: number; idle: boolean } | undefined;
 
 function styleText(): string {
   return Array.from(document.querySelectorAll('style'))
@@ -99,16 +102,24 @@ function keepWhenIdle(): void {
       localStorage.removeItem(page.key);
     }
   };
-  pending =
-    typeof requestIdleCallback === 'function'
-      ? { id: requestIdleCallback(run, { timeout: IDLE_WAIT_MS }), idle: true }
-      : { id: window.setTimeout(run, IDLE_WAIT_MS), idle: false };
+  const wait: { id?: number; idle: boolean } = { idle: typeof requestIdleCallback === 'function' };
+  pending = wait;
+  // The copy is one long task: a scene's slide under way (drawn by this thread, its pauses are
+  // idle moments too) goes first.
+  afterInteractions(() => {
+    if (pending !== wait) return;
+    wait.id = wait.idle
+      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : window.setTimeout(run, IDLE_WAIT_MS);
+  });
 }
 
 function cancelKeeping(): void {
   if (pending === undefined) return;
-  if (pending.idle) cancelIdleCallback(pending.id);
-  else clearTimeout(pending.id);
+  if (pending.id !== undefined) {
+    if (pending.idle) cancelIdleCallback(pending.id);
+    else clearTimeout(pending.id);
+  }
   pending = undefined;
 }
 

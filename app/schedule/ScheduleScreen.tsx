@@ -93,8 +93,16 @@ export function ScheduleScreen({ now = () => new Date() }: ScheduleScreenProps) 
 
   // A day's rows take a while to draw on a slow phone: drawn as a transition, in slices, the page
   // answers presses meanwhile.
+  // The body the first drawing already showed (the early answer) is not drawn again.
   const setItems = useCallback((body: ScheduleBody) => {
-    if (alive.current) startTransition(() => setContent({ schedule: body, fetching: false }));
+    if (!alive.current) return;
+    startTransition(() =>
+      setContent((current) =>
+        current.schedule === body && !current.fetching
+          ? current
+          : { schedule: body, fetching: false },
+      ),
+    );
   }, []);
 
   const doneFetching = useCallback(() => {

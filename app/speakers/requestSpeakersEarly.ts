@@ -5,5 +5,5 @@ import { getSpeakers } from '@/content/api';
 import { requestEarly } from '@/content/sync';
 
 export function requestSpeakersEarly(): void {
-  requestEarly('speakers', getSpeakers);
+  void requestEarly('speakers', getSpeakers);
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TalkLocationMap } from '@/talks/TalkLocationMap';
@@ -27,7 +28,12 @@ export interface TalkBodyProps {
 }
 
 /** Title, description, speakers and tags, then the calendar row and the venue's map or room. */
-export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBodyProps) {
+export const TalkBody = memo(function TalkBody({
+  loading,
+  data,
+  onShowEvents,
+  gone = false,
+}: TalkBodyProps) {
   const catalogue = useVenueCatalogue();
   if (loading) return <Loader />;
   const venue = data.place_id === undefined ? undefined : markerById(data.place_id, catalogue);
@@ -76,7 +82,7 @@ export function TalkBody({ loading, data, onShowEvents, gone = false }: TalkBody
       />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

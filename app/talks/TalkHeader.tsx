@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/assets/images';
@@ -25,7 +25,7 @@ export interface TalkHeaderProps {
 }
 
 /** Back, the talk's time and day, sharing and the favourite toggle. */
-export function TalkHeader({
+export const TalkHeader = memo(function TalkHeader({
   loading,
   data,
   talkFavorited,
@@ -117,7 +117,7 @@ export function TalkHeader({
       {narrow && !loading ? middle : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },

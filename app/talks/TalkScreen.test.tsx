@@ -115,6 +115,20 @@ describe('TalkScreen', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
+  it('shows a language changed meanwhile once a navigation report draws it again', async () => {
+    renderScreen();
+    await deliver({ ...body, lt: { ...body['en-US'], title: 'Robotai darbe' } });
+    expect(screen.getByText('Robots at work')).toBeOnTheScreen();
+
+    I18n.setLanguage('lt');
+    act(() => {
+      store.dispatch(navigationReport('jump', 'moreBar'));
+    });
+    await settle();
+    expect(screen.getByText('Robotai darbe')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: I18n.accessibility.back })).toBeOnTheScreen();
+  });
+
   it.each([
     [
       'en-US',

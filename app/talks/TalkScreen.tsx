@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appUrl } from '@/platform/addresses';
@@ -34,8 +34,8 @@ interface TalkState {
 }
 
 /** The payload of the interface language, with the body's id. */
-export function talkData(talk: TalkContent): TalkData {
-  return { ...payloadOf(talk, getLanguage()), id: talk.id };
+export function talkData(talk: TalkContent, language = getLanguage()): TalkData {
+  return { ...payloadOf(talk, language), id: talk.id };
 }
 
 /** One talk in full: scenes "talk", "speakerTalk", "mapTalk" and "moreTalk", parameter `id`. */
@@ -161,7 +161,13 @@ export function TalkScreen() {
   // Without its own answer, a talk of a programme with a record shows what the device knows.
   const own = state.talk.id !== undefined;
   const fallback = record && !own ? known?.payload : undefined;
-  const data: TalkData = fallback ? { ...fallback, id } : talkData(state.talk);
+  // Kept while the talk and the language stay, so a navigation report alone (every one reaches
+  // this screen, also while it slides away) draws neither the header nor the body again.
+  const language = getLanguage();
+  const data: TalkData = useMemo(
+    () => (fallback ? { ...fallback, id } : talkData(state.talk, language)),
+    [fallback, id, state.talk, language],
+  );
   const loading = fallback ? false : state.fetching;
   const notFound = record && !own && failure === 'not_found';
 

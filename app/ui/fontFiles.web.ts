@@ -1,6 +1,6 @@
-// The faces' files on the web: cut to the Latin letters (scripts/subset-web-fonts.mjs), half the
-// size of the whole faces, which a first visit waits for.
+// The faces' files on the web: cut to the Latin letters (scripts/subset-web-fonts.mjs) and in
+// WOFF2, a sixth of the size of the whole faces, which a first visit waits for.
 export const fontFiles = {
-  regular: require('../assets/fonts/Nunito-Regular-Latin.ttf'),
-  bold: require('../assets/fonts/Nunito-Bold-Latin.ttf'),
+  regular: require('../assets/fonts/Nunito-Regular-Latin.woff2'),
+  bold: require('../assets/fonts/Nunito-Bold-Latin.woff2'),
 };

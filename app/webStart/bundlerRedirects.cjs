@@ -1,5 +1,5 @@
-// Asks of libraries that the bundler answers otherwise, so that code no start uses stays out of
-// the code every start has to load (metro.config.js installs them); two of them on the web only. Each names
+// Asks of libraries that the bundler answers otherwise on the web, so that code no start uses
+// stays out of the code every start has to load (metro.config.js installs them). Each names
 // the library file that asks and the module it asks for; a library that moves or renames that
 // file makes the rule match nothing, which the test beside this file notices.
 const path = require('node:path');
@@ -14,24 +14,6 @@ const OPTIONAL_ANIMATION_HOOK = /react-native-gesture-handler[\\/].*reanimatedWr
 // It gets a module with just that member.
 const STACK_INTERACTIONS = /@react-navigation[\\/]stack[\\/].*InteractionManager\.js$/;
 const STACK_REACT_NATIVE = path.join(__dirname, 'reactNativeForStack.web.ts');
-
-// zod's error texts in forty languages come with any of its entry points, about a fifth of the
-// web start code, and the app shows none of them (it words a refused answer itself). Every
-// platform's bundle leaves them out; a call for one would find nothing.
-const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
-// So do its schema compiler and its JSON Schema writers, over a quarter of the rest of zod: only
-// its entry points name them, and the app builds neither (its guards read the schemas' own
-// definitions).
-const ZOD_TOOLS =
-  /^(\.\/|\.\.\/core\/)(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema)\.c?js$/;
-const ZOD_ENTRY = /zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.c?js$/;
-
-/** What every build gets instead when `origin` asks for `moduleName`; undefined for no change. */
-function redirect(origin, moduleName) {
-  if ((ZOD_LOCALES.test(moduleName) || ZOD_TOOLS.test(moduleName)) && ZOD_ENTRY.test(origin))
-    return { type: 'empty' };
-  return undefined;
-}
 
 /**
  * What the web build gets when the file `origin` asks for `moduleName`, as the bundler's
@@ -50,10 +32,9 @@ function webRedirect(origin, moduleName) {
 /** The bundler's `resolveRequest` with the redirects; elsewhere as the bundler does. */
 function resolveRequest(context, moduleName, platform) {
   return (
-    redirect(context.originModulePath, moduleName) ||
     (platform === 'web' && webRedirect(context.originModulePath, moduleName)) ||
     context.resolveRequest(context, moduleName, platform)
   );
 }
 
-module.exports = { resolveRequest, redirect, webRedirect };
+module.exports = { resolveRequest, webRedirect };

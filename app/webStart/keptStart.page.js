@@ -13,6 +13,7 @@
 (function keptStart(win, tag) {
   const build = tag.getAttribute('data-build');
   const scripts = JSON.parse(tag.getAttribute('data-scripts'));
+  const fonts = JSON.parse(tag.getAttribute('data-fonts') || '[]');
   const KEY = 'keptStart';
   const ID = 'kept-start';
   // Longer than any start takes: a page that never draws its rows still shows itself.
@@ -219,6 +220,19 @@
     drop();
   }
   if (!shown) return start();
+  // The kept screen is drawn with the app's faces: asked for now, from the cache, rather than when
+  // its text is first laid out. Without it the start code asks, so that a first visit's code does
+  // not share the link with them.
+  fonts.forEach(function (href) {
+    const link = win.document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/' + href.slice(href.lastIndexOf('.') + 1);
+    // Fonts load in CORS mode: a preload in another mode would not be used.
+    link.crossOrigin = '';
+    link.href = href;
+    win.document.head.appendChild(link);
+  });
   // Fetched meanwhile, run after the frame.
   now.forEach(function (src) {
     const link = win.document.createElement('link');

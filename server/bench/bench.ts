@@ -5,7 +5,8 @@
 // its page, beside a bare Fastify and a bare node:http server that answer the same bytes and
 // headers from memory, measured in the same run; then how long an import takes on each store
 // and how soon a running server serves a re-import. Only 127.0.0.1 is contacted, and every
-// measurement is bounded in requests and in time.
+// measurement is bounded in requests and in time. BENCH_BEFORE_DIR: another checkout whose server
+// is measured beside; BENCH_ONLY: words naming the answers to measure.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,6 +28,8 @@ const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 // The servers take turns, and each keeps its median round: a neighbour's burst of work on a
 // shared machine then tilts one round, not the ratio.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+// Only the answers whose names contain one of these words (comma-separated), when given.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 
 // What a browser sends; the server answers it in brotli.
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
@@ -260,9 +263,17 @@ function rawGet(url: string, headers: Record<string, string>) {
   );
 }
 
-function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
+// Another checkout (with its node_modules) whose content server is measured in the same run, so
+// that a change is seen against its before under the same load of the machine.
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR && path.resolve(process.env.BENCH_BEFORE_DIR);
+
+function startTarget(
+  args: string[],
+  root = path.resolve(__dirname, '..', '..'),
+): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'target.ts'), args, {
+    const child = fork(path.join(root, 'server', 'bench', 'target.ts'), args, {
+      cwd: root,
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     });
@@ -348,6 +359,24 @@ async function main() {
       ...(web.length ? [WEB_BUILD_DIR] : []),
     ]);
     children.push(postgres.child);
+    const before = BEFORE_DIR
+      ? {
+          sqlite: await startTarget(
+            ['content', sqlitePath, '', ...(web.length ? [WEB_BUILD_DIR] : [])],
+            BEFORE_DIR,
+          ),
+          postgres: await startTarget(
+            [
+              'content',
+              path.join(dir, 'push-before.db'),
+              database.url,
+              ...(web.length ? [WEB_BUILD_DIR] : []),
+            ],
+            BEFORE_DIR,
+          ),
+        }
+      : undefined;
+    if (before) children.push(before.sqlite.child, before.postgres.child);
     const speakers = JSON.parse(
       (await rawGet(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
     );
@@ -410,13 +439,20 @@ async function main() {
     ];
     const goals: string[] = [];
     for (const s of SCENARIOS) {
+      if (ONLY.length && !ONLY.some((word) => s.name.includes(word))) continue;
       const status = statuses.get(s)!;
-      const targets = [
+      const targets: [string, { url: string; child: ChildProcess }][] = [
         ['content on SQLite', content],
         ['content on PostgreSQL', postgres],
+        ...(before
+          ? ([
+              ['before on SQLite', before.sqlite],
+              ['before on PostgreSQL', before.postgres],
+            ] as [string, { url: string; child: ChildProcess }][])
+          : []),
         ['bare Fastify', bareFastify],
         ['bare node', bare],
-      ] as const;
+      ];
       const rounds: Record<string, Result[]> = Object.fromEntries(
         targets.map(([label]) => [label, []]),
       );
@@ -453,7 +489,7 @@ async function main() {
       const node = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {
         if (r.failed) console.warn(`  ${label}: ${r.failed} failed requests`);
-        const own = label.startsWith('content');
+        const own = label.startsWith('content') || label.startsWith('before');
         const rps = r.rps / fastify.rps;
         const p99 = r.p99 / fastify.p99;
         rows.push([
@@ -469,7 +505,7 @@ async function main() {
           own ? (r.cpu! / fastify.cpu!).toFixed(2) : '',
           label === 'bare node' ? '' : (r.rps / node.rps).toFixed(2),
         ]);
-        if (own && s.goal)
+        if (label.startsWith('content') && s.goal)
           goals.push(
             `  ${s.name}, ${label}: ${rps.toFixed(2)} × the req/s (goal ≥ ${GOAL_RPS}), ` +
               `${p99.toFixed(2)} × the p99 (goal ≤ ${GOAL_P99}) of bare Fastify: ` +

@@ -32,10 +32,8 @@ export async function pushRoutes(
   }
   const { publicKey } = await store.vapidKeys(settings.vapidKeys);
 
-  // The app may be served from another origin than its API.
-  api.addHook('onSend', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-  });
+  // Served under the API's base path, these answers carry its CORS headers (the app may be
+  // served from another origin than its API).
 
   const fail = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).header('cache-control', 'no-store').send({ error });

@@ -335,7 +335,7 @@ export class PostgresContentStore implements ContentSource {
   private stale = false;
   private closed = false;
   private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly pictures = new KeptPictures();
+  private pictures = new KeptPictures();
   private readonly changes = new ChangeListeners();
   private readonly stopListening: () => void;
   private opened = false;
@@ -427,7 +427,8 @@ export class PostgresContentStore implements ContentSource {
         this.resources = new Map(
           rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
         );
-        this.pictures.clear();
+        // A new set, so that a read begun before the import keeps its picture in the old one.
+        this.pictures = new KeptPictures();
         if (this.opened) this.changes.tell();
       } while (this.stale);
     })().finally(() => {
@@ -444,15 +445,19 @@ export class PostgresContentStore implements ContentSource {
     return this.resources.size === 0;
   }
 
-  async media(name: string): Promise<Picture | undefined> {
-    const kept = this.pictures.get(name);
-    if (kept) return kept;
+  media(name: string): Picture | undefined | Promise<Picture | undefined> {
+    // A kept picture is answered without a promise: most answers are of pictures already sent.
+    return this.pictures.get(name) ?? this.readMedia(name);
+  }
+
+  private async readMedia(name: string): Promise<Picture | undefined> {
+    const pictures = this.pictures;
     const { rows } = await this.pool.query<Picture>(
       'SELECT type, data FROM content_media WHERE name = $1',
       [name],
     );
     const found = rows[0];
-    if (found) this.pictures.keep(name, found);
+    if (found) pictures.keep(name, found);
     return found;
   }
 

@@ -1,5 +1,6 @@
 // What every store answers with; the stores and the module that picks one share these shapes.
 import type { MediaFile } from '../programme';
+import type { Picture } from './pictures';
 import type { Resource } from './plan';
 
 /** What the server answers from. */
@@ -7,7 +8,8 @@ export interface ContentSource {
   /** The body of a resource key, as of the last import this server has seen. */
   get(key: string): Resource | undefined;
   readonly isEmpty: boolean;
-  media(name: string): Promise<{ type: string; data: Buffer } | undefined>;
+  /** A picture by name: at once when it is in memory, else once the store has read it. */
+  media(name: string): Picture | undefined | Promise<Picture | undefined>;
   /** Calls `listener` each time the store has taken up an import; returns its removal. */
   onChange(listener: () => void): () => void;
   close(): Promise<void>;

@@ -259,7 +259,7 @@ export class SqliteContentStore implements ContentSource {
     return this.resources.size === 0;
   }
 
-  async media(name: string): Promise<Picture | undefined> {
+  media(name: string): Picture | undefined {
     if (this.stale) this.refresh();
     const kept = this.pictures.get(name);
     if (kept) return kept;
