@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, webBuildDir, type AppSession } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -86,8 +89,14 @@ describe('navigation in Chromium', () => {
   it("draws a tab pressed before the screens' code has come once it comes, and retries a failed one", async () => {
     app = await startApp();
     const { page, context } = app;
-    // Every chunk of code but the start's own: what the other screens need.
-    const laterCode = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+    // Every chunk of code the page does not start with (it names those): the other screens'.
+    const builtPage = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+    const named = /data-scripts="([^"]+)"/.exec(builtPage)![1]!.replace(/&quot;/g, '"');
+    const started: string[] = JSON.parse(named);
+    const laterCode = (url: URL) =>
+      url.pathname.endsWith('.js') &&
+      url.pathname.includes('/_expo/') &&
+      !started.includes(url.pathname);
     let answer: 'fail' | 'hold' = 'fail';
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
