@@ -264,8 +264,13 @@ async function settle(page) {
     .catch(() => undefined);
 }
 
-/** One warm start: a first visit fills the HTTP cache, the second is timed. */
-async function warmStart(browser, url, stored, firstRow, cpuRate) {
+/**
+ * One warm start: a first visit fills the HTTP cache, the second is timed. A warm start comes
+ * another day: what the first visit set going (its worker's install, the later screens' code)
+ * has ended by then rather than sharing the link with the timed visit. So the first page goes
+ * once its worker is in charge, and the second waits until the link has carried everything.
+ */
+async function warmStartOf(browser, url, stored, firstRow, cpuRate, linkQuiet) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await newPage(context, cpuRate);
@@ -276,6 +281,12 @@ async function warmStart(browser, url, stored, firstRow, cpuRate) {
     );
     await firstRowsAt(page, url);
     await settle(page);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    });
+    await page.goto('about:blank');
+    await linkQuiet();
     return await firstRowsAt(page, url);
   } finally {
     await context.close();
@@ -309,15 +320,19 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`.padStart(8);
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 /** Every figure of one profile: warm starts and first visits of the app and the minimal page. */
-async function measure(browser, { appUrl, minimalUrl, stored, firstRow, cpuRate, count }) {
+async function measure(
+  browser,
+  { appUrl, minimalUrl, stored, firstRow, cpuRate, count, linkQuiet = async () => {} },
+) {
+  const warmStart = (url) => warmStartOf(browser, url, stored, firstRow, cpuRate, linkQuiet);
   // Not counted: the first pages of a browser pay for its own caches.
-  await warmStart(browser, appUrl, stored, firstRow, cpuRate);
-  await warmStart(browser, minimalUrl, stored, firstRow, cpuRate);
+  await warmStart(appUrl);
+  await warmStart(minimalUrl);
   const warm = [];
   const bareWarm = [];
   for (let run = 0; run < count; run += 1) {
-    warm.push(await warmStart(browser, appUrl, stored, firstRow, cpuRate));
-    bareWarm.push(await warmStart(browser, minimalUrl, stored, firstRow, cpuRate));
+    warm.push(await warmStart(appUrl));
+    bareWarm.push(await warmStart(minimalUrl));
   }
   const first = [];
   const bareFirst = [];
@@ -481,6 +496,7 @@ async function main() {
           firstRow,
           cpuRate: SLOW_CPU_RATE,
           count: slowRuns,
+          linkQuiet: () => Promise.all(shapers.map((shaper) => shaper.quiet())),
         });
         measured[build.name] = slowed;
         printProfile(label(title, build), slowed);

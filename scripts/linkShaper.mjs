@@ -27,6 +27,17 @@ export function startLinkShaper(target, { bitsPerSecond, roundTripMs }) {
   const up = direction(bitsPerSecond);
   const oneWay = roundTripMs / 2;
   const sockets = new Set();
+  // Pieces handed to the link and not yet through it, and who waits for there to be none.
+  let inFlight = 0;
+  const waiting = [];
+  const send = (at, write) => {
+    inFlight += 1;
+    setTimeout(() => {
+      write();
+      inFlight -= 1;
+      if (inFlight === 0) for (const done of waiting.splice(0)) done();
+    }, at - performance.now());
+  };
 
   /** Forwards `from` to `to` through `link`, no piece sooner than `notBefore()`. */
   function pipe(from, to, link, notBefore) {
@@ -37,12 +48,12 @@ export function startLinkShaper(target, { bitsPerSecond, roundTripMs }) {
         // In order: a piece never overtakes the one before it.
         const at = Math.max(Math.max(link(piece.length), notBefore()) + oneWay, lastAt);
         lastAt = at;
-        setTimeout(() => to.writable && to.write(piece), at - performance.now());
+        send(at, () => to.writable && to.write(piece));
       }
     });
     from.on('end', () => {
       const at = Math.max(lastAt, performance.now() + oneWay);
-      setTimeout(() => to.writable && to.end(), at - performance.now());
+      send(at, () => to.writable && to.end());
     });
     from.on('error', () => to.destroy());
   }
@@ -60,6 +71,9 @@ export function startLinkShaper(target, { bitsPerSecond, roundTripMs }) {
     server.listen(0, '127.0.0.1', () =>
       resolve({
         port: server.address().port,
+        /** Resolves once every byte handed to the link so far has gone through it. */
+        quiet: () =>
+          inFlight === 0 ? Promise.resolve() : new Promise((done) => waiting.push(done)),
         close: () =>
           new Promise((done) => {
             for (const socket of sockets) socket.destroy();
