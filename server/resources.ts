@@ -285,12 +285,22 @@ export function buildResources(
     put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));
   }
 
+  // Each speaker's talks in display order, found in one pass: a programme of thousands of talks
+  // and speakers would otherwise be searched once per speaker.
+  const talksOf = new Map<number, Talk[]>();
+  for (const talk of talks) {
+    for (const id of new Set(talk.speakers)) {
+      const list = talksOf.get(id);
+      if (list) list.push(talk);
+      else talksOf.set(id, [talk]);
+    }
+  }
   const speakerPayload = (s: Programme['speakers'][number], lang: Language): SpeakerPayload => ({
     ...photo(s.photo),
     name: s.name,
     about: s.about[lang],
     description: s.bio[lang],
-    talks: talks.filter((t) => t.speakers.includes(s.id)).map((t) => entry(t, lang, true)),
+    talks: (talksOf.get(s.id) ?? []).map((t) => entry(t, lang, true)),
   });
   for (const s of programme.speakers) {
     put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang));
