@@ -10,7 +10,6 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -18,6 +17,7 @@ import { Worker } from 'node:worker_threads';
 import { precompressBuild } from '../precompress';
 import { importProgramme } from '../store';
 import { createDatabase, startCluster } from '../store/cluster';
+import { rawGet } from '../testing';
 import { generateProgramme } from './generate-programme';
 import type { Recorded } from './target';
 
@@ -242,25 +242,10 @@ function requestHeaders(s: Scenario): Record<string, string> {
   };
 }
 
-/** A GET that keeps the body as sent (fetch would undo its coding). */
-function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(url, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on('error', reject);
-    },
-  );
+/** A GET that keeps the body as sent (fetch would undo its coding), to a server on 127.0.0.1. */
+function rawGetAt(url: string, headers: Record<string, string>) {
+  const { port, pathname, search } = new URL(url);
+  return rawGet(port, pathname + search, headers);
 }
 
 // Another checkout (with its node_modules) whose content server is measured in the same run, so
@@ -321,7 +306,7 @@ async function reimportSeen(location: string, file: string, serverUrl: string) {
   const started = process.hrtime.bigint();
   const importMs = await timedImport(location, changed);
   const deadline = Date.now() + 10_000;
-  while (!(await rawGet(url, {})).body.toString().includes(title)) {
+  while (!(await rawGetAt(url, {})).body.toString().includes(title)) {
     if (Date.now() > deadline) throw new Error('the running server never served the re-import');
   }
   return { importMs, seenMs: Number(process.hrtime.bigint() - started) / 1e6 };
@@ -378,7 +363,7 @@ async function main() {
       : undefined;
     if (before) children.push(before.sqlite.child, before.postgres.child);
     const speakers = JSON.parse(
-      (await rawGet(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
+      (await rawGetAt(new URL('api/speakers?timestamp=0', content.url).href, {})).body.toString(),
     );
     const picture = new URL(speakers['en-US'].speakers[0].image as string).pathname.slice(1);
     SCENARIOS.push(
@@ -391,7 +376,7 @@ async function main() {
     const statuses = new Map<Scenario, number>();
     for (const s of SCENARIOS) {
       const request = requestHeaders(s);
-      const res = await rawGet(new URL(s.path, content.url).href, request);
+      const res = await rawGetAt(new URL(s.path, content.url).href, request);
       statuses.set(s, res.status);
       if (typeof res.headers.etag === 'string') etags.set(s.name, res.headers.etag);
       // Every header but the transport's own, security headers included: the bare server must
