@@ -147,17 +147,34 @@ export function buildResources(
   });
 
   const bodies = new Map<string, string>();
+  // Each payload is serialised once and the bodies are spliced from that text: the details
+  // answers repeat every talk's and speaker's payload, and a second serialisation of them was a
+  // good part of an import's time. The text is exactly what serialising the whole body gives.
+  const serialise = (payload: object) => {
+    const text = JSON.stringify(payload);
+    return text.includes(marker) ? text.split(marker).join(ORIGIN_SLOT) : text;
+  };
+  const languageKeys = LANGUAGES.map((lang) => `,${JSON.stringify(lang)}:`);
+  const bodyOf = (id: number | undefined, payloads: string[]) => {
+    let body = id === undefined ? '{"updated":true' : `{"updated":true,"id":${JSON.stringify(id)}`;
+    payloads.forEach((payload, i) => (body += languageKeys[i] + payload));
+    return `${body}}`;
+  };
   // Each payload has the type the app reads it as, so the two cannot disagree on a field.
   const put = <P extends object>(
     key: string,
     id: number | undefined,
     payload: (lang: Language) => P,
-  ) => {
-    const body: Record<string, unknown> = { updated: true };
-    if (id !== undefined) body.id = id;
-    for (const lang of LANGUAGES) body[lang] = payload(lang);
-    bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
+  ): string[] => {
+    const payloads = LANGUAGES.map((lang) => serialise(payload(lang)));
+    bodies.set(key, bodyOf(id, payloads));
+    return payloads;
   };
+  // A payload's text with the item's id first, as `{ id, ...payload }` serialises.
+  const withId = (id: number, payload: string) =>
+    payload === '{}'
+      ? `{"id":${JSON.stringify(id)}}`
+      : `{"id":${JSON.stringify(id)},${payload.slice(1)}`;
 
   // Without a record the answer stays as the built-in conference's app knows it, field for field.
   const record = (lang: Language) =>
@@ -281,9 +298,9 @@ export function buildResources(
         }
       : {}),
   });
-  for (const talk of talks) {
-    put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));
-  }
+  const talkTexts = talks.map((talk) =>
+    put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang)),
+  );
 
   // Each speaker's talks in display order, found in one pass: a programme of thousands of talks
   // and speakers would otherwise be searched once per speaker.
@@ -302,22 +319,22 @@ export function buildResources(
     description: s.bio[lang],
     talks: (talksOf.get(s.id) ?? []).map((t) => entry(t, lang, true)),
   });
-  for (const s of programme.speakers) {
-    put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang));
-  }
+  const speakerTexts = programme.speakers.map((s) =>
+    put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang)),
+  );
 
   // Each language apart, so a device fetches and stores the one it shows first; every element is
   // exactly the payload of the single talk's or speaker's answer, with its id.
-  for (const lang of LANGUAGES) {
-    const body = {
-      updated: true,
-      [lang]: {
-        talks: talks.map((t) => ({ id: t.id, ...talkPayload(t, lang) })),
-        speakers: programme.speakers.map((s) => ({ id: s.id, ...speakerPayload(s, lang) })),
-      },
-    };
-    bodies.set(resourceKey.details(lang), JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
-  }
+  LANGUAGES.forEach((lang, i) => {
+    const talkList = talks.map((t, n) => withId(t.id, talkTexts[n]![i]!)).join(',');
+    const speakerList = programme.speakers
+      .map((s, n) => withId(s.id, speakerTexts[n]![i]!))
+      .join(',');
+    bodies.set(
+      resourceKey.details(lang),
+      `{"updated":true,${JSON.stringify(lang)}:{"talks":[${talkList}],"speakers":[${speakerList}]}}`,
+    );
+  });
 
   // Every hall of the catalogue (or every venue of the record) answers; one without talks has no "talks" list, which the map
   // shows as "no events". The hall's own name would only repeat the sheet's title, so the entries

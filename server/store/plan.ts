@@ -119,8 +119,8 @@ export interface ImportPlan {
   summary: ImportSummary;
 }
 
-export function hashBody(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 22);
+export function hashBody(body: string | Buffer): string {
+  return createHash('sha256').update(body).digest('base64url').slice(0, 22);
 }
 
 /** Compares a programme's bodies with the stored hashes (key → hash). */
@@ -132,8 +132,10 @@ export function planImport(
   const bodies = buildResources(programme, media);
   const upserts: ImportPlan['upserts'] = [];
   for (const [key, text] of bodies) {
-    const hash = hashBody(text);
-    if (existing.get(key) !== hash) upserts.push({ key, body: Buffer.from(text, 'utf8'), hash });
+    // Encoded once: the hash and the stored body are of the same bytes.
+    const body = Buffer.from(text, 'utf8');
+    const hash = hashBody(body);
+    if (existing.get(key) !== hash) upserts.push({ key, body, hash });
   }
   const removed = [...existing.keys()].filter((key) => !bodies.has(key));
   return {
