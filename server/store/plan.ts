@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import type { MediaFile, Problem, Programme } from '../programme';
-import { buildResources, ORIGIN_SLOT } from '../resources';
+import { buildBodies, ORIGIN_SLOT } from '../resources';
 
 export interface ImportSummary {
   talks: number;
@@ -129,11 +129,9 @@ export function planImport(
   media: Map<string, MediaFile>,
   existing: Map<string, string>,
 ): ImportPlan {
-  const bodies = buildResources(programme, media);
+  const bodies = buildBodies(programme, media);
   const upserts: ImportPlan['upserts'] = [];
-  for (const [key, text] of bodies) {
-    // Encoded once: the hash and the stored body are of the same bytes.
-    const body = Buffer.from(text, 'utf8');
+  for (const [key, body] of bodies) {
     const hash = hashBody(body);
     if (existing.get(key) !== hash) upserts.push({ key, body, hash });
   }
@@ -159,7 +157,21 @@ export function planImport(
 }
 
 export function toResource(body: Buffer, hash: string, changedAt: number): Resource {
-  return { parts: body.toString('utf8').split(ORIGIN_SLOT), hash, changedAt };
+  let stored: Buffer | undefined = body;
+  let parts: string[] | undefined;
+  return {
+    // Decoded when first asked for: a server taking up an import then need not decode every
+    // body, most of which are not asked for before the next one.
+    get parts() {
+      if (!parts) {
+        parts = stored!.toString('utf8').split(ORIGIN_SLOT);
+        stored = undefined;
+      }
+      return parts;
+    },
+    hash,
+    changedAt,
+  };
 }
 
 /**
