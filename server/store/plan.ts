@@ -156,6 +156,32 @@ export function planImport(
   };
 }
 
+/** What a store holds of a resource, without its body. */
+export interface ResourceHead {
+  key: string;
+  hash: string;
+  changed_at: number;
+}
+
+/**
+ * The resources held that an import left as they were, and the keys whose bodies must be read.
+ * A kept one stays the same object, so what a server made of it (its coded forms) stays too.
+ */
+export function keptAfterImport(
+  held: ReadonlyMap<string, Resource>,
+  heads: ResourceHead[],
+): { kept: Map<string, Resource>; read: string[] } {
+  const kept = new Map<string, Resource>();
+  const read: string[] = [];
+  for (const head of heads) {
+    const resource = held.get(head.key);
+    if (resource && resource.hash === head.hash && resource.changedAt === head.changed_at)
+      kept.set(head.key, resource);
+    else read.push(head.key);
+  }
+  return { kept, read };
+}
+
 export function toResource(body: Buffer, hash: string, changedAt: number): Resource {
   let stored: Buffer | undefined = body;
   let parts: string[] | undefined;

@@ -14,6 +14,7 @@ import { ChangeListeners } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,
+  keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
@@ -456,13 +457,9 @@ export class PostgresContentStore implements ContentSource {
     this.reloading = (async () => {
       do {
         this.stale = false;
-        const { rows } = await this.pool.query<ResourceRow>(
-          'SELECT key, body, hash, changed_at FROM content_resources',
-        );
+        const resources = await this.readChanged();
         if (this.closed) return;
-        this.resources = new Map(
-          rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
-        );
+        this.resources = resources;
         // A new set, so that a read begun before the import keeps its picture in the old one.
         this.pictures = new KeptPictures();
         if (this.opened) this.changes.tell();
@@ -471,6 +468,42 @@ export class PostgresContentStore implements ContentSource {
       this.reloading = undefined;
     });
     return this.reloading;
+  }
+
+  /**
+   * The resources as the last import left them, in one read so that they come from one import;
+   * only the bodies it changed are read.
+   */
+  private async readChanged(): Promise<Map<string, Resource>> {
+    const client = await this.pool.connect();
+    try {
+      return await inTransaction(
+        client,
+        async () => {
+          const heads = (
+            await client.query<{ key: string; hash: string; changed_at: string }>(
+              'SELECT key, hash, changed_at FROM content_resources',
+            )
+          ).rows.map((r) => ({ ...r, changed_at: Number(r.changed_at) }));
+          const { kept, read } = keptAfterImport(this.resources, heads);
+          if (read.length > 0) {
+            const { rows } = await client.query<ResourceRow>(
+              read.length > heads.length / 2
+                ? 'SELECT key, body, hash, changed_at FROM content_resources'
+                : 'SELECT key, body, hash, changed_at FROM content_resources WHERE key = ANY($1::text[])',
+              read.length > heads.length / 2 ? [] : [read],
+            );
+            for (const row of rows)
+              if (!kept.has(row.key))
+                kept.set(row.key, toResource(row.body, row.hash, Number(row.changed_at)));
+          }
+          return kept;
+        },
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      );
+    } finally {
+      client.release();
+    }
   }
 
   get(key: string): Resource | undefined {

@@ -13,9 +13,17 @@ import type { Picture } from './pictures';
 import { KeptPictures } from './pictures';
 import type { ContentSource, Snapshot } from './source';
 import { ChangeListeners } from './source';
-import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
+import type {
+  ApplyOptions,
+  ImportStatus,
+  ImportSummary,
+  Resource,
+  ResourceHead,
+  StoreStatus,
+} from './plan';
 import {
   checkRemovals,
+  keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
@@ -223,6 +231,9 @@ export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
   private readonly dataVersion: Database.Statement;
   private readonly mediaQuery: Database.Statement;
+  private readonly heads: Database.Statement;
+  private readonly allRows: Database.Statement;
+  private readonly row: Database.Statement;
   private version = -1;
   private resources = new Map<string, Resource>();
   private readonly pictures = new KeptPictures();
@@ -239,6 +250,9 @@ export class SqliteContentStore implements ContentSource {
     this.db = openDatabase(dbPath);
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.mediaQuery = this.db.prepare('SELECT type, data FROM media WHERE name = ?');
+    this.heads = this.db.prepare('SELECT key, hash, changed_at FROM resources');
+    this.allRows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources');
+    this.row = this.db.prepare('SELECT key, body, hash, changed_at FROM resources WHERE key = ?');
     this.refresh();
     // The look costs a lock of the file; once a second it is nothing, on every answer it took up
     // to a quarter of the server's time.
@@ -276,16 +290,20 @@ export class SqliteContentStore implements ContentSource {
     this.stale = false;
     const version = this.dataVersion.get() as number;
     if (version === this.version) return;
-    const rows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources').all() as {
-      key: string;
-      body: Buffer;
-      hash: string;
-      changed_at: number;
-    }[];
     const first = this.version === -1;
-    this.resources = new Map(
-      rows.map((row) => [row.key, toResource(row.body, row.hash, row.changed_at)]),
-    );
+    // One read, so the answers come from one import; only the bodies it changed are read.
+    this.resources = this.db.transaction(() => {
+      const heads = this.heads.all() as ResourceHead[];
+      const { kept, read } = keptAfterImport(this.resources, heads);
+      const rows = (
+        read.length > heads.length / 2
+          ? this.allRows.all()
+          : read.map((key) => this.row.get(key)).filter(Boolean)
+      ) as (ResourceHead & { body: Buffer })[];
+      for (const row of rows)
+        if (!kept.has(row.key)) kept.set(row.key, toResource(row.body, row.hash, row.changed_at));
+      return kept;
+    })();
     this.pictures.clear();
     this.version = version;
     if (!first) this.changes.tell();
