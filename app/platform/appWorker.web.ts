@@ -21,11 +21,17 @@ export function activeRegistration(): Promise<ServiceWorkerRegistration> {
 }
 
 /**
- * Asks the worker, once the start has settled and the page is idle, to keep the build's other
- * pictures, of the density of those the page has shown.
+ * Once the start has settled and the page is idle: asks the worker to keep `wanted` (the
+ * pictures of the screens a visit reaches first) and then the build's other pictures, of the
+ * density of those the page has shown. Not sooner: inside the start's window every download
+ * shares the link with the page's own.
  */
-function keepPicturesWhenIdle(worker: ServiceWorker): void {
-  const ask = () => worker.postMessage({ type: 'keep-pictures-ahead', urls: shownPictures() });
+function keepPicturesWhenIdle(worker: ServiceWorker, wanted: readonly string[]): void {
+  const ask = () => {
+    const shown = shownPictures();
+    worker.postMessage({ type: 'keep-pictures', urls: [...shown, ...wanted] });
+    worker.postMessage({ type: 'keep-pictures-ahead', urls: shown });
+  };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(ask);
     else ask();
@@ -51,8 +57,8 @@ function addressOf(source: ImageRequireSource): string[] {
 
 /**
  * Registers the worker once the page has loaded, so its downloads never delay the first screen.
- * Once it is in charge it keeps the pictures shown so far and `firstScreens`, the pictures of the
- * screens a visit reaches first.
+ * Once it is in charge it keeps the pictures shown so far, which the browser's cache holds; after
+ * the start's window, `firstScreens`, the pictures of the screens a visit reaches first.
  */
 export function startAppWorker(firstScreens: readonly ImageRequireSource[]): void {
   if (!workerSupported()) return;
@@ -60,15 +66,10 @@ export function startAppWorker(firstScreens: readonly ImageRequireSource[]): voi
   const start = () => {
     activeRegistration().then(
       (ready) => {
-        // Asked again later: what the first screens show arrives after the page's load.
-        const keep = () =>
-          ready.active?.postMessage({
-            type: 'keep-pictures',
-            urls: [...shownPictures(), ...wanted],
-          });
-        keep();
-        setTimeout(keep, 10_000);
-        if (ready.active) keepPicturesWhenIdle(ready.active);
+        const worker = ready.active;
+        if (!worker) return;
+        worker.postMessage({ type: 'keep-pictures', urls: shownPictures() });
+        keepPicturesWhenIdle(worker, wanted);
       },
       (error: unknown) => console.error(error),
     );
