@@ -218,14 +218,15 @@ export function readSqliteSnapshot(dbPath: string): Snapshot {
   }
 }
 
-/**
- * What the server answers from: every body in memory, refreshed after each import, and the
- * pictures served so far.
- */
 export interface SqliteStoreOptions {
   /** How often the file is looked at whatever its watch reports. */
   changeCheckMs?: number;
 }
+
+/**
+ * What the server answers from: every body in memory, refreshed after each import, and the
+ * pictures served so far.
+ */
 
 export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
