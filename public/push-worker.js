@@ -13,9 +13,9 @@
 // A first visit is on the link the attendee has, often a slow one: at install only the code, the
 // fonts and the page are kept, mostly straight from the browser's cache where the page just put
 // them. The build's pictures come in several densities of which a page shows one. Once in charge,
-// the worker keeps the pictures the page names: those it has shown, from the browser's cache, and
-// once the start's first seconds are over, the icons of the screens it reaches first, in the
-// page's density. Any other picture is kept when first shown, and the rest of that density when
+// the worker keeps the pictures the page names: those it has shown, from the browser's cache, the
+// back icon of every pushed screen at once, and once the start's first seconds are over, the
+// other icons of the screens it reaches first, in the page's density. Any other picture is kept when first shown, and the rest of that density when
 // the page says it is idle, one at a time (on a poor connection only the small ones).
 //
 // Push: a push goes to a page of the app that is in view, which presents it itself; with none in

@@ -2,6 +2,7 @@
 // without a network, and carries web push. Registered at every start, push or not.
 import type { ImageRequireSource } from 'react-native';
 
+import type { PicturesToKeep } from './appWorker';
 import { untilStartSettles } from './startWindow';
 
 const WORKER_URL = '/push-worker.js';
@@ -57,19 +58,20 @@ function addressOf(source: ImageRequireSource): string[] {
 
 /**
  * Registers the worker once the page has loaded, so its downloads never delay the first screen.
- * Once it is in charge it keeps the pictures shown so far, which the browser's cache holds; after
- * the start's window, `firstScreens`, the pictures of the screens a visit reaches first.
+ * Once it is in charge it keeps the pictures shown so far, which the browser's cache holds, and
+ * those of `firstScreens` wanted at once; after the start's window, the rest of them.
  */
-export function startAppWorker(firstScreens: readonly ImageRequireSource[]): void {
+export function startAppWorker(firstScreens: PicturesToKeep): void {
   if (!workerSupported()) return;
-  const wanted = firstScreens.flatMap(addressOf);
+  const atOnce = firstScreens.atOnce.flatMap(addressOf);
+  const afterStart = firstScreens.afterStart.flatMap(addressOf);
   const start = () => {
     activeRegistration().then(
       (ready) => {
         const worker = ready.active;
         if (!worker) return;
-        worker.postMessage({ type: 'keep-pictures', urls: shownPictures() });
-        keepPicturesWhenIdle(worker, wanted);
+        worker.postMessage({ type: 'keep-pictures', urls: [...shownPictures(), ...atOnce] });
+        keepPicturesWhenIdle(worker, afterStart);
       },
       (error: unknown) => console.error(error),
     );
