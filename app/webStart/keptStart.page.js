@@ -206,10 +206,12 @@
     answers[url] = answer;
     win.__pageRequests = { sentAt: Date.now(), answers: answers };
   }
-  try {
-    if (typeof win.fetch === 'function') requestSchedule();
-  } catch {
-    // Whatever stops it, the app's own request goes out as the code runs.
+  function sendRequest() {
+    try {
+      if (typeof win.fetch === 'function') requestSchedule();
+    } catch {
+      // Whatever stops it, the app's own request goes out as the code runs.
+    }
   }
 
   let shown = false;
@@ -219,7 +221,14 @@
     // Storage closed or a kept screen from elsewhere: the app starts as it always does.
     drop();
   }
-  if (!shown) return start();
+  if (!shown) {
+    // The code first: it takes the connection the page came on, while the request's own new
+    // connection opens meanwhile. Asked for the other way round, the code, by far the longest to
+    // come and needed first, waited a round trip more for its connection.
+    start();
+    return sendRequest();
+  }
+  sendRequest();
   // The kept screen is drawn with the app's faces: asked for now, from the cache, rather than when
   // its text is first laid out. Without it the start code asks, so that a first visit's code does
   // not share the link with them.
