@@ -22,6 +22,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { defaultTreeAdapter: tree, html, parse, serialize } = require('parse5');
+const { minify } = require('terser');
 const { injectManifest } = require('workbox-build');
 
 const WORKER = 'push-worker.js';
@@ -180,7 +181,20 @@ function writtenIntoPage(dir) {
  * the script is the page's last tag and asks for it at once, and a preload would make the code's
  * arrival a condition of the page's first paint in the eyes of a page audit.
  */
-function addKeptStart(document, body, fonts) {
+/**
+ * The kept-start script as the page carries it: without its comments and spaces, which a first
+ * visit would otherwise wait for over the link before the page asks for its code. The same text
+ * for every build, so that the page's policy allows it by one hash.
+ */
+async function keptStartScript() {
+  const { code } = await minify(fs.readFileSync(KEPT_START_SCRIPT, 'utf8'), {
+    ecma: 2020,
+    format: { comments: false },
+  });
+  return code;
+}
+
+function addKeptStart(document, body, fonts, script) {
   const all = [...elementsOf(document)];
   // The script's own tag, when an earlier run wrote it, names the code it starts.
   const written = all.find((node) => node.tagName === 'script' && attribute(node, 'data-scripts'));
@@ -194,8 +208,6 @@ function addKeptStart(document, body, fonts) {
   const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
   if (!bundle) return;
   [written, ...codeTags].forEach((node) => node && tree.detachNode(node));
-  // The same text for every build, so that the page's policy allows it by one hash.
-  const script = fs.readFileSync(KEPT_START_SCRIPT, 'utf8');
   tree.appendChild(
     body,
     elementWithText(
@@ -211,16 +223,17 @@ function addKeptStart(document, body, fonts) {
 }
 
 /** Gives the build's page its preloads, style sheets and start script, in one write. */
-function writePage(dir) {
+async function writePage(dir) {
   const pageFile = path.join(dir, PAGE);
   if (!fs.existsSync(pageFile)) return;
+  const script = await keptStartScript();
   const text = fs.readFileSync(pageFile, 'utf8');
   const document = parse(text);
   const head = [...elementsOf(document)].find((node) => node.tagName === 'head');
   const body = [...elementsOf(document)].find((node) => node.tagName === 'body');
   const fonts = fontsOf(dir, head);
   inlineStyleSheets(dir, document);
-  addKeptStart(document, body, fonts);
+  addKeptStart(document, body, fonts, script);
   const next = serialize(document);
   if (next !== text) replaceFile(pageFile, next);
 }
@@ -230,7 +243,7 @@ function writePage(dir) {
  * number of files listed.
  */
 async function writePrecacheList(dir) {
-  writePage(dir);
+  await writePage(dir);
   const workerFile = path.join(dir, WORKER);
   // Written beside the worker, then put in its place: a server never sends half a worker.
   const temporary = path.join(dir, `.${WORKER}.${process.pid}.tmp`);
@@ -261,7 +274,7 @@ async function writePrecacheList(dir) {
   }
 }
 
-module.exports = { writePrecacheList };
+module.exports = { keptStartScript, writePrecacheList };
 
 if (require.main === module) {
   const dir = process.argv[2];

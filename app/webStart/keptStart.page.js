@@ -1,8 +1,9 @@
 // The schedule's first screen as the app last drew it, shown by the page before the app's code has
 // run: on a warm start that code takes several times longer than the page to draw the same rows.
-// The web build writes this file into its page (scripts/precache.cjs) in place of the tags of the
-// app's code, naming that code and the build in the script tag's data-scripts and data-build (so
-// that the text, and the hash the page's policy allows it by, is the same for every build). It
+// The web build writes this file, compacted, into its page (scripts/precache.cjs) in place of the
+// tags of the app's code, naming that code and the build in the script tag's data-scripts and
+// data-build (so that the text, and the hash the page's policy allows it by, is the same for every
+// build). It
 // starts the code: after the kept screen's first frame when one is shown (otherwise the
 // code, ready in the cache, would run before that frame), at once when not. The app keeps the screen
 // (keptStart.web.ts) through `window.__keptStart`, so both use these same rules. The kept screen

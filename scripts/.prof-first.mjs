@@ -1,0 +1,41 @@
+// scratch: one slowed first visit with a CPU profile; prints self time by module file
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import fs from 'node:fs';
+import os from 'node:os';
+import { launchChromium } from './chromium.cjs';
+import { startLinkShaper } from './linkShaper.mjs';
+const { importProgrammeFile, sampleProgrammePath, startServer } = createRequire(import.meta.url)('../server/app.ts');
+const dir = process.env.WEB_BUILD_DIR;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'prof-'));
+const dbPath = path.join(dataDir, 'c.db');
+importProgrammeFile(dbPath, sampleProgrammePath);
+const server = await startServer({ dbPath, staticDir: dir, port: 0 });
+const shaper = await startLinkShaper({ host: '127.0.0.1', port: Number(new URL(server.url).port) }, { bitsPerSecond: 1_600_000, roundTripMs: 150 });
+const browser = await launchChromium();
+const schedule = JSON.parse(await (await fetch(new URL('api/schedule/talks?timestamp=0', server.url))).text());
+const day = new Date().getDate(); const DAY = day <= 24 ? 0 : day === 25 ? 1 : 2;
+const t0 = schedule['en-US'].shedule[DAY].talks[0];
+const out = [];
+for (let run = 0; run < Number(process.env.RUNS || 1); run++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.enable'); await cdp.send('Network.enable'); const conns=[]; cdp.on('Network.responseReceived', e=>conns.push([e.response.url.slice(-40), e.response.connectionId, e.response.connectionReused, JSON.stringify(e.response.timing&&{dns:e.response.timing.dnsStart,conn:[e.response.timing.connectStart,e.response.timing.connectEnd],send:e.response.timing.sendStart})]));
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await context.addInitScript(`window.__first=${JSON.stringify({ time: t0.time, title: t0.title })};
+    window.__lt=[];new PerformanceObserver(l=>{for(const t of l.getEntries())window.__lt.push([Math.round(t.startTime),Math.round(t.duration)])}).observe({type:'longtask',buffered:true});
+    new MutationObserver((m,o)=>{const r=document.getElementById('root');if(r&&[...r.querySelectorAll('[role=button]')].some(x=>x.textContent.includes(__first.time)&&x.textContent.includes(__first.title))){o.disconnect();window.__rows=-1;requestAnimationFrame(()=>{window.__rows=performance.now()})}}).observe(document,{childList:true,subtree:true});`);
+  await cdp.send('Profiler.start');
+  await page.goto(`http://127.0.0.1:${shaper.port}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__rows > 0, undefined, { timeout: 60000, polling: 50 });
+  const { profile } = await cdp.send('Profiler.stop');
+  const info = await page.evaluate(() => ({ rows: window.__rows, lt: window.__lt, res: performance.getEntriesByType('resource').map(e => [e.name.replace(location.origin, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseStart), Math.round(e.responseEnd), e.transferSize]), nav: performance.getEntriesByType('navigation')[0].responseEnd, tOrigin: performance.timeOrigin }));
+  out.push({ info, profile }); console.log(conns.map(c=>c.join(' ')).join('\n'));
+  await context.close();
+}
+await browser.close(); await shaper.close(); await server.close();
+fs.writeFileSync(process.env.OUT || '/tmp/s8f/prof.json', JSON.stringify(out));
+for (const { info } of out) console.log(JSON.stringify({ rows: Math.round(info.rows), nav: Math.round(info.nav), lt: info.lt }), '\n', info.res.map(r => r.join(' ')).join('\n '));
+process.exit(0);
