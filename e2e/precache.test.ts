@@ -91,6 +91,16 @@ describe('the web build step', () => {
     expect(script?.[4]).not.toContain('kept screen');
   });
 
+  it('marks the start code alone to be compiled as it comes, once, its source map in step', async () => {
+    const [shared, start] = CODE as [string, string];
+    put(`${start}.map`, JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    await writePrecacheList(dir);
+    await writePrecacheList(dir);
+    expect(read(start)).toBe(`//# allFunctionsCalledOnLoad\n// ${start}`);
+    expect(read(shared)).toBe(`// ${shared}`);
+    expect(JSON.parse(read(`${start}.map`)).mappings).toBe(';AAAA');
+  });
+
   it('lists every file a page loads, with revisions, and nothing else', async () => {
     // A sheet that cannot be written into the page stays a file the page loads.
     const linked = '/_expo/static/css/odd-00112233445566778899.css';

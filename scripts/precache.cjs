@@ -177,9 +177,10 @@ function writtenIntoPage(dir) {
 }
 
 /**
- * Puts the kept-start script in place of the tags of the app's code. No preloads of that code:
- * the script is the page's last tag and asks for it at once, and a preload would make the code's
- * arrival a condition of the page's first paint in the eyes of a page audit.
+ * Puts the kept-start script in place of the tags of the app's code; gives the start code's path.
+ * No preloads of that code: the script is the page's last tag and asks for it at once, and a
+ * preload would make the code's arrival a condition of the page's first paint in the eyes of a
+ * page audit.
  */
 /**
  * The kept-start script as the page carries it: without its comments and spaces, which a first
@@ -206,7 +207,7 @@ function addKeptStart(document, body, fonts, script) {
     ? JSON.parse(attribute(written, 'data-scripts'))
     : codeTags.map((tag) => attribute(tag, 'src'));
   const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
-  if (!bundle) return;
+  if (!bundle) return undefined;
   [written, ...codeTags].forEach((node) => node && tree.detachNode(node));
   tree.appendChild(
     body,
@@ -220,6 +221,28 @@ function addKeptStart(document, body, fonts, script) {
       script,
     ),
   );
+  return scripts.find((src) => START_BUNDLE.test(src));
+}
+
+// Tells the browser that the start code's functions all run as it loads, so that it compiles
+// them while the file streams in, off the page's thread, rather than each when first called: on a
+// first visit the page's thread then has that much less to do between the code's last byte and
+// the first rows. (Browsers without the hint read it as a comment.)
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of the start code `src` (and its source map in step). */
+function hintStartCode(dir, src) {
+  const file = path.join(dir, src);
+  if (!insideBuild(dir, file)) return;
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_ALL)) return;
+  replaceFile(file, COMPILE_ALL + code);
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) return;
+  // The code moved down a line.
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  if (typeof map.mappings === 'string')
+    replaceFile(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
 }
 
 /** Gives the build's page its preloads, style sheets and start script, in one write. */
@@ -233,9 +256,10 @@ async function writePage(dir) {
   const body = [...elementsOf(document)].find((node) => node.tagName === 'body');
   const fonts = fontsOf(dir, head);
   inlineStyleSheets(dir, document);
-  addKeptStart(document, body, fonts, script);
+  const startCode = addKeptStart(document, body, fonts, script);
   const next = serialize(document);
   if (next !== text) replaceFile(pageFile, next);
+  if (startCode) hintStartCode(dir, startCode);
 }
 
 /**
