@@ -1,4 +1,5 @@
 // The web build step on a small build of its own: what the page is given and what the worker lists.
+import { createHash } from 'node:crypto';
 import {
   mkdirSync,
   mkdtempSync,
@@ -119,8 +120,13 @@ describe('the web build step', () => {
     expect(listed().map((entry) => entry.url)).not.toContain(SHEET);
     // A file whose name carries its content's hash needs no revision of its own.
     const revisions = Object.fromEntries(listed().map((entry) => [entry.url, entry.revision]));
-    expect(revisions['/index.html']).toMatch(/^[0-9a-f]{32}$/);
     expect(revisions[CODE[1]!]).toBeNull();
+    // Any other file's is its content's SHA-256, which the worker checks a cached copy against.
+    expect(revisions['/index.html']).toBe(
+      createHash('sha256')
+        .update(readFileSync(file('index.html')))
+        .digest('hex'),
+    );
     // Its push handling is the worker's own source, kept as written.
     expect(read('push-worker.js')).toContain("self.addEventListener('push'");
   });

@@ -18,6 +18,7 @@
 // nothing.
 //
 //   node scripts/precache.cjs <build dir>
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -39,11 +40,14 @@ const LARGEST_LISTED = 1024 * 1024 * 1024;
 const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 // A picture also carries its size: the worker keeps the small ones ahead first.
 const PICTURE = /\.(?:png|jpe?g|gif|webp)$/i;
-const pathsForHashedNames = (entries) => ({
+// Any other file's revision is the SHA-256 of its content, which a worker can compute too: it
+// then takes the copy the page has just loaded from the browser's cache, sure it is this build's.
+const sha256 = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+const listedBy = (dir) => (entries) => ({
   manifest: entries.map((entry) => {
-    if (PICTURE.test(entry.url))
-      return { url: entry.url, revision: entry.revision, bytes: entry.size };
-    return entry.revision === null ? entry.url : entry;
+    const revision = entry.revision === null ? null : sha256(path.join(dir, entry.url));
+    if (PICTURE.test(entry.url)) return { url: entry.url, revision, bytes: entry.size };
+    return revision === null ? entry.url : { url: entry.url, revision };
   }),
   warnings: [],
 });
@@ -285,7 +289,7 @@ async function writePrecacheList(dir) {
       modifyURLPrefix: { '': '/' },
       maximumFileSizeToCacheInBytes: LARGEST_LISTED,
       dontCacheBustURLsMatching: HASHED,
-      manifestTransforms: [pathsForHashedNames],
+      manifestTransforms: [listedBy(dir)],
     });
     if (warnings.length > 0) throw new Error(`Listing ${dir}: ${warnings.join('; ')}`);
     const next = fs.readFileSync(temporary, 'utf8');
