@@ -12,7 +12,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { writePrecacheList } from '../scripts/precache.cjs';
+import { keptStartScript, writePrecacheList } from '../scripts/precache.cjs';
 
 const CODE = [
   '/_expo/static/js/web/__common-0123456789abcdef.js',
@@ -85,9 +85,21 @@ describe('the web build step', () => {
     expect(script?.[1]).toBe('index-fedcba9876543210');
     expect(list(script![2]!)).toEqual(CODE);
     expect(list(script![3]!)).toEqual([FONT]);
-    expect(script?.[4]).toBe(
-      readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8'),
-    );
+    // The script's file, compacted: no comment of it travels with the page.
+    const source = readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8');
+    expect(script?.[4]).toBe(await keptStartScript());
+    expect(script![4]!.length).toBeLessThan(source.length / 2);
+    expect(script?.[4]).not.toContain('kept screen');
+  });
+
+  it('marks the start code alone to be compiled as it comes, once, its source map in step', async () => {
+    const [shared, start] = CODE as [string, string];
+    put(`${start}.map`, JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    await writePrecacheList(dir);
+    await writePrecacheList(dir);
+    expect(read(start)).toBe(`//# allFunctionsCalledOnLoad\n// ${start}`);
+    expect(read(shared)).toBe(`// ${shared}`);
+    expect(JSON.parse(read(`${start}.map`)).mappings).toBe(';AAAA');
   });
 
   it('lists every file a page loads, with revisions, and nothing else', async () => {
