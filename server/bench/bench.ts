@@ -267,12 +267,25 @@ function startTarget(
   });
 }
 
-/** The CPU time, user and system, that a server process has used so far, in microseconds. */
+// Servers of a checkout older than the question of their CPU time, which never answer it.
+const mute = new WeakSet<ChildProcess>();
+
+/**
+ * The CPU time, user and system, that a server process has used so far, in microseconds; NaN
+ * for one that does not tell it.
+ */
 function cpuOf(child: ChildProcess): Promise<number> {
+  if (mute.has(child)) return Promise.resolve(NaN);
   return new Promise((resolve) => {
+    const silent = setTimeout(() => {
+      child.off('message', take);
+      mute.add(child);
+      resolve(NaN);
+    }, 2000);
     const take = (message: unknown) => {
       const cpu = (message as { cpu?: NodeJS.CpuUsage }).cpu;
       if (!cpu) return;
+      clearTimeout(silent);
       child.off('message', take);
       resolve(cpu.user + cpu.system);
     };
