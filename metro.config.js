@@ -15,6 +15,13 @@ function publicEnvHash(env = process.env) {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
+// Release bundles leave out the exports nothing uses: the web's start code comes over a phone's
+// link before the first rows, and every kilobyte of it is ~5 ms there. Expo CLI reads these
+// switches after loading this file and only for production bundles, so development is as it was;
+// a value set outside (0 to turn it off) wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 // The web's cut faces are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

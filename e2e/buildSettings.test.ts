@@ -65,10 +65,13 @@ describe('build-time settings', () => {
     const firstBundle = await build(path.join(work, 'first'), first);
     const secondBundle = await build(path.join(work, 'second'), second);
 
+    // A setting that only native code reads is left out of the web bundle by both builds.
+    const onTheWeb = SETTINGS.filter(
+      (name) => firstBundle.includes(first[name]!) || secondBundle.includes(second[name]!),
+    );
+    expect(onTheWeb).toContain('EXPO_PUBLIC_CONTENT_BASE_URL');
     const missing = (bundle: string, values: Record<string, string>) =>
-      Object.entries(values)
-        .filter(([, value]) => !bundle.includes(value))
-        .map(([name]) => name);
+      onTheWeb.filter((name) => !bundle.includes(values[name]!));
     expect({ first: missing(firstBundle, first), second: missing(secondBundle, second) }).toEqual({
       first: [],
       second: [],

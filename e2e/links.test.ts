@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { TalkBody } from '@/domain/shapes';
+import type { SpeakersBody, TalkBody } from '@/domain/shapes';
 
 import { writePrecacheList } from '../scripts/precache.cjs';
 import {
   copyBuild,
+  getJson,
   pageUntil,
   startApp,
   webBuildDir,
@@ -81,6 +82,45 @@ describe('links in Chromium', () => {
       await page.getByTestId('tabbar').getByRole('tab', { selected: true }).waitFor();
       expect(pathOf(page)).toBe(below);
       expect(errors).toEqual([]);
+    },
+  );
+
+  // Offline before the worker has kept a screen's icons, their files fail to load: a button
+  // must not shrink to nothing around a missing icon.
+  it.each([
+    ['a talk', `talks/${TALK_ID}`, '/schedule'],
+    ['a speaker', 'speakers/first', '/speakers'],
+  ])(
+    'leaves the back button of %s whole and pressable when no icon loads',
+    async (_, address, below) => {
+      app = await startApp();
+      const speakers = (await getJson<SpeakersBody>(app, 'speakers'))['en-US']?.speakers ?? [];
+      const target = address.replace('first', String(speakers[0]?.id));
+      const context = await app.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      try {
+        let backFailed!: () => void;
+        const failed = new Promise<void>((resolve) => (backFailed = resolve));
+        await context.route(/\/assets\/.*\.png$/, async (route) => {
+          await route.abort('internetdisconnected');
+          if (route.request().url().includes('/back.')) backFailed();
+        });
+        const page = await context.newPage();
+        await page.goto(`${app.url}${target}`);
+        await failed;
+        const back = page.getByRole('button', { name: 'Back', exact: true });
+        // A picture that failed is drawn with no image element at all.
+        await back.locator('img').waitFor({ state: 'detached' });
+        const box = await back.boundingBox();
+        expect(box?.width).toBeGreaterThanOrEqual(24);
+        expect(box?.height).toBeGreaterThanOrEqual(24);
+        await back.click();
+        await page.waitForURL((url) => url.pathname === below);
+      } finally {
+        await context.close();
+      }
     },
   );
 

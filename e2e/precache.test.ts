@@ -1,4 +1,5 @@
 // The web build step on a small build of its own: what the page is given and what the worker lists.
+import { createHash } from 'node:crypto';
 import {
   mkdirSync,
   mkdtempSync,
@@ -11,7 +12,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { writePrecacheList } from '../scripts/precache.cjs';
+import { keptStartScript, writePrecacheList } from '../scripts/precache.cjs';
 
 const CODE = [
   '/_expo/static/js/web/__common-0123456789abcdef.js',
@@ -84,9 +85,21 @@ describe('the web build step', () => {
     expect(script?.[1]).toBe('index-fedcba9876543210');
     expect(list(script![2]!)).toEqual(CODE);
     expect(list(script![3]!)).toEqual([FONT]);
-    expect(script?.[4]).toBe(
-      readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8'),
-    );
+    // The script's file, compacted: no comment of it travels with the page.
+    const source = readFileSync(path.join(__dirname, '../app/webStart/keptStart.page.js'), 'utf8');
+    expect(script?.[4]).toBe(await keptStartScript());
+    expect(script![4]!.length).toBeLessThan(source.length / 2);
+    expect(script?.[4]).not.toContain('kept screen');
+  });
+
+  it('marks the start code alone to be compiled as it comes, once, its source map in step', async () => {
+    const [shared, start] = CODE as [string, string];
+    put(`${start}.map`, JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    await writePrecacheList(dir);
+    await writePrecacheList(dir);
+    expect(read(start)).toBe(`//# allFunctionsCalledOnLoad\n// ${start}`);
+    expect(read(shared)).toBe(`// ${shared}`);
+    expect(JSON.parse(read(`${start}.map`)).mappings).toBe(';AAAA');
   });
 
   it('lists every file a page loads, with revisions, and nothing else', async () => {
@@ -107,8 +120,13 @@ describe('the web build step', () => {
     expect(listed().map((entry) => entry.url)).not.toContain(SHEET);
     // A file whose name carries its content's hash needs no revision of its own.
     const revisions = Object.fromEntries(listed().map((entry) => [entry.url, entry.revision]));
-    expect(revisions['/index.html']).toMatch(/^[0-9a-f]{32}$/);
     expect(revisions[CODE[1]!]).toBeNull();
+    // Any other file's is its content's SHA-256, which the worker checks a cached copy against.
+    expect(revisions['/index.html']).toBe(
+      createHash('sha256')
+        .update(readFileSync(file('index.html')))
+        .digest('hex'),
+    );
     // Its push handling is the worker's own source, kept as written.
     expect(read('push-worker.js')).toContain("self.addEventListener('push'");
   });

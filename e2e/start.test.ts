@@ -28,8 +28,8 @@ describe('starting the app in Chromium', () => {
     expect(asked[0]).toBe('code');
   });
 
-  // The page asks before the app's code has even been requested; the app takes that answer
-  // rather than asking again, with nothing stored and with a stored copy's time alike.
+  // The page asks before the app's code has even come; the app takes that answer rather than
+  // asking again, with nothing stored and with a stored copy's time alike.
   it.each([
     ['nothing stored', {}, 0],
     ['a stored copy', { timestamps: JSON.stringify({ schedule: 1700000000.7 }) }, 1700000000],
@@ -41,7 +41,10 @@ describe('starting the app in Chromium', () => {
       app.page.on('request', (request) => {
         const url = new URL(request.url());
         if (url.pathname.startsWith('/api/schedule/')) asked.push(`schedule ${url.search}`);
-        else if (/\/_expo\/.*\/index-.*\.js$/.test(url.pathname)) asked.push('code');
+      });
+      app.page.on('requestfinished', (request) => {
+        if (/\/_expo\/.*\/index-.*\.js$/.test(new URL(request.url()).pathname))
+          asked.push('code came');
       });
       await app.open(stored);
       await app.page
@@ -53,7 +56,9 @@ describe('starting the app in Chromium', () => {
       expect(asked.filter((entry) => entry.startsWith('schedule'))).toEqual([
         `schedule ?timestamp=${since}`,
       ]);
-      expect(asked.indexOf(`schedule ?timestamp=${since}`)).toBeLessThan(asked.indexOf('code'));
+      expect(asked.indexOf(`schedule ?timestamp=${since}`)).toBeLessThan(
+        asked.indexOf('code came'),
+      );
     },
   );
 

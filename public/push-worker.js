@@ -2,7 +2,7 @@
 // app starts with no network at all, and it carries push notifications.
 //
 // Files: the build's list is written in after each web build by scripts/precache.cjs
-// (workbox-build's injectManifest: each file's path and a revision of its content, or the path
+// (workbox-build's injectManifest: each file's path and the SHA-256 of its content, or the path
 // alone when the name carries the content's hash). A new build changes the list and so this file,
 // and the browser installs the new worker, which takes over at once and drops the caches of
 // earlier builds. Pages come from the network first, so a start online always gets the newest
@@ -13,10 +13,10 @@
 // A first visit is on the link the attendee has, often a slow one: at install only the code, the
 // fonts and the page are kept, mostly straight from the browser's cache where the page just put
 // them. The build's pictures come in several densities of which a page shows one. Once in charge,
-// the worker keeps the pictures the page names: those it has shown and the icons of the screens
-// it reaches first, in the page's density. Any other picture is kept when first shown, and the
-// rest of that density when the page says it is idle, one at a time (on a poor connection only
-// the small ones).
+// the worker keeps the pictures the page names: those it has shown, from the browser's cache, the
+// back icon of every pushed screen at once, and once the start's first seconds are over, the
+// other icons of the screens it reaches first, in the page's density. Any other picture is kept when first shown, and the rest of that density when
+// the page says it is idle, one at a time (on a poor connection only the small ones).
 //
 // Push: a push goes to a page of the app that is in view, which presents it itself; with none in
 // view it is shown here. A click hands the notification to an open page, or opens the app with a
@@ -98,6 +98,22 @@ async function download(file) {
   return response;
 }
 
+/**
+ * A build file as the browser's cache holds it, without a request, when it is this build's: its
+ * content's SHA-256 is the revision the list gives it. The page is looked for under its own
+ * address too, where the visit's first request put it.
+ */
+async function fromBrowserCache(file, revision) {
+  for (const address of file === PAGE ? [PAGE, '/'] : [file]) {
+    const request = new Request(address, { cache: 'only-if-cached', mode: 'same-origin' });
+    const response = await fetch(request).catch(() => null);
+    if (!response || !response.ok) continue;
+    const digest = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
+    if (hex(digest) === revision) return response;
+  }
+  return null;
+}
+
 /** A file an earlier build kept unchanged, taken over as it is; true when there was one. */
 async function takeOver(cache, key) {
   if (await cache.match(key)) return true;
@@ -114,9 +130,11 @@ async function takeOver(cache, key) {
 async function keepBuild() {
   const cache = await appCache();
   await Promise.all(
-    [...keyOf].map(async ([file, key]) => {
+    entries.map(async ({ url: file, revision }) => {
+      const key = keyOf.get(file);
       if ((await takeOver(cache, key)) || isPicture(file)) return;
-      return cache.put(key, await download(file));
+      const loaded = revision ? await fromBrowserCache(file, revision) : null;
+      return cache.put(key, loaded || (await download(file)));
     }),
   );
 }
@@ -231,6 +249,9 @@ self.addEventListener('fetch', (event) => {
   }
   if (request.destination === 'image') event.respondWith(picture(event));
 });
+
+// The last keeping of pictures asked for by name, which keeping pictures ahead waits for.
+let keepingShown = Promise.resolve();
 
 /**
  * Pictures the page showed before this worker took charge of it (the first visit), and those of
@@ -392,7 +413,10 @@ async function takePending(id) {
 self.addEventListener('message', (event) => {
   const message = event.data;
   if (message && message.type === 'keep-pictures' && Array.isArray(message.urls)) {
-    if (keeping) event.waitUntil(keepShown(message.urls.map(String)).catch(() => undefined));
+    if (keeping) {
+      keepingShown = keepShown(message.urls.map(String)).catch(() => undefined);
+      event.waitUntil(keepingShown);
+    }
     return;
   }
   if (message && message.type === 'keep-pictures-ahead' && Array.isArray(message.urls)) {
@@ -400,7 +424,9 @@ self.addEventListener('message', (event) => {
       .map((address) => new URL(String(address), self.location.origin))
       .filter((url) => url.origin === self.location.origin);
     const shown = own.map((url) => url.pathname);
-    if (keeping) event.waitUntil(keepPicturesAhead(shown).catch(() => undefined));
+    // After the pictures asked for by name, so none of them is fetched twice.
+    if (keeping)
+      event.waitUntil(keepingShown.then(() => keepPicturesAhead(shown)).catch(() => undefined));
     return;
   }
   const port = event.ports && event.ports[0];

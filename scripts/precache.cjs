@@ -18,10 +18,12 @@
 // nothing.
 //
 //   node scripts/precache.cjs <build dir>
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { defaultTreeAdapter: tree, html, parse, serialize } = require('parse5');
+const { minify } = require('terser');
 const { injectManifest } = require('workbox-build');
 
 const WORKER = 'push-worker.js';
@@ -38,11 +40,14 @@ const LARGEST_LISTED = 1024 * 1024 * 1024;
 const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 // A picture also carries its size: the worker keeps the small ones ahead first.
 const PICTURE = /\.(?:png|jpe?g|gif|webp)$/i;
-const pathsForHashedNames = (entries) => ({
+// Any other file's revision is the SHA-256 of its content, which a worker can compute too: it
+// then takes the copy the page has just loaded from the browser's cache, sure it is this build's.
+const sha256 = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+const listedBy = (dir) => (entries) => ({
   manifest: entries.map((entry) => {
-    if (PICTURE.test(entry.url))
-      return { url: entry.url, revision: entry.revision, bytes: entry.size };
-    return entry.revision === null ? entry.url : entry;
+    const revision = entry.revision === null ? null : sha256(path.join(dir, entry.url));
+    if (PICTURE.test(entry.url)) return { url: entry.url, revision, bytes: entry.size };
+    return revision === null ? entry.url : { url: entry.url, revision };
   }),
   warnings: [],
 });
@@ -176,11 +181,25 @@ function writtenIntoPage(dir) {
 }
 
 /**
- * Puts the kept-start script in place of the tags of the app's code. No preloads of that code:
- * the script is the page's last tag and asks for it at once, and a preload would make the code's
- * arrival a condition of the page's first paint in the eyes of a page audit.
+ * Puts the kept-start script in place of the tags of the app's code; gives the start code's path.
+ * No preloads of that code: the script is the page's last tag and asks for it at once, and a
+ * preload would make the code's arrival a condition of the page's first paint in the eyes of a
+ * page audit.
  */
-function addKeptStart(document, body, fonts) {
+/**
+ * The kept-start script as the page carries it: without its comments and spaces, which a first
+ * visit would otherwise wait for over the link before the page asks for its code. The same text
+ * for every build, so that the page's policy allows it by one hash.
+ */
+async function keptStartScript() {
+  const { code } = await minify(fs.readFileSync(KEPT_START_SCRIPT, 'utf8'), {
+    ecma: 2020,
+    format: { comments: false },
+  });
+  return code;
+}
+
+function addKeptStart(document, body, fonts, script) {
   const all = [...elementsOf(document)];
   // The script's own tag, when an earlier run wrote it, names the code it starts.
   const written = all.find((node) => node.tagName === 'script' && attribute(node, 'data-scripts'));
@@ -192,10 +211,8 @@ function addKeptStart(document, body, fonts) {
     ? JSON.parse(attribute(written, 'data-scripts'))
     : codeTags.map((tag) => attribute(tag, 'src'));
   const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
-  if (!bundle) return;
+  if (!bundle) return undefined;
   [written, ...codeTags].forEach((node) => node && tree.detachNode(node));
-  // The same text for every build, so that the page's policy allows it by one hash.
-  const script = fs.readFileSync(KEPT_START_SCRIPT, 'utf8');
   tree.appendChild(
     body,
     elementWithText(
@@ -208,21 +225,45 @@ function addKeptStart(document, body, fonts) {
       script,
     ),
   );
+  return scripts.find((src) => START_BUNDLE.test(src));
+}
+
+// Tells the browser that the start code's functions all run as it loads, so that it compiles
+// them while the file streams in, off the page's thread, rather than each when first called: on a
+// first visit the page's thread then has that much less to do between the code's last byte and
+// the first rows. (Browsers without the hint read it as a comment.)
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of the start code `src` (and its source map in step). */
+function hintStartCode(dir, src) {
+  const file = path.join(dir, src);
+  if (!insideBuild(dir, file)) return;
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_ALL)) return;
+  replaceFile(file, COMPILE_ALL + code);
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) return;
+  // The code moved down a line.
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  if (typeof map.mappings === 'string')
+    replaceFile(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
 }
 
 /** Gives the build's page its preloads, style sheets and start script, in one write. */
-function writePage(dir) {
+async function writePage(dir) {
   const pageFile = path.join(dir, PAGE);
   if (!fs.existsSync(pageFile)) return;
+  const script = await keptStartScript();
   const text = fs.readFileSync(pageFile, 'utf8');
   const document = parse(text);
   const head = [...elementsOf(document)].find((node) => node.tagName === 'head');
   const body = [...elementsOf(document)].find((node) => node.tagName === 'body');
   const fonts = fontsOf(dir, head);
   inlineStyleSheets(dir, document);
-  addKeptStart(document, body, fonts);
+  const startCode = addKeptStart(document, body, fonts, script);
   const next = serialize(document);
   if (next !== text) replaceFile(pageFile, next);
+  if (startCode) hintStartCode(dir, startCode);
 }
 
 /**
@@ -230,7 +271,7 @@ function writePage(dir) {
  * number of files listed.
  */
 async function writePrecacheList(dir) {
-  writePage(dir);
+  await writePage(dir);
   const workerFile = path.join(dir, WORKER);
   // Written beside the worker, then put in its place: a server never sends half a worker.
   const temporary = path.join(dir, `.${WORKER}.${process.pid}.tmp`);
@@ -248,7 +289,7 @@ async function writePrecacheList(dir) {
       modifyURLPrefix: { '': '/' },
       maximumFileSizeToCacheInBytes: LARGEST_LISTED,
       dontCacheBustURLsMatching: HASHED,
-      manifestTransforms: [pathsForHashedNames],
+      manifestTransforms: [listedBy(dir)],
     });
     if (warnings.length > 0) throw new Error(`Listing ${dir}: ${warnings.join('; ')}`);
     const next = fs.readFileSync(temporary, 'utf8');
@@ -261,7 +302,7 @@ async function writePrecacheList(dir) {
   }
 }
 
-module.exports = { writePrecacheList };
+module.exports = { keptStartScript, writePrecacheList };
 
 if (require.main === module) {
   const dir = process.argv[2];

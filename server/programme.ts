@@ -461,6 +461,8 @@ export function applyTextLimits(programme: Programme): {
   const warnings: Problem[] = [];
   const one = (where: string, field: LimitedText, text: string, what = field as string) => {
     const max = TEXT_LIMITS[field];
+    // Fewer code units than the limit are fewer characters too; only longer texts are counted.
+    if (text.length <= max) return text;
     const length = Array.from(text).length;
     if (length <= max) return text;
     warnings.push({
@@ -492,18 +494,19 @@ export function applyTextLimits(programme: Programme): {
       sessions: programme.sessions.map(term('session')),
       events: programme.events.map(term('event')),
       talks: programme.talks.map((t) => {
-        const location = optional(talkName(t), t.location_name, 'location_name');
+        const name = talkName(t);
+        const location = optional(name, t.location_name, 'location_name');
         const links = t.links?.map((l, i) => ({
           ...l,
           title:
             typeof l.title === 'string'
-              ? one(talkName(t), 'title', l.title, `title of links[${i}]`)
-              : cut(talkName(t), 'title', l.title, `title of links[${i}]`),
+              ? one(name, 'title', l.title, `title of links[${i}]`)
+              : cut(name, 'title', l.title, `title of links[${i}]`),
         }));
         return {
           ...t,
-          title: cut(talkName(t), 'title', t.title),
-          description: cut(talkName(t), 'description', t.description),
+          title: cut(name, 'title', t.title),
+          description: cut(name, 'description', t.description),
           ...(location === undefined ? {} : { location_name: location }),
           ...(links ? { links } : {}),
         };

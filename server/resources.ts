@@ -83,10 +83,20 @@ export function buildResources(
   programme: Programme,
   media: Map<string, MediaFile>,
 ): Map<string, string> {
-  // A marker unique to this build stands for the origin while the objects are serialised.
-  let marker = `@origin-${randomBytes(12).toString('hex')}@`;
-  while (JSON.stringify(programme).includes(marker))
-    marker = `@origin-${randomBytes(12).toString('hex')}@`;
+  return new Map(
+    [...buildBodies(programme, media)].map(([key, body]) => [key, body.toString('utf8')]),
+  );
+}
+
+/** As `buildResources`, each body as the UTF-8 bytes that are hashed and stored. */
+export function buildBodies(
+  programme: Programme,
+  media: Map<string, MediaFile>,
+): Map<string, Buffer> {
+  // A marker unique to this build stands for the origin while the objects are serialised. Drawn
+  // after the programme was written, 128 random bits cannot be in it: looking for them there cost
+  // a serialisation of the whole programme.
+  const marker = `@origin-${randomBytes(16).toString('hex')}@`;
   const picture = (ref: string) => {
     const file = media.get(ref);
     return file ? `${marker}media/${file.name}` : ref;
@@ -146,18 +156,43 @@ export function buildResources(
     speaker: speakerText(talk),
   });
 
-  const bodies = new Map<string, string>();
+  const bodies = new Map<string, Buffer>();
+  // Each payload is serialised and encoded once, and the bodies are spliced from those bytes:
+  // the details answers repeat every talk's and speaker's payload, and serialising and encoding
+  // them again was a good part of an import's time. The bytes are exactly those of serialising
+  // each whole body.
+  const serialise = (payload: object) => {
+    const text = JSON.stringify(payload);
+    return Buffer.from(text.includes(marker) ? text.split(marker).join(ORIGIN_SLOT) : text);
+  };
+  const bytes = (text: string) => Buffer.from(text);
+  const languageKeys = LANGUAGES.map((lang) => bytes(`,${JSON.stringify(lang)}:`));
+  const END = bytes('}');
+  const bodyOf = (id: number | undefined, payloads: Buffer[]) =>
+    Buffer.concat([
+      bytes(id === undefined ? '{"updated":true' : `{"updated":true,"id":${JSON.stringify(id)}`),
+      ...payloads.flatMap((payload, i) => [languageKeys[i]!, payload]),
+      END,
+    ]);
   // Each payload has the type the app reads it as, so the two cannot disagree on a field.
   const put = <P extends object>(
     key: string,
     id: number | undefined,
     payload: (lang: Language) => P,
-  ) => {
-    const body: Record<string, unknown> = { updated: true };
-    if (id !== undefined) body.id = id;
-    for (const lang of LANGUAGES) body[lang] = payload(lang);
-    bodies.set(key, JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
+  ): Buffer[] => {
+    const payloads = LANGUAGES.map((lang) => serialise(payload(lang)));
+    bodies.set(key, bodyOf(id, payloads));
+    return payloads;
   };
+  // A list of payloads, each with the item's id first, as `{ id, ...payload }` serialises.
+  const listWithIds = (items: { id: number }[], payloads: Buffer[]): Buffer[] =>
+    items.flatMap((item, n) => {
+      const payload = payloads[n]!;
+      const comma = n > 0 ? ',' : '';
+      return payload.length === 2
+        ? [bytes(`${comma}{"id":${JSON.stringify(item.id)}}`)]
+        : [bytes(`${comma}{"id":${JSON.stringify(item.id)},`), payload.subarray(1)];
+    });
 
   // Without a record the answer stays as the built-in conference's app knows it, field for field.
   const record = (lang: Language) =>
@@ -281,9 +316,9 @@ export function buildResources(
         }
       : {}),
   });
-  for (const talk of talks) {
-    put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang));
-  }
+  const talkTexts = talks.map((talk) =>
+    put(resourceKey.talk(talk.id), talk.id, (lang) => talkPayload(talk, lang)),
+  );
 
   // Each speaker's talks in display order, found in one pass: a programme of thousands of talks
   // and speakers would otherwise be searched once per speaker.
@@ -302,22 +337,30 @@ export function buildResources(
     description: s.bio[lang],
     talks: (talksOf.get(s.id) ?? []).map((t) => entry(t, lang, true)),
   });
-  for (const s of programme.speakers) {
-    put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang));
-  }
+  const speakerTexts = programme.speakers.map((s) =>
+    put(resourceKey.speaker(s.id), s.id, (lang) => speakerPayload(s, lang)),
+  );
 
   // Each language apart, so a device fetches and stores the one it shows first; every element is
   // exactly the payload of the single talk's or speaker's answer, with its id.
-  for (const lang of LANGUAGES) {
-    const body = {
-      updated: true,
-      [lang]: {
-        talks: talks.map((t) => ({ id: t.id, ...talkPayload(t, lang) })),
-        speakers: programme.speakers.map((s) => ({ id: s.id, ...speakerPayload(s, lang) })),
-      },
-    };
-    bodies.set(resourceKey.details(lang), JSON.stringify(body).split(marker).join(ORIGIN_SLOT));
-  }
+  LANGUAGES.forEach((lang, i) => {
+    bodies.set(
+      resourceKey.details(lang),
+      Buffer.concat([
+        bytes(`{"updated":true,${JSON.stringify(lang)}:{"talks":[`),
+        ...listWithIds(
+          talks,
+          talkTexts.map((texts) => texts[i]!),
+        ),
+        bytes('],"speakers":['),
+        ...listWithIds(
+          programme.speakers,
+          speakerTexts.map((texts) => texts[i]!),
+        ),
+        bytes(']}}'),
+      ]),
+    );
+  });
 
   // Every hall of the catalogue (or every venue of the record) answers; one without talks has no "talks" list, which the map
   // shows as "no events". The hall's own name would only repeat the sheet's title, so the entries

@@ -138,24 +138,31 @@ export const moreIcons = group({
  * talk and a speaker. On the web the app's worker keeps them from the first visit, so that those
  * screens are whole without a network; other pictures are kept as they are shown.
  */
-export const firstScreensImages: readonly ImageRequireSource[] = [
-  ...Object.values(tabbarIcons).flatMap(({ active, inactive }) => [active, inactive]),
-  images.back,
-  images.black_pin,
-  images.calendar,
-  images.calendar_day,
-  images.checkmark,
-  images.close,
-  images.close_small,
-  images.favorited,
-  images.favorites,
-  images.filters,
-  images.forward,
-  images.glass,
-  images.glass_white,
-  images.search,
-  images.share,
-];
+export const firstScreensImages: {
+  /** The way back from every pushed screen: kept with the code, there offline from the start. */
+  atOnce: readonly ImageRequireSource[];
+  /** The rest, once the start's own downloads are over. */
+  afterStart: readonly ImageRequireSource[];
+} = {
+  atOnce: [images.back],
+  afterStart: [
+    ...Object.values(tabbarIcons).flatMap(({ active, inactive }) => [active, inactive]),
+    images.black_pin,
+    images.calendar,
+    images.calendar_day,
+    images.checkmark,
+    images.close,
+    images.close_small,
+    images.favorited,
+    images.favorites,
+    images.filters,
+    images.forward,
+    images.glass,
+    images.glass_white,
+    images.search,
+    images.share,
+  ],
+};
 
 // Every pin and picture the venue catalogue names has its file here, or this fails to compile.
 export const venueArtwork: {

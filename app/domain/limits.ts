@@ -25,6 +25,9 @@ const ELLIPSIS = '…';
  * word break when one is near, with an ellipsis; a text within the limit comes back unchanged.
  */
 export function cutAtWord(text: string, max: number): string {
+  // No more code units than the limit is no more characters either: most texts stop here,
+  // without being split into characters.
+  if (text.length <= max) return text;
   const chars = Array.from(text);
   if (chars.length <= max) return text;
   const kept = chars.slice(0, Math.max(max - ELLIPSIS.length, 0)).join('');

@@ -2,6 +2,7 @@
 // without a network, and carries web push. Registered at every start, push or not.
 import type { ImageRequireSource } from 'react-native';
 
+import type { PicturesToKeep } from './appWorker';
 import { untilStartSettles } from './startWindow';
 
 const WORKER_URL = '/push-worker.js';
@@ -21,11 +22,17 @@ export function activeRegistration(): Promise<ServiceWorkerRegistration> {
 }
 
 /**
- * Asks the worker, once the start has settled and the page is idle, to keep the build's other
- * pictures, of the density of those the page has shown.
+ * Once the start has settled and the page is idle: asks the worker to keep `wanted` (the
+ * pictures of the screens a visit reaches first) and then the build's other pictures, of the
+ * density of those the page has shown. Not sooner: inside the start's window every download
+ * shares the link with the page's own.
  */
-function keepPicturesWhenIdle(worker: ServiceWorker): void {
-  const ask = () => worker.postMessage({ type: 'keep-pictures-ahead', urls: shownPictures() });
+function keepPicturesWhenIdle(worker: ServiceWorker, wanted: readonly string[]): void {
+  const ask = () => {
+    const shown = shownPictures();
+    worker.postMessage({ type: 'keep-pictures', urls: [...shown, ...wanted] });
+    worker.postMessage({ type: 'keep-pictures-ahead', urls: shown });
+  };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(ask);
     else ask();
@@ -51,24 +58,20 @@ function addressOf(source: ImageRequireSource): string[] {
 
 /**
  * Registers the worker once the page has loaded, so its downloads never delay the first screen.
- * Once it is in charge it keeps the pictures shown so far and `firstScreens`, the pictures of the
- * screens a visit reaches first.
+ * Once it is in charge it keeps the pictures shown so far, which the browser's cache holds, and
+ * those of `firstScreens` wanted at once; after the start's window, the rest of them.
  */
-export function startAppWorker(firstScreens: readonly ImageRequireSource[]): void {
+export function startAppWorker(firstScreens: PicturesToKeep): void {
   if (!workerSupported()) return;
-  const wanted = firstScreens.flatMap(addressOf);
+  const atOnce = firstScreens.atOnce.flatMap(addressOf);
+  const afterStart = firstScreens.afterStart.flatMap(addressOf);
   const start = () => {
     activeRegistration().then(
       (ready) => {
-        // Asked again later: what the first screens show arrives after the page's load.
-        const keep = () =>
-          ready.active?.postMessage({
-            type: 'keep-pictures',
-            urls: [...shownPictures(), ...wanted],
-          });
-        keep();
-        setTimeout(keep, 10_000);
-        if (ready.active) keepPicturesWhenIdle(ready.active);
+        const worker = ready.active;
+        if (!worker) return;
+        worker.postMessage({ type: 'keep-pictures', urls: [...shownPictures(), ...atOnce] });
+        keepPicturesWhenIdle(worker, afterStart);
       },
       (error: unknown) => console.error(error),
     );

@@ -39,7 +39,7 @@ export function SpeakerHeader({ image, onBackPress }: SpeakerHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel={I18n.accessibility.back}
       >
-        <Image source={images.back} />
+        <Image source={images.back} style={styles.backIcon} />
       </Pressable>
     </View>
   );
@@ -48,4 +48,6 @@ export function SpeakerHeader({ image, onBackPress }: SpeakerHeaderProps) {
 const styles = StyleSheet.create({
   box: { height: 400, backgroundColor: colors.black },
   back: { position: 'absolute', top: 15, left: 15 },
+  // Sized by itself, not by its file: a picture that fails to load would leave no button to press.
+  backIcon: { width: 24, height: 24 },
 });

@@ -1,8 +1,9 @@
 // The schedule's first screen as the app last drew it, shown by the page before the app's code has
 // run: on a warm start that code takes several times longer than the page to draw the same rows.
-// The web build writes this file into its page (scripts/precache.cjs) in place of the tags of the
-// app's code, naming that code and the build in the script tag's data-scripts and data-build (so
-// that the text, and the hash the page's policy allows it by, is the same for every build). It
+// The web build writes this file, compacted, into its page (scripts/precache.cjs) in place of the
+// tags of the app's code, naming that code and the build in the script tag's data-scripts and
+// data-build (so that the text, and the hash the page's policy allows it by, is the same for every
+// build). It
 // starts the code: after the kept screen's first frame when one is shown (otherwise the
 // code, ready in the cache, would run before that frame), at once when not. The app keeps the screen
 // (keptStart.web.ts) through `window.__keptStart`, so both use these same rules. The kept screen
@@ -206,10 +207,12 @@
     answers[url] = answer;
     win.__pageRequests = { sentAt: Date.now(), answers: answers };
   }
-  try {
-    if (typeof win.fetch === 'function') requestSchedule();
-  } catch {
-    // Whatever stops it, the app's own request goes out as the code runs.
+  function sendRequest() {
+    try {
+      if (typeof win.fetch === 'function') requestSchedule();
+    } catch {
+      // Whatever stops it, the app's own request goes out as the code runs.
+    }
   }
 
   let shown = false;
@@ -219,7 +222,14 @@
     // Storage closed or a kept screen from elsewhere: the app starts as it always does.
     drop();
   }
-  if (!shown) return start();
+  if (!shown) {
+    // The code first: it takes the connection the page came on, while the request's own new
+    // connection opens meanwhile. Asked for the other way round, the code, by far the longest to
+    // come and needed first, waited a round trip more for its connection.
+    start();
+    return sendRequest();
+  }
+  sendRequest();
   // The kept screen is drawn with the app's faces: asked for now, from the cache, rather than when
   // its text is first laid out. Without it the start code asks, so that a first visit's code does
   // not share the link with them.

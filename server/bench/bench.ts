@@ -6,7 +6,8 @@
 // headers from memory, measured in the same run; then how long an import takes on each store
 // and how soon a running server serves a re-import. Only 127.0.0.1 is contacted, and every
 // measurement is bounded in requests and in time. BENCH_BEFORE_DIR: another checkout whose server
-// is measured beside; BENCH_ONLY: words naming the answers to measure.
+// and imports (by its own code, into stores of its own) are measured beside; BENCH_ONLY: words
+// naming the answers to measure (one that names none leaves the imports alone).
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +16,6 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { precompressBuild } from '../precompress';
-import { importProgramme } from '../store';
 import { createDatabase, startCluster } from '../store/cluster';
 import { rawGet } from '../testing';
 import { generateProgramme } from './generate-programme';
@@ -289,15 +289,41 @@ async function stop(child: ChildProcess) {
   await exited;
 }
 
-async function timedImport(location: string, file: string): Promise<number> {
-  const started = process.hrtime.bigint();
-  const imported = await importProgramme(location, file);
-  if (!imported.ok) throw new Error('the generated programme did not validate');
-  return Number(process.hrtime.bigint() - started) / 1e6;
+/** Imports a file into a store; the milliseconds it took. */
+type Importer = (location: string, file: string) => Promise<number>;
+
+/**
+ * A checkout's import in a process of its own, which keeps its modules loaded between imports as
+ * the content command has them: this checkout's and the one measured beside go the same way.
+ */
+function startImporter(root: string): Promise<{ run: Importer; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(__dirname, 'importer.ts'), [root], {
+      cwd: root,
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    const run: Importer = (location, file) =>
+      new Promise((done, fail) => {
+        child.once('message', (m) => {
+          const answer = m as { ms?: number; error?: string };
+          if (answer.ms === undefined) fail(new Error(answer.error));
+          else done(answer.ms);
+        });
+        child.send({ location, file });
+      });
+    child.once('message', () => resolve({ run, child }));
+    child.once('exit', (code) => reject(new Error(`importer exited with ${code}`)));
+  });
 }
 
 /** Re-imports with one title changed; the time until the running server answers with it. */
-async function reimportSeen(location: string, file: string, serverUrl: string) {
+async function reimportSeen(
+  timedImport: Importer,
+  location: string,
+  file: string,
+  serverUrl: string,
+) {
   const programme = JSON.parse(fs.readFileSync(file, 'utf8'));
   const title = `Renamed ${Date.now()}`;
   programme.talks[0].title['en-US'] = title;
@@ -323,10 +349,26 @@ async function main() {
     console.log(`Generating and importing a ${TALKS}-talk programme…`);
     const file = generateProgramme(TALKS, dir);
     const sqlitePath = path.join(dir, 'content.db');
-    const importMs = {
-      SQLite: await timedImport(sqlitePath, file),
-      PostgreSQL: await timedImport(database.url, file),
+    const importer = await startImporter(path.resolve(__dirname, '..', '..'));
+    children.push(importer.child);
+    const importMs: Record<string, number> = {
+      SQLite: await importer.run(sqlitePath, file),
+      PostgreSQL: await importer.run(database.url, file),
     };
+    // The checkout beside imports into stores of its own, which its servers answer from.
+    const beforeStores = BEFORE_DIR && {
+      sqlite: path.join(dir, 'content-before.db'),
+      postgres: (await createDatabase(cluster.url)).url,
+      importer: await startImporter(BEFORE_DIR),
+    };
+    if (beforeStores) {
+      children.push(beforeStores.importer.child);
+      importMs['before on SQLite'] = await beforeStores.importer.run(beforeStores.sqlite, file);
+      importMs['before on PostgreSQL'] = await beforeStores.importer.run(
+        beforeStores.postgres,
+        file,
+      );
+    }
 
     const web = webScenarios();
     if (web.length) await precompressBuild(WEB_BUILD_DIR);
@@ -345,17 +387,17 @@ async function main() {
       ...(web.length ? [WEB_BUILD_DIR] : []),
     ]);
     children.push(postgres.child);
-    const before = BEFORE_DIR
+    const before = beforeStores
       ? {
           sqlite: await startTarget(
-            ['content', sqlitePath, '', ...(web.length ? [WEB_BUILD_DIR] : [])],
+            ['content', beforeStores.sqlite, '', ...(web.length ? [WEB_BUILD_DIR] : [])],
             BEFORE_DIR,
           ),
           postgres: await startTarget(
             [
               'content',
               path.join(dir, 'push-before.db'),
-              database.url,
+              beforeStores.postgres,
               ...(web.length ? [WEB_BUILD_DIR] : []),
             ],
             BEFORE_DIR,
@@ -541,15 +583,30 @@ async function main() {
       );
     console.log(`\nGoals\n${goals.join('\n')}`);
 
-    const seen = {
-      SQLite: await reimportSeen(sqlitePath, file, content.url),
-      PostgreSQL: await reimportSeen(database.url, file, postgres.url),
+    const seen: Record<string, { importMs: number; seenMs: number }> = {
+      SQLite: await reimportSeen(importer.run, sqlitePath, file, content.url),
+      PostgreSQL: await reimportSeen(importer.run, database.url, file, postgres.url),
     };
+    if (beforeStores && before) {
+      const run = beforeStores.importer.run;
+      seen['before on SQLite'] = await reimportSeen(
+        run,
+        beforeStores.sqlite,
+        file,
+        before.sqlite.url,
+      );
+      seen['before on PostgreSQL'] = await reimportSeen(
+        run,
+        beforeStores.postgres,
+        file,
+        before.postgres.url,
+      );
+    }
     console.log(`\nImports of the ${TALKS}-talk programme`);
-    for (const store of ['SQLite', 'PostgreSQL'] as const) {
+    for (const store of Object.keys(seen)) {
       console.log(
-        `  ${store.padEnd(10)}  first import ${importMs[store].toFixed(0)} ms; re-import with one title changed ` +
-          `${seen[store].importMs.toFixed(0)} ms, served by the running server ${seen[store].seenMs.toFixed(0)} ms after it began`,
+        `  ${store.padEnd(20)}  first import ${importMs[store]!.toFixed(0)} ms; re-import with one title changed ` +
+          `${seen[store]!.importMs.toFixed(0)} ms, served by the running server ${seen[store]!.seenMs.toFixed(0)} ms after it began`,
       );
     }
   } finally {

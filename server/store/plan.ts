@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import type { MediaFile, Problem, Programme } from '../programme';
-import { buildResources, ORIGIN_SLOT } from '../resources';
+import { buildBodies, ORIGIN_SLOT } from '../resources';
 
 export interface ImportSummary {
   talks: number;
@@ -119,8 +119,8 @@ export interface ImportPlan {
   summary: ImportSummary;
 }
 
-export function hashBody(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 22);
+export function hashBody(body: string | Buffer): string {
+  return createHash('sha256').update(body).digest('base64url').slice(0, 22);
 }
 
 /** Compares a programme's bodies with the stored hashes (key → hash). */
@@ -129,11 +129,11 @@ export function planImport(
   media: Map<string, MediaFile>,
   existing: Map<string, string>,
 ): ImportPlan {
-  const bodies = buildResources(programme, media);
+  const bodies = buildBodies(programme, media);
   const upserts: ImportPlan['upserts'] = [];
-  for (const [key, text] of bodies) {
-    const hash = hashBody(text);
-    if (existing.get(key) !== hash) upserts.push({ key, body: Buffer.from(text, 'utf8'), hash });
+  for (const [key, body] of bodies) {
+    const hash = hashBody(body);
+    if (existing.get(key) !== hash) upserts.push({ key, body, hash });
   }
   const removed = [...existing.keys()].filter((key) => !bodies.has(key));
   return {
@@ -156,8 +156,48 @@ export function planImport(
   };
 }
 
+/** What a store holds of a resource, without its body. */
+export interface ResourceHead {
+  key: string;
+  hash: string;
+  changed_at: number;
+}
+
+/**
+ * The resources held that an import left as they were, and the keys whose bodies must be read.
+ * A kept one stays the same object, so what a server made of it (its coded forms) stays too.
+ */
+export function keptAfterImport(
+  held: ReadonlyMap<string, Resource>,
+  heads: ResourceHead[],
+): { kept: Map<string, Resource>; read: string[] } {
+  const kept = new Map<string, Resource>();
+  const read: string[] = [];
+  for (const head of heads) {
+    const resource = held.get(head.key);
+    if (resource && resource.hash === head.hash && resource.changedAt === head.changed_at)
+      kept.set(head.key, resource);
+    else read.push(head.key);
+  }
+  return { kept, read };
+}
+
 export function toResource(body: Buffer, hash: string, changedAt: number): Resource {
-  return { parts: body.toString('utf8').split(ORIGIN_SLOT), hash, changedAt };
+  let stored: Buffer | undefined = body;
+  let parts: string[] | undefined;
+  return {
+    // Decoded when first asked for: a server taking up an import then need not decode every
+    // body, most of which are not asked for before the next one.
+    get parts() {
+      if (!parts) {
+        parts = stored!.toString('utf8').split(ORIGIN_SLOT);
+        stored = undefined;
+      }
+      return parts;
+    },
+    hash,
+    changedAt,
+  };
 }
 
 /**

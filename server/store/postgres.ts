@@ -14,6 +14,7 @@ import { ChangeListeners } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,
+  keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
@@ -76,6 +77,21 @@ const MIGRATIONS: readonly string[] = [
    );`,
 ];
 
+/**
+ * Bodies run to megabytes, and the default compression took a good part of an import's writing;
+ * lz4 packs them as small, several times faster. Not a migration: servers that know no better
+ * read the bodies all the same, and a database without lz4 (before version 14, or built
+ * without it) keeps the default.
+ */
+const BODY_COMPRESSION = `DO $$
+  BEGIN
+    IF (SELECT attcompression FROM pg_attribute
+        WHERE attrelid = 'content_resources'::regclass AND attname = 'body') <> 'l' THEN
+      ALTER TABLE content_resources ALTER COLUMN body SET COMPRESSION lz4;
+    END IF;
+  EXCEPTION WHEN OTHERS THEN NULL;
+  END $$`;
+
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
@@ -127,6 +143,7 @@ export async function migrate(client: pg.ClientBase): Promise<void> {
       await client.query(MIGRATIONS[version - 1]!);
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
     }
+    await client.query(BODY_COMPRESSION);
   });
 }
 
@@ -180,14 +197,19 @@ export function applyProgrammePostgres(
       // A dry run ends in the rollback below, so it holds the lock and reads like an import.
       if (options.dryRun) throw new DryRun({ ...plan.summary, dryRun: true });
       if (plan.upserts.length > 0) {
+        const bodies = packed(plan.upserts.map((u) => u.body));
         await client.query(
           `INSERT INTO content_resources (key, body, hash, changed_at)
-           SELECT key, body, hash, $4 FROM unnest($1::text[], $2::bytea[], $3::text[]) AS u(key, body, hash)
+           SELECT key, substring($2::bytea FROM start FOR length), hash, $6
+           FROM unnest($1::text[], $3::integer[], $4::integer[], $5::text[])
+             AS u(key, start, length, hash)
            ON CONFLICT (key) DO UPDATE
              SET body = excluded.body, hash = excluded.hash, changed_at = excluded.changed_at`,
           [
             plan.upserts.map((u) => u.key),
-            plan.upserts.map((u) => u.body),
+            bodies.bytes,
+            bodies.starts,
+            bodies.lengths,
             plan.upserts.map((u) => u.hash),
             nowSeconds,
           ],
@@ -200,12 +222,28 @@ export function applyProgrammePostgres(
       }
       const names = plan.media.map((m) => m.name);
       await client.query('DELETE FROM content_media WHERE NOT (name = ANY($1::text[]))', [names]);
-      if (plan.media.length > 0) {
+      // A name is the hash of its bytes: a picture stored already is not sent again.
+      const kept = new Set(
+        (await client.query<{ name: string }>('SELECT name FROM content_media')).rows.map(
+          (r) => r.name,
+        ),
+      );
+      const added = plan.media.filter((m) => !kept.has(m.name));
+      if (added.length > 0) {
+        const data = packed(added.map((m) => m.data));
         await client.query(
           `INSERT INTO content_media (name, type, data)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[])
+           SELECT name, type, substring($3::bytea FROM start FOR length)
+           FROM unnest($1::text[], $2::text[], $4::integer[], $5::integer[])
+             AS u(name, type, start, length)
            ON CONFLICT (name) DO NOTHING`,
-          [names, plan.media.map((m) => m.type), plan.media.map((m) => m.data)],
+          [
+            added.map((m) => m.name),
+            added.map((m) => m.type),
+            data.bytes,
+            data.starts,
+            data.lengths,
+          ],
         );
       }
       await client.query(
@@ -229,6 +267,21 @@ export function applyProgrammePostgres(
       throw error;
     },
   );
+}
+
+/**
+ * Byte strings as one parameter and where each lies in it (from 1, as `substring` counts).
+ * node-postgres sends a Buffer as it is, but writes a list of Buffers out in hex: twice the
+ * bytes, and a pass over each on both sides.
+ */
+function packed(parts: Buffer[]): { bytes: Buffer; starts: number[]; lengths: number[] } {
+  const starts: number[] = [];
+  let at = 1;
+  for (const part of parts) {
+    starts.push(at);
+    at += part.length;
+  }
+  return { bytes: Buffer.concat(parts), starts, lengths: parts.map((p) => p.length) };
 }
 
 /** Changes the publishing status in one transaction and returns the new one. */
@@ -420,13 +473,9 @@ export class PostgresContentStore implements ContentSource {
     this.reloading = (async () => {
       do {
         this.stale = false;
-        const { rows } = await this.pool.query<ResourceRow>(
-          'SELECT key, body, hash, changed_at FROM content_resources',
-        );
+        const resources = await this.readChanged();
         if (this.closed) return;
-        this.resources = new Map(
-          rows.map((row) => [row.key, toResource(row.body, row.hash, Number(row.changed_at))]),
-        );
+        this.resources = resources;
         // A new set, so that a read begun before the import keeps its picture in the old one.
         this.pictures = new KeptPictures();
         if (this.opened) this.changes.tell();
@@ -435,6 +484,42 @@ export class PostgresContentStore implements ContentSource {
       this.reloading = undefined;
     });
     return this.reloading;
+  }
+
+  /**
+   * The resources as the last import left them, in one read so that they come from one import;
+   * only the bodies it changed are read.
+   */
+  private async readChanged(): Promise<Map<string, Resource>> {
+    const client = await this.pool.connect();
+    try {
+      return await inTransaction(
+        client,
+        async () => {
+          const heads = (
+            await client.query<{ key: string; hash: string; changed_at: string }>(
+              'SELECT key, hash, changed_at FROM content_resources',
+            )
+          ).rows.map((r) => ({ ...r, changed_at: Number(r.changed_at) }));
+          const { kept, read } = keptAfterImport(this.resources, heads);
+          if (read.length > 0) {
+            const { rows } = await client.query<ResourceRow>(
+              read.length > heads.length / 2
+                ? 'SELECT key, body, hash, changed_at FROM content_resources'
+                : 'SELECT key, body, hash, changed_at FROM content_resources WHERE key = ANY($1::text[])',
+              read.length > heads.length / 2 ? [] : [read],
+            );
+            for (const row of rows)
+              if (!kept.has(row.key))
+                kept.set(row.key, toResource(row.body, row.hash, Number(row.changed_at)));
+          }
+          return kept;
+        },
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      );
+    } finally {
+      client.release();
+    }
   }
 
   get(key: string): Resource | undefined {

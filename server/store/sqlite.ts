@@ -1,7 +1,8 @@
 // The content store in one SQLite file: the precomputed answer bodies, each with its own change
 // time, and the pictures they point to. Several server processes may read one file while the
 // content command writes it; readers notice a finished import through SQLite's data version,
-// looked at once a second rather than on every answer, and one made in their own process at once.
+// looked at when the import touches the file (a file watch) and else once a second, never on
+// every answer; one made in their own process at once.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,9 +13,17 @@ import type { Picture } from './pictures';
 import { KeptPictures } from './pictures';
 import type { ContentSource, Snapshot } from './source';
 import { ChangeListeners } from './source';
-import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
+import type {
+  ApplyOptions,
+  ImportStatus,
+  ImportSummary,
+  Resource,
+  ResourceHead,
+  StoreStatus,
+} from './plan';
 import {
   checkRemovals,
+  keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
@@ -24,9 +33,24 @@ import {
 } from './plan';
 
 const SCHEMA_VERSION = 1;
+const PAGE_SIZE = 16384;
 
 /** The longest an import committed by another process takes to be served by a running server. */
 export const CHANGE_CHECK_MS = 1000;
+
+/**
+ * Tells the servers watching the file that an import committed: its time changes, which SQLite
+ * itself never reads. The writes of the transaction come before SQLite publishes the commit, so
+ * only a mark made after it is sure to find the import there.
+ */
+function announce(dbPath: string): void {
+  try {
+    const now = new Date();
+    fs.utimesSync(dbPath, now, now);
+  } catch {
+    // Readers still see the import at their next look.
+  }
+}
 
 /** One name for one file, however a path reaches it. */
 function fileKey(dbPath: string): string {
@@ -48,6 +72,10 @@ export function openDatabase(
   });
   db.pragma('busy_timeout = 5000');
   if (!options.readonly) {
+    // Taken by a new file only. Bodies run to megabytes: in pages of 4 KB an import wrote (and
+    // checkpointed) 256 pages a megabyte, a frame and a call each. Larger pages than 16 KB gain
+    // little more, and each small write (a push subscription) writes its pages whole.
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = WAL');
     db.exec(`
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -126,8 +154,11 @@ export function applyProgramme(
       return plan.summary;
     })
     .immediate();
-  // Called synchronously: the stores of this process only mark themselves to look again.
-  if (!summary.dryRun) void committed(fileKey(db.name));
+  if (!summary.dryRun) {
+    announce(db.name);
+    // Called synchronously: the stores of this process only mark themselves to look again.
+    void committed(fileKey(db.name));
+  }
   return summary;
 }
 
@@ -192,14 +223,23 @@ export function readSqliteSnapshot(dbPath: string): Snapshot {
   }
 }
 
+export interface SqliteStoreOptions {
+  /** How often the file is looked at whatever its watch reports. */
+  changeCheckMs?: number;
+}
+
 /**
  * What the server answers from: every body in memory, refreshed after each import, and the
  * pictures served so far.
  */
+
 export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
   private readonly dataVersion: Database.Statement;
   private readonly mediaQuery: Database.Statement;
+  private readonly heads: Database.Statement;
+  private readonly allRows: Database.Statement;
+  private readonly row: Database.Statement;
   private version = -1;
   private resources = new Map<string, Resource>();
   private readonly pictures = new KeptPictures();
@@ -207,25 +247,47 @@ export class SqliteContentStore implements ContentSource {
   // Set by an import of this process: the next answer looks first.
   private stale = false;
   private readonly timer: NodeJS.Timeout;
+  private readonly watcher: fs.FSWatcher | undefined;
+  private lookPending = false;
+  private closed = false;
   private readonly stopListening: () => void;
 
-  constructor(dbPath: string) {
+  constructor(dbPath: string, options: SqliteStoreOptions = {}) {
     this.db = openDatabase(dbPath);
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.mediaQuery = this.db.prepare('SELECT type, data FROM media WHERE name = ?');
+    this.heads = this.db.prepare('SELECT key, hash, changed_at FROM resources');
+    this.allRows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources');
+    this.row = this.db.prepare('SELECT key, body, hash, changed_at FROM resources WHERE key = ?');
     this.refresh();
     // The look costs a lock of the file; once a second it is nothing, on every answer it took up
     // to a quarter of the server's time.
-    this.timer = setInterval(() => {
-      try {
-        this.refresh();
-      } catch {
-        // The file busy or briefly unreadable: the answers stay as they are until the next look.
-      }
-    }, CHANGE_CHECK_MS);
+    this.timer = setInterval(() => this.look(), options.changeCheckMs ?? CHANGE_CHECK_MS);
     this.timer.unref();
+    // An import announces itself by touching the file (see `announce`): looked at then, it is
+    // served at once. Where watching is not possible, the timer alone finds it.
+    this.watcher = watch(this.db.name, () => this.lookSoon());
     this.stopListening = onCommitted(fileKey(dbPath), () => {
       this.stale = true;
+    });
+  }
+
+  private look(): void {
+    if (this.closed) return;
+    try {
+      this.refresh();
+    } catch {
+      // The file busy or briefly unreadable: the answers stay as they are until the next look.
+    }
+  }
+
+  /** One look for however many changes the watch reports at once. */
+  private lookSoon(): void {
+    if (this.lookPending) return;
+    this.lookPending = true;
+    setImmediate(() => {
+      this.lookPending = false;
+      this.look();
     });
   }
 
@@ -234,16 +296,20 @@ export class SqliteContentStore implements ContentSource {
     this.stale = false;
     const version = this.dataVersion.get() as number;
     if (version === this.version) return;
-    const rows = this.db.prepare('SELECT key, body, hash, changed_at FROM resources').all() as {
-      key: string;
-      body: Buffer;
-      hash: string;
-      changed_at: number;
-    }[];
     const first = this.version === -1;
-    this.resources = new Map(
-      rows.map((row) => [row.key, toResource(row.body, row.hash, row.changed_at)]),
-    );
+    // One read, so the answers come from one import; only the bodies it changed are read.
+    this.resources = this.db.transaction(() => {
+      const heads = this.heads.all() as ResourceHead[];
+      const { kept, read } = keptAfterImport(this.resources, heads);
+      const rows = (
+        read.length > heads.length / 2
+          ? this.allRows.all()
+          : read.map((key) => this.row.get(key)).filter(Boolean)
+      ) as (ResourceHead & { body: Buffer })[];
+      for (const row of rows)
+        if (!kept.has(row.key)) kept.set(row.key, toResource(row.body, row.hash, row.changed_at));
+      return kept;
+    })();
     this.pictures.clear();
     this.version = version;
     if (!first) this.changes.tell();
@@ -273,8 +339,21 @@ export class SqliteContentStore implements ContentSource {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     clearInterval(this.timer);
+    this.watcher?.close();
     this.stopListening();
     this.db.close();
+  }
+}
+
+/** Watches a file for changes without keeping the process alive; none where it cannot. */
+function watch(file: string, onChange: () => void): fs.FSWatcher | undefined {
+  try {
+    const watcher = fs.watch(file, { persistent: false }, onChange);
+    watcher.on('error', () => watcher.close());
+    return watcher;
+  } catch {
+    return undefined;
   }
 }
