@@ -77,6 +77,21 @@ const MIGRATIONS: readonly string[] = [
    );`,
 ];
 
+/**
+ * Bodies run to megabytes, and the default compression took a good part of an import's writing;
+ * lz4 packs them as small, several times faster. Not a migration: servers that know no better
+ * read the bodies all the same, and a database without lz4 (before version 14, or built
+ * without it) keeps the default.
+ */
+const BODY_COMPRESSION = `DO $$
+  BEGIN
+    IF (SELECT attcompression FROM pg_attribute
+        WHERE attrelid = 'content_resources'::regclass AND attname = 'body') <> 'l' THEN
+      ALTER TABLE content_resources ALTER COLUMN body SET COMPRESSION lz4;
+    END IF;
+  EXCEPTION WHEN OTHERS THEN NULL;
+  END $$`;
+
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
@@ -128,6 +143,7 @@ export async function migrate(client: pg.ClientBase): Promise<void> {
       await client.query(MIGRATIONS[version - 1]!);
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
     }
+    await client.query(BODY_COMPRESSION);
   });
 }
 

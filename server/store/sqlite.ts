@@ -33,6 +33,7 @@ import {
 } from './plan';
 
 const SCHEMA_VERSION = 1;
+const PAGE_SIZE = 16384;
 
 /** The longest an import committed by another process takes to be served by a running server. */
 export const CHANGE_CHECK_MS = 1000;
@@ -71,6 +72,10 @@ export function openDatabase(
   });
   db.pragma('busy_timeout = 5000');
   if (!options.readonly) {
+    // Taken by a new file only. Bodies run to megabytes: in pages of 4 KB an import wrote (and
+    // checkpointed) 256 pages a megabyte, a frame and a call each. Larger pages than 16 KB gain
+    // little more, and each small write (a push subscription) writes its pages whole.
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = WAL');
     db.exec(`
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
