@@ -136,7 +136,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       `The server listens on ${host} without PUBLIC_URL: picture addresses name ${host}, ` +
         'which other machines may not reach. Set PUBLIC_URL to the public origin.',
     );
-  const store = await openContentStore(options.databaseUrl || options.dbPath);
   const headers = securityHeaders({
     basePath,
     // Answers and pictures are fetched by web builds on other origins, which read the ETag.
@@ -172,6 +171,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
       : { http: timeouts }),
   });
+  // Opened only once the framework exists: a process that made its Fastify inside a database
+  // round trip answers every request about a tenth slower, the engine's bookkeeping of each
+  // tick having taken a slow path for good.
+  const store = await openContentStore(options.databaseUrl || options.dbPath);
   app.server.on('connect', tunnelRefuser(apiHeaders));
   capConnections(app.server, limits, proxyTrust(proxies));
   headers.register(app);

@@ -26,8 +26,9 @@ const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 // The servers take turns, and each keeps its median round: a neighbour's burst of work on a
-// shared machine then tilts one round, not the ratio.
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+// shared machine then tilts one round, not the ratio. The spread of the rounds' ratios is
+// printed beside, so that a change can be told from noise.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 // Only the answers whose names contain one of these words (comma-separated), when given.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 
@@ -453,6 +454,20 @@ async function main() {
       );
     }
     fs.writeFileSync(path.join(dir, 'recorded.json'), JSON.stringify(recorded));
+    // The bare servers replay the SQLite server's answers: those of the PostgreSQL one must be
+    // the same, or its ratios would compare unlike answers.
+    for (const r of recorded) {
+      const res = await rawGetAt(new URL(r.path.slice(1), postgres.url).href, r.request);
+      const differs = Object.entries(r.headers).filter(([h, v]) => res.headers[h] !== v);
+      if (
+        res.status !== r.status ||
+        differs.length ||
+        !res.body.equals(Buffer.from(r.body, 'base64'))
+      )
+        console.warn(
+          `  ${r.path}: PostgreSQL answers ${res.status}, ${res.body.length} bytes, other ${differs.map(([h]) => h).join(', ') || 'body'}`,
+        );
+    }
     const bareFastify = await startTarget(['fastify', path.join(dir, 'recorded.json')]);
     children.push(bareFastify.child);
     const bare = await startTarget(['node', path.join(dir, 'recorded.json')]);
@@ -471,11 +486,25 @@ async function main() {
         'requests',
         'CPU µs',
         'req/s',
+        'rounds',
         'p99',
         'CPU',
         'req/s',
       ],
-      ['', '', '', '', '', '', 'per answer', '× Fastify', '× Fastify', '× Fastify', '× node'],
+      [
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        'per answer',
+        '× Fastify',
+        'min–max',
+        '× Fastify',
+        '× Fastify',
+        '× node',
+      ],
     ];
     const goals: string[] = [];
     for (const s of SCENARIOS) {
@@ -526,6 +555,11 @@ async function main() {
         ]),
       );
       const fastify = results['bare Fastify']!;
+      // Each round's ratio against the bare Fastify of the same round.
+      const spread = (label: string) => {
+        const ratios = rounds[label]!.map((r, i) => r.rps / rounds['bare Fastify']![i]!.rps);
+        return { low: Math.min(...ratios), high: Math.max(...ratios) };
+      };
       const node = results['bare node']!;
       for (const [label, r] of Object.entries(results)) {
         if (r.failed) console.warn(`  ${label}: ${r.failed} failed requests`);
@@ -541,13 +575,15 @@ async function main() {
           String(r.requests),
           r.cpu!.toFixed(1),
           own ? rps.toFixed(2) : '',
+          own ? `${spread(label).low.toFixed(2)}–${spread(label).high.toFixed(2)}` : '',
           own ? p99.toFixed(2) : '',
           own ? (r.cpu! / fastify.cpu!).toFixed(2) : '',
           label === 'bare node' ? '' : (r.rps / node.rps).toFixed(2),
         ]);
         if (label.startsWith('content') && s.goal)
           goals.push(
-            `  ${s.name}, ${label}: ${rps.toFixed(2)} × the req/s (goal ≥ ${GOAL_RPS}), ` +
+            `  ${s.name}, ${label}: ${rps.toFixed(2)} × the req/s (goal ≥ ${GOAL_RPS}; rounds ` +
+              `${spread(label).low.toFixed(2)}–${spread(label).high.toFixed(2)}), ` +
               `${p99.toFixed(2)} × the p99 (goal ≤ ${GOAL_P99}) of bare Fastify: ` +
               (rps >= GOAL_RPS && p99 <= GOAL_P99 ? 'met' : 'missed'),
           );
