@@ -459,29 +459,36 @@ export function applyTextLimits(programme: Programme): {
   warnings: Problem[];
 } {
   const warnings: Problem[] = [];
-  const one = (where: string, field: LimitedText, text: string, what = field as string) => {
+  // Where a warning points is worked out only for a text that is cut: naming every talk of a
+  // large programme up front took a good part of an import's checks.
+  type Where = string | (() => string);
+  const one = (where: Where, field: LimitedText, text: string, what = field as string) => {
     const max = TEXT_LIMITS[field];
     // Fewer code units than the limit are fewer characters too; only longer texts are counted.
     if (text.length <= max) return text;
     const length = Array.from(text).length;
     if (length <= max) return text;
     warnings.push({
-      where,
+      where: typeof where === 'string' ? where : where(),
       message: `the ${what} has ${length} characters; cut at a word to ${max}`,
     });
     return cutAtWord(text, max);
   };
-  const cut = (where: string, field: LimitedText, text: Localized, what = field as string) =>
-    Object.fromEntries(
+  const cut = (where: Where, field: LimitedText, text: Localized, what = field as string) => {
+    const max = TEXT_LIMITS[field];
+    // No text over its limit in any language: the same texts, without building them again.
+    if (LANGUAGES.every((lang) => text[lang].length <= max)) return text;
+    return Object.fromEntries(
       LANGUAGES.map((lang) => [lang, one(where, field, text[lang], `${what} (${lang})`)]),
     ) as Localized;
-  const optional = (where: string, text: string | undefined, what: string) =>
+  };
+  const optional = (where: Where, text: string | undefined, what: string) =>
     text === undefined ? undefined : one(where, 'name', text, what);
   const term = (list: string) => (t: Term) => ({
     ...t,
     name: cut(`${list} "${t.id}"`, 'name', t.name),
   });
-  const talkName = (t: Talk) => `talk ${t.id} "${cutAtWord(t.title['en-US'], 60)}"`;
+  const talkName = (t: Talk) => () => `talk ${t.id} "${cutAtWord(t.title['en-US'], 60)}"`;
   const { conference } = programme;
   return {
     programme: {
@@ -512,7 +519,7 @@ export function applyTextLimits(programme: Programme): {
         };
       }),
       speakers: programme.speakers.map((s) => {
-        const where = `speaker ${s.id} "${cutAtWord(s.name, 60)}"`;
+        const where = () => `speaker ${s.id} "${cutAtWord(s.name, 60)}"`;
         return {
           ...s,
           name: one(where, 'name', s.name),
