@@ -77,9 +77,6 @@ export function openDatabase(
     // little more, and each small write (a push subscription) writes its pages whole.
     db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = WAL');
-    // In WAL mode a commit then waits for no flush to disk, only a checkpoint does; a crash of
-    // the process still loses nothing committed, a power cut at most the last commits.
-    db.pragma('synchronous = NORMAL');
     db.exec(`
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS resources (
