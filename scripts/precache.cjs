@@ -181,12 +181,6 @@ function writtenIntoPage(dir) {
 }
 
 /**
- * Puts the kept-start script in place of the tags of the app's code; gives the start code's path.
- * No preloads of that code: the script is the page's last tag and asks for it at once, and a
- * preload would make the code's arrival a condition of the page's first paint in the eyes of a
- * page audit.
- */
-/**
  * The kept-start script as the page carries it: without its comments and spaces, which a first
  * visit would otherwise wait for over the link before the page asks for its code. The same text
  * for every build, so that the page's policy allows it by one hash.
@@ -199,6 +193,12 @@ async function keptStartScript() {
   return code;
 }
 
+/**
+ * Puts the kept-start script in place of the tags of the app's code; gives the start code's path.
+ * No preloads of that code: the script is the page's last tag and asks for it at once, and a
+ * preload would make the code's arrival a condition of the page's first paint in the eyes of a
+ * page audit.
+ */
 function addKeptStart(document, body, fonts, script) {
   const all = [...elementsOf(document)];
   // The script's own tag, when an earlier run wrote it, names the code it starts.
@@ -210,22 +210,22 @@ function addKeptStart(document, body, fonts, script) {
   const scripts = written
     ? JSON.parse(attribute(written, 'data-scripts'))
     : codeTags.map((tag) => attribute(tag, 'src'));
-  const bundle = scripts.map((src) => START_BUNDLE.exec(src)).find(Boolean);
-  if (!bundle) return undefined;
+  const startCode = scripts.find((src) => START_BUNDLE.test(src));
+  if (!startCode) return undefined;
   [written, ...codeTags].forEach((node) => node && tree.detachNode(node));
   tree.appendChild(
     body,
     elementWithText(
       'script',
       {
-        'data-build': bundle[1],
+        'data-build': START_BUNDLE.exec(startCode)[1],
         'data-scripts': JSON.stringify(scripts),
         'data-fonts': JSON.stringify(fonts),
       },
       script,
     ),
   );
-  return scripts.find((src) => START_BUNDLE.test(src));
+  return startCode;
 }
 
 // Tells the browser that the start code's functions all run as it loads, so that it compiles

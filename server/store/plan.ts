@@ -164,13 +164,15 @@ export interface ResourceHead {
 }
 
 /**
- * The resources held that an import left as they were, and the keys whose bodies must be read.
- * A kept one stays the same object, so what a server made of it (its coded forms) stays too.
+ * The resources held that an import left as they were, and the keys whose bodies must be read:
+ * all of them (`readAll`) when an import changed most, as one read of the whole table is then
+ * cheaper than one per key. A kept one stays the same object, so what a server made of it (its
+ * coded forms) stays too.
  */
 export function keptAfterImport(
   held: ReadonlyMap<string, Resource>,
   heads: ResourceHead[],
-): { kept: Map<string, Resource>; read: string[] } {
+): { kept: Map<string, Resource>; read: string[]; readAll: boolean } {
   const kept = new Map<string, Resource>();
   const read: string[] = [];
   for (const head of heads) {
@@ -179,7 +181,17 @@ export function keptAfterImport(
       kept.set(head.key, resource);
     else read.push(head.key);
   }
-  return { kept, read };
+  return { kept, read, readAll: read.length > heads.length / 2 };
+}
+
+/** Adds the rows read after `keptAfterImport` to what it kept; a kept one stays as it was. */
+export function addRead(
+  kept: Map<string, Resource>,
+  rows: (ResourceHead & { body: Buffer })[],
+): Map<string, Resource> {
+  for (const row of rows)
+    if (!kept.has(row.key)) kept.set(row.key, toResource(row.body, row.hash, row.changed_at));
+  return kept;
 }
 
 export function toResource(body: Buffer, hash: string, changedAt: number): Resource {

@@ -14,13 +14,13 @@ import { ChangeListeners } from './source';
 import type { ApplyOptions, ImportStatus, ImportSummary, Resource, StoreStatus } from './plan';
 import {
   checkRemovals,
+  addRead,
   keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
   titleKeys,
   titleOfBody,
-  toResource,
 } from './plan';
 
 const CHANNEL = 'content_changed';
@@ -501,19 +501,18 @@ export class PostgresContentStore implements ContentSource {
               'SELECT key, hash, changed_at FROM content_resources',
             )
           ).rows.map((r) => ({ ...r, changed_at: Number(r.changed_at) }));
-          const { kept, read } = keptAfterImport(this.resources, heads);
-          if (read.length > 0) {
-            const { rows } = await client.query<ResourceRow>(
-              read.length > heads.length / 2
-                ? 'SELECT key, body, hash, changed_at FROM content_resources'
-                : 'SELECT key, body, hash, changed_at FROM content_resources WHERE key = ANY($1::text[])',
-              read.length > heads.length / 2 ? [] : [read],
-            );
-            for (const row of rows)
-              if (!kept.has(row.key))
-                kept.set(row.key, toResource(row.body, row.hash, Number(row.changed_at)));
-          }
-          return kept;
+          const { kept, read, readAll } = keptAfterImport(this.resources, heads);
+          if (read.length === 0) return kept;
+          const { rows } = await client.query<ResourceRow>(
+            readAll
+              ? 'SELECT key, body, hash, changed_at FROM content_resources'
+              : 'SELECT key, body, hash, changed_at FROM content_resources WHERE key = ANY($1::text[])',
+            readAll ? [] : [read],
+          );
+          return addRead(
+            kept,
+            rows.map((row) => ({ ...row, changed_at: Number(row.changed_at) })),
+          );
         },
         'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
       );

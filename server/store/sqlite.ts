@@ -23,13 +23,13 @@ import type {
 } from './plan';
 import {
   checkRemovals,
+  addRead,
   keptAfterImport,
   parseStatus,
   planImport,
   STATUS_KEY,
   titleKeys,
   titleOfBody,
-  toResource,
 } from './plan';
 
 const SCHEMA_VERSION = 1;
@@ -232,7 +232,6 @@ export interface SqliteStoreOptions {
  * What the server answers from: every body in memory, refreshed after each import, and the
  * pictures served so far.
  */
-
 export class SqliteContentStore implements ContentSource {
   private readonly db: Database.Database;
   private readonly dataVersion: Database.Statement;
@@ -300,15 +299,11 @@ export class SqliteContentStore implements ContentSource {
     // One read, so the answers come from one import; only the bodies it changed are read.
     this.resources = this.db.transaction(() => {
       const heads = this.heads.all() as ResourceHead[];
-      const { kept, read } = keptAfterImport(this.resources, heads);
+      const { kept, read, readAll } = keptAfterImport(this.resources, heads);
       const rows = (
-        read.length > heads.length / 2
-          ? this.allRows.all()
-          : read.map((key) => this.row.get(key)).filter(Boolean)
+        readAll ? this.allRows.all() : read.map((key) => this.row.get(key)).filter(Boolean)
       ) as (ResourceHead & { body: Buffer })[];
-      for (const row of rows)
-        if (!kept.has(row.key)) kept.set(row.key, toResource(row.body, row.hash, row.changed_at));
-      return kept;
+      return addRead(kept, rows);
     })();
     this.pictures.clear();
     this.version = version;
